@@ -1,0 +1,93 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseServer, startDatabaseServer } from '../server';
+import { PROJECT_ID, createEmulatorAccount } from '../scripts/auth-emulator';
+import { localSettings } from '../scripts/local-settings';
+
+const rulesPath = join(__dirname, '..', 'database.rules.json');
+const apiKey = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'app', 'settings.json'), 'utf8')) as {
+    firebase: { apiKey: string };
+  }
+).firebase.apiKey;
+
+/** The test's own database server: stop it to take the phone offline, start it to bring it back. */
+export interface TestDatabase {
+  readonly port: number;
+  readonly running: boolean;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** What the server holds at a path (no leading slash), read on the server itself. */
+  snapshot(path?: string): unknown;
+}
+
+export const test = base.extend<{ db: TestDatabase }>({
+  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+  db: [
+    async ({ context }, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'brivela-db-'));
+      const open = (port: number) =>
+        startDatabaseServer({
+          host: '127.0.0.1',
+          port,
+          projectId: PROJECT_ID,
+          dataDir,
+          rulesPath,
+          quiet: true,
+        });
+      let server: DatabaseServer | null = await open(0);
+      const port = server.port;
+      const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: port });
+      await context.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+      const handle: TestDatabase = {
+        port,
+        get running() {
+          return server !== null;
+        },
+        async stop() {
+          await server?.stop();
+          server = null;
+        },
+        async start() {
+          if (!server) server = await open(port);
+        },
+        snapshot(path) {
+          if (!server) throw new Error('the database server is stopped');
+          return server.snapshot(path);
+        },
+      };
+      await use(handle);
+      await server?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+let counter = 0;
+/** An address no other test uses. */
+export function uniqueEmail(prefix = 'pareja'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@boda.example`;
+}
+
+export const PASSWORD = 'clave-secreta-1';
+
+/** An account made directly in the Auth emulator, without its wedding record or lists. */
+export async function createAccount(email = uniqueEmail(), password = PASSWORD) {
+  const account = await createEmulatorAccount(process.env.E2E_AUTH_URL ?? '', apiKey, email, password);
+  return { email, password, uid: account.localId };
+}
+
+/** Signs in through the login screen, as a couple would. */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-login ion-input[name=email] input').fill(email);
+  await page.locator('page-login ion-input[name=password] input').fill(password);
+  await page.locator('page-login ion-button[type=submit]').click();
+  await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+}

@@ -1,0 +1,30 @@
+// `npm test`: lint and format, type checks, unit tests, the production build, then the browser tests
+// against that build with the local backend. Stops at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const bin = (pkg: string, file: string) => join(root, 'node_modules', pkg, file);
+
+const steps: [string, string[]][] = [
+  ['Lint (ESLint)', [bin('eslint', 'bin/eslint.js'), '.']],
+  ['Formato (Prettier)', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']],
+  ['Tipos (servidor, scripts, pruebas)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.node.json']],
+  ['Pruebas unitarias (Vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
+  ['Compilación de producción', [bin('@angular/cli', 'bin/ng.js'), 'build']],
+  ['Pruebas en el navegador (Playwright + chromium)', [bin('@playwright/test', 'cli.js'), 'test']],
+];
+
+for (const [title, args] of steps) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', E2E_APP_DIR: join(root, 'www') },
+  });
+  if (result.status !== 0) {
+    console.error(`\n✘ Falló: ${title}`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n✔ Todas las comprobaciones pasaron.');

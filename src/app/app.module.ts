@@ -1,0 +1,17 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule } from '@ionic/angular';
+import { HomePage } from '../pages/home/home.page';
+import { LoginPage } from '../pages/login/login.page';
+import { appConfig } from './app-config';
+import { AppRoot } from './app-root';
+
+@NgModule({
+  declarations: [AppRoot, HomePage, LoginPage],
+  imports: [BrowserModule, ReactiveFormsModule, IonicModule.forRoot(appConfig)],
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
+  bootstrap: [AppRoot],
+})
+export class AppModule {}

@@ -1,0 +1,18 @@
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { applyManifestNames } from './app/manifest';
+import { APP_SETTINGS, loadSettings } from './app/settings';
+import { showStartupError } from './app/startup-error';
+
+// The deployment's settings are read and checked before anything else starts: a missing or malformed
+// setting stops the app with a message that names it.
+loadSettings()
+  .then((settings) => {
+    // The manifest's names are cosmetic: a failure there must not keep the app from starting.
+    applyManifestNames(settings.manifest).catch((error: unknown) => console.warn('Manifiesto:', error));
+    return platformBrowser([{ provide: APP_SETTINGS, useValue: settings }]).bootstrapModule(AppModule);
+  })
+  .catch((error: unknown) => {
+    showStartupError(error);
+    throw error;
+  });

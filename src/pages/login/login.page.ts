@@ -1,0 +1,76 @@
+import { Component, OnInit } from '@angular/core';
+import { FormBuilder } from '@angular/forms';
+import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { authErrorMessage } from '../../services/auth-errors';
+import {
+  emailValidator,
+  markedInvalid,
+  passwordValidators,
+  showsError,
+} from '../../services/forms/validators';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  standalone: false,
+})
+export class LoginPage implements OnInit {
+  readonly loginForm;
+  submitAttempt = false;
+  /** Inputs the couple has left after changing them, for nothing but the record. */
+  readonly changedInputs = new Set<string>();
+  readonly markedInvalid = markedInvalid;
+  readonly showsError = showsError;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly authData: AuthData,
+    formBuilder: FormBuilder,
+    private readonly alertCtrl: AlertController,
+    private readonly loadingCtrl: LoadingController,
+  ) {
+    this.loginForm = formBuilder.nonNullable.group({
+      email: ['', emailValidator],
+      password: ['', passwordValidators],
+    });
+  }
+
+  ngOnInit(): void {
+    this.submitAttempt = false;
+  }
+
+  elementChanged(input: { name?: string | null }): void {
+    if (input.name) this.changedInputs.add(input.name);
+  }
+
+  async loginUser(): Promise<void> {
+    this.submitAttempt = true;
+    if (this.loginForm.invalid) return;
+    const { email, password } = this.loginForm.getRawValue();
+    const loading = await this.loadingCtrl.create({ message: 'Conectando…' });
+    await loading.present();
+    try {
+      // The root becomes the home screen when the authentication state reports the user.
+      await this.authData.loginUser(email.trim(), password);
+      await loading.dismiss();
+    } catch (error) {
+      await loading.dismiss();
+      const alert = await this.alertCtrl.create({
+        header: 'No se pudo conectar',
+        message: authErrorMessage(error),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
+  }
+
+  goToResetPassword(): void {
+    // The reset screen is pushed here once it is part of the app.
+  }
+
+  createAccount(): void {
+    // The sign-up screen is pushed here once it is part of the app.
+  }
+}
