@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, Type } from '@angular/core';
+
+export type TileKey =
+  'Invitados' | 'Tareas' | 'Regalos' | 'Musics' | 'Comidas' | 'Presups' | 'Vtour' | 'Labrivela' | 'Cuenta';
 
 @Component({
   selector: 'page-home',
@@ -6,4 +9,9 @@ import { Component } from '@angular/core';
   styleUrl: 'home.page.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage {
+  /** The screen each tile opens. */
+  readonly page: Partial<Record<TileKey, Type<unknown>>> = {
+    // tile screens
+  };
+}

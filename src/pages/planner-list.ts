@@ -1,0 +1,126 @@
+import { Directive, OnDestroy, OnInit, Type, inject } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
+import { Subscription, filter } from 'rxjs';
+import { AuthData } from '../services/auth-data';
+import { Keyed, OfflineDatabase } from '../services/offline';
+import { CollectionKey, collectionPath } from '../services/planner/model';
+import { ShareSheet } from '../services/share-sheet';
+
+/**
+ * What every planner list screen does the same way: follow the signed-in couple's collection from its
+ * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
+ * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
+ * couple when a write of this list was refused. A screen states only its collection and what differs.
+ */
+@Directive()
+export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
+  protected abstract readonly collection: CollectionKey;
+  /** The title of the shared text and of the share sheet. */
+  protected abstract readonly listTitle: string;
+
+  private readonly toastCtrl = inject(ToastController);
+  private readonly subscriptions = new Subscription();
+  private path = '';
+
+  constructor(
+    protected readonly db: OfflineDatabase,
+    protected readonly authData: AuthData,
+    protected readonly actionSheetCtrl: ActionSheetController,
+    protected readonly alertCtrl: AlertController,
+    protected readonly modalCtrl: ModalController | null,
+    protected readonly shareSheet: ShareSheet,
+  ) {}
+
+  /** Rebuilds the screen's grouped or sorted array from one delivery of the collection. */
+  protected abstract rebuild(records: Keyed<T>[]): void;
+
+  ngOnInit(): void {
+    this.path = collectionPath(this.authData.Uid, this.collection);
+    this.subscriptions.add(this.db.list<T>(this.path).subscribe((records) => this.rebuild(records)));
+    this.subscriptions.add(
+      this.db.failures$
+        .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))
+        .subscribe((failure) => void this.tell('No se guardó el cambio', failure.message)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Presents a form over this screen and resolves with what it handed back, or undefined if closed. */
+  protected async presentForm<R>(
+    component: Type<unknown>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<R | undefined> {
+    if (!this.modalCtrl) throw new Error('This list has no forms');
+    const modal = await this.modalCtrl.create({ component, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data ?? undefined;
+  }
+
+  protected addRecord(record: T): string {
+    return this.db.push(this.path, record);
+  }
+
+  protected updateRecord(key: string, fields: Partial<T>): Promise<void> {
+    return this.db.update(`${this.path}/${key}`, fields as Record<string, unknown>);
+  }
+
+  /** The action sheet of a row: its actions, then "Cancelar". */
+  protected async presentOptions(
+    header: string,
+    actions: { text: string; destructive?: boolean; run: () => unknown }[],
+  ) {
+    const sheet = await this.actionSheetCtrl.create({
+      header,
+      buttons: [
+        ...actions.map((action) => ({
+          text: action.text,
+          role: action.destructive ? 'destructive' : undefined,
+          handler: () => {
+            void action.run();
+          },
+        })),
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Removes a record once the couple has confirmed it. */
+  protected async confirmRemove(key: string, name: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Eliminar',
+      message: name ? `¿Seguro que quieres eliminar «${name}»?` : '¿Seguro que quieres eliminarlo?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', role: 'destructive', handler: () => void this.db.remove(`${this.path}/${key}`) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shares a list's text through the share sheet, or copies it where there is none. */
+  protected async shareText(text: string): Promise<void> {
+    try {
+      const outcome = await this.shareSheet.share(this.listTitle, text);
+      if (outcome === 'copied') {
+        const toast = await this.toastCtrl.create({
+          message: 'Lista copiada: pégala donde quieras enviarla.',
+          duration: 2500,
+          position: 'bottom',
+        });
+        await toast.present();
+      }
+    } catch {
+      await this.tell('No se pudo compartir', 'No se pudo compartir la lista. Vuelve a intentarlo.');
+    }
+  }
+
+  protected async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

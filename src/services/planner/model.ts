@@ -1,0 +1,137 @@
+/**
+ * The couple's planning data: six collections under the signed-in user, their records and item states.
+ * Field names and stored values are those the database holds; labels are what the screens show.
+ */
+
+export const COLLECTIONS = ['invitados', 'comidas', 'tareas', 'regalos', 'musics', 'presups'] as const;
+export type CollectionKey = (typeof COLLECTIONS)[number];
+
+/** Where a user's planning data lives in the database. */
+export function userPath(uid: string): string {
+  return `users/${uid}`;
+}
+export function collectionPath(uid: string, collection: CollectionKey): string {
+  return `${userPath(uid)}/${collection}`;
+}
+export function matriPath(uid: string): string {
+  return `${userPath(uid)}/matri`;
+}
+
+/** Item states are stored as the names of the icons that show them. */
+export type StateCode = 'md-checkmark-circle' | 'md-time' | 'md-help-circle' | 'md-close-circle';
+
+export interface Invitado {
+  name: string;
+  /** 0: no table yet. */
+  mesa: number;
+  state: StateCode;
+}
+
+export const COURSES = ['- General -', 'Bebida', 'Aperitivo', 'Entrada', 'Plato fuerte', 'Postre'] as const;
+export type Course = (typeof COURSES)[number];
+
+export interface Comida {
+  name: string;
+  type: Course | string;
+  state: StateCode;
+}
+
+export interface Tarea {
+  name: string;
+  /** Step on the wedding timeline: 1 no date, 2 to 8 periods before the wedding, 9 the wedding day. */
+  timeBefore: number;
+  state: StateCode;
+}
+
+export interface Regalo {
+  name: string;
+  shop: string;
+  state: StateCode;
+}
+
+export interface Presup {
+  name: string;
+  /** A number, or a string of decimal digits as the seed stores it. */
+  price: number | string;
+  paid: boolean;
+}
+
+export interface Music {
+  title: string;
+  /** '' when no artist is given. */
+  artist: string;
+}
+
+/** The wedding record. `fecha` holds the wedding date and time as an ISO 8601 text. */
+export interface Matri {
+  noviaNom: string;
+  novioNom: string;
+  brivela: string;
+  fecha: string;
+}
+
+export type PlannerRecord = Invitado | Comida | Tarea | Regalo | Presup | Music;
+
+/** One row of a state radio group: what it shows and what it stores. */
+export interface StateChoice {
+  label: string;
+  /** The icon the row shows (a stored code; not always the one it stores). */
+  icon: StateCode;
+  value: StateCode;
+}
+
+/** The three rows of each collection's state radio group, done first, then pending, then cancelled. */
+export const STATE_CHOICES = {
+  invitados: [
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    // A pending guest shows the clock in the form but is stored, and listed, with the question mark.
+    { label: 'Pendiente', icon: 'md-time', value: 'md-help-circle' },
+    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+  ],
+  comidas: [
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
+    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+  ],
+  tareas: [
+    { label: 'Hecho', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
+    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+  ],
+  regalos: [
+    { label: 'Comprado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    { label: 'A Comprar', icon: 'md-time', value: 'md-time' },
+    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+  ],
+} as const satisfies Record<'invitados' | 'comidas' | 'tareas' | 'regalos', readonly StateChoice[]>;
+
+export type StatefulCollection = keyof typeof STATE_CHOICES;
+
+/** The label a collection gives a stored state, or '' for a code it does not use. */
+export function stateLabel(collection: StatefulCollection, code: unknown): string {
+  const choices: readonly StateChoice[] = STATE_CHOICES[collection];
+  return choices.find((choice) => choice.value === code)?.label ?? '';
+}
+
+/**
+ * Stored codes name icons of the framework's earlier icon set; this is the icon each one shows today.
+ * An unknown code shows no icon rather than a broken one.
+ */
+const ICONS: Record<string, string> = {
+  'md-checkmark-circle': 'checkmark-circle',
+  'md-time': 'time',
+  'md-help-circle': 'help-circle',
+  'md-close-circle': 'close-circle',
+  'md-checkbox-outline': 'checkbox-outline',
+  'md-square-outline': 'square-outline',
+  'md-share': 'share-social',
+  'md-add-circle': 'add-circle',
+  'md-close': 'close',
+  'ios-call': 'call',
+  'ios-mail': 'mail',
+  'logo-whatsapp': 'logo-whatsapp',
+};
+
+export function iconFor(code: unknown): string | undefined {
+  return typeof code === 'string' ? ICONS[code] : undefined;
+}
