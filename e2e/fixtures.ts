@@ -16,6 +16,8 @@ const apiKey = (
 /** The test's own database server: stop it to take the phone offline, start it to bring it back. */
 export interface TestDatabase {
   readonly port: number;
+  /** The settings file the app gets in this test; route a changed copy on a page to try other settings. */
+  readonly settings: Record<string, unknown>;
   readonly running: boolean;
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -43,6 +45,7 @@ export const test = base.extend<{ db: TestDatabase }>({
       await context.route('**/settings.json', (route) => route.fulfill({ json: settings }));
       const handle: TestDatabase = {
         port,
+        settings,
         get running() {
           return server !== null;
         },
