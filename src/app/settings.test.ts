@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingsError, parseSettings, plannerSurname } from './settings';
+
+const shipped = JSON.parse(readFileSync(join(__dirname, 'settings.json'), 'utf8'));
+
+/** The shipped settings with one setting changed (undefined removes it). */
+function withSetting(path: string, value: unknown) {
+  const copy = structuredClone(shipped);
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  const parent = keys.reduce((node, key) => node[key], copy);
+  if (value === undefined) delete parent[last];
+  else parent[last] = value;
+  return copy;
+}
+
+describe('settings', () => {
+  it('accepts the settings shipped for the local backend', () => {
+    const settings = parseSettings(shipped);
+    expect(settings.emulators?.databasePort).toBe(9000);
+    expect(settings.latestYear).toBe(2027);
+    expect(plannerSurname(settings.planner)).toBe('Restrepo');
+  });
+
+  it('lets a deployment leave the emulators out', () => {
+    expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
+  });
+
+  it.each([
+    ['firebase.apiKey', undefined],
+    ['firebase.databaseURL', 'ftp://db.example'],
+    ['planner.phone', '3214567890'],
+    ['planner.phone', '583214567890'],
+    ['sites.marzala.phone', '57321456789a'],
+    ['planner.firstName', 'Lucía'],
+    ['mailDomain', 'brivela'],
+    ['showMail', 'yes'],
+    ['latestYear', '2027'],
+    ['tourHost', 'https://tours.example'],
+    ['tourHost', 'tours.example:8443'],
+    ['tourHost', 'tours.example/360'],
+    ['tourHost', 'evil.example?x='],
+    ['emulators.databasePort', 70000],
+    ['manifest.name', ''],
+  ])('refuses %s = %j and names it', (setting, value) => {
+    expect(() => parseSettings(withSetting(setting, value))).toThrow(SettingsError);
+    expect(() => parseSettings(withSetting(setting, value))).toThrow(`«${setting}»`);
+  });
+
+  it('refuses a document that is not an object', () => {
+    expect(() => parseSettings([])).toThrow(SettingsError);
+  });
+});
