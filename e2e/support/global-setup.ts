@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator';
@@ -23,6 +23,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
     );
   }
+  // `ng build --output-path DIR` puts the site under DIR/browser.
+  if (existsSync(join(appDir, 'browser', 'index.html'))) appDir = join(appDir, 'browser');
   const auth = await startAuthEmulator({ quiet: true });
   // Pages are routed to their test's own database server; this default port only serves stray pages.
   const app = await serveApp(appDir, { settings: localSettings({ auth: auth.port, database: 1 }) });
