@@ -1,0 +1,62 @@
+import { parseArgs } from 'node:util';
+import { type DatabaseServer, startDatabaseServer } from './index';
+
+const USAGE =
+  'Uso: tsx server/main.ts --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
+  '[--rules database.rules.json] [--quiet]';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function readOptions() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        host: { type: 'string', default: '127.0.0.1' },
+        port: { type: 'string', default: '9000' },
+        project: { type: 'string' },
+        data: { type: 'string' },
+        rules: { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    fail(`${(error as Error).message}\n${USAGE}`);
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Puerto no válido: ${values.port}\n${USAGE}`);
+  if (!values.project) fail(`Falta --project\n${USAGE}`);
+  if (!values.data) fail(`Falta --data\n${USAGE}`);
+  return {
+    host: values.host,
+    port,
+    projectId: values.project,
+    dataDir: values.data,
+    rulesPath: values.rules,
+    quiet: values.quiet,
+  };
+}
+
+async function main(): Promise<void> {
+  let server: DatabaseServer;
+  try {
+    server = await startDatabaseServer(readOptions());
+  } catch (error) {
+    fail(`No se pudo arrancar la base de datos local: ${(error as Error).message}`);
+  }
+  console.log(`Base de datos local en ${server.url}`);
+  const stop = (): void => {
+    server.stop().then(
+      () => process.exit(0),
+      (error: unknown) => fail(`Error al detener la base de datos local: ${(error as Error).message}`),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();

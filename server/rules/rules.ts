@@ -1,0 +1,245 @@
+import { readFileSync } from 'node:fs';
+import type { AuthState } from '../auth';
+import { type Json, type Path, getAt, isObject, isValidKey } from '../tree';
+import { type EvalContext, Snapshot, ruleAllows } from './evaluator';
+import { type Expr, RuleSyntaxError, checkExpression, parseExpression } from './parser';
+
+interface RuleNode {
+  read?: Expr;
+  write?: Expr;
+  validate?: Expr;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+/** Stops the server at start: names the file, the rule and what could not be read. */
+export class RulesFileError extends Error {}
+
+const RULE_KINDS = { '.read': 'read', '.write': 'write', '.validate': 'validate' } as const;
+
+/** A path's chain of rule nodes and the `$` variables bound along it. */
+interface Located {
+  nodes: (RuleNode | undefined)[];
+  variables: Map<string, string>[];
+}
+
+function compileNode(raw: unknown, where: string[], variables: Set<string>, file: string): RuleNode {
+  const at = (key: string): string => '/' + [...where, key].join('/');
+  if (!isObject(raw) || Array.isArray(raw)) {
+    throw new RulesFileError(`${file}: ${'/' + where.join('/')} debe ser un objeto`);
+  }
+  const node: RuleNode = { children: new Map() };
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (Object.hasOwn(RULE_KINDS, key)) {
+      const kind = RULE_KINDS[key as keyof typeof RULE_KINDS];
+      node[kind] = compileRule(value, { variables, allowNewData: kind !== 'read' }, file, at(key));
+    } else if (key === '.indexOn') {
+      const ok =
+        typeof value === 'string' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+      if (!ok) throw new RulesFileError(`${file}: ${at(key)} debe ser un texto o una lista de textos`);
+    } else if (key.startsWith('$')) {
+      const name = key;
+      if (!/^\$[A-Za-z_][A-Za-z0-9_]*$/.test(name)) {
+        throw new RulesFileError(`${file}: ${at(key)}: nombre de variable no válido`);
+      }
+      if (node.wildcard) throw new RulesFileError(`${file}: ${at(key)}: solo cabe una variable $ por nivel`);
+      if (variables.has(name)) throw new RulesFileError(`${file}: ${at(key)}: la variable ${name} ya existe`);
+      const inner = new Set(variables).add(name);
+      node.wildcard = { name, node: compileNode(value, [...where, key], inner, file) };
+    } else if (key.startsWith('.')) {
+      throw new RulesFileError(`${file}: ${at(key)}: regla desconocida`);
+    } else {
+      if (!isValidKey(key)) throw new RulesFileError(`${file}: ${at(key)}: clave no válida`);
+      node.children.set(key, compileNode(value, [...where, key], variables, file));
+    }
+  }
+  return node;
+}
+
+function compileRule(
+  value: unknown,
+  scope: { variables: Set<string>; allowNewData: boolean },
+  file: string,
+  where: string,
+): Expr {
+  if (typeof value === 'boolean') return { type: 'literal', value };
+  if (typeof value !== 'string') {
+    throw new RulesFileError(`${file}: ${where}: la regla debe ser un texto o un booleano`);
+  }
+  try {
+    const expr = parseExpression(value);
+    checkExpression(expr, scope);
+    return expr;
+  } catch (error) {
+    if (error instanceof RuleSyntaxError) {
+      throw new RulesFileError(
+        `${file}: no se puede leer la regla ${where} (${JSON.stringify(value)}): ${error.message}`,
+      );
+    }
+    throw error;
+  }
+}
+
+/** One write to check: the tree before and after, and the paths it sets. */
+export interface WriteCheck {
+  auth: AuthState | null;
+  oldRoot: Json;
+  newRoot: Json;
+  paths: Path[];
+  now: number;
+}
+
+export class Rules {
+  private constructor(private readonly top: RuleNode) {}
+
+  static fromFile(file: string): Rules {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new RulesFileError(`No se puede leer el archivo de reglas ${file}: ${(error as Error).message}`);
+    }
+    return Rules.fromText(text, file);
+  }
+
+  static fromText(text: string, file = 'reglas'): Rules {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new RulesFileError(`${file}: no es JSON válido: ${(error as Error).message}`);
+    }
+    if (!isObject(parsed) || !isObject((parsed as Record<string, unknown>)['rules'])) {
+      throw new RulesFileError(`${file}: falta el objeto "rules"`);
+    }
+    const extra = Object.keys(parsed).filter((key) => key !== 'rules');
+    if (extra.length > 0) throw new RulesFileError(`${file}: clave desconocida ${extra[0]}`);
+    return new Rules(compileNode(parsed['rules'], ['rules'], new Set(), file));
+  }
+
+  private locate(path: Path): Located {
+    const nodes: (RuleNode | undefined)[] = [this.top];
+    const variables: Map<string, string>[] = [new Map()];
+    for (const key of path) {
+      const parent = nodes[nodes.length - 1];
+      const vars = new Map(variables[variables.length - 1]);
+      let next = parent?.children.get(key);
+      if (!next && parent?.wildcard) {
+        next = parent.wildcard.node;
+        vars.set(parent.wildcard.name, key);
+      }
+      nodes.push(next);
+      variables.push(vars);
+    }
+    return { nodes, variables };
+  }
+
+  /** A read is allowed when a `.read` at the path or above it grants. */
+  canRead(path: Path, root: Json, auth: AuthState | null, now: number): boolean {
+    const { nodes, variables } = this.locate(path);
+    return nodes.some((node, depth) => {
+      if (!node?.read) return false;
+      const here = new Snapshot(root, path.slice(0, depth));
+      const ctx: EvalContext = {
+        auth,
+        variables: variables[depth],
+        root: new Snapshot(root, []),
+        data: here,
+        newData: null,
+        now,
+      };
+      return ruleAllows(node.read, ctx);
+    });
+  }
+
+  /** Every path must be granted by a `.write` and every `.validate` the new data meets must pass. */
+  canWrite(check: WriteCheck): boolean {
+    return check.paths.every((path) => this.writeGranted(check, path)) && this.validates(check);
+  }
+
+  private context(check: WriteCheck, path: Path, variables: Map<string, string>): EvalContext {
+    return {
+      auth: check.auth,
+      variables,
+      root: new Snapshot(check.oldRoot, []),
+      data: new Snapshot(check.oldRoot, path),
+      newData: new Snapshot(check.newRoot, path),
+      now: check.now,
+    };
+  }
+
+  private writeGranted(check: WriteCheck, path: Path): boolean {
+    const { nodes, variables } = this.locate(path);
+    for (let depth = 0; depth < path.length; depth++) {
+      const node = nodes[depth];
+      if (
+        node?.write &&
+        ruleAllows(node.write, this.context(check, path.slice(0, depth), variables[depth]))
+      ) {
+        return true;
+      }
+    }
+    return this.grantedBelow(check, nodes[path.length], path, variables[path.length]);
+  }
+
+  /**
+   * Without a grant above, a write is allowed only if every child it replaces or removes is
+   * granted further down, so a write at a parent cannot reach a sibling it may not touch.
+   */
+  private grantedBelow(
+    check: WriteCheck,
+    node: RuleNode | undefined,
+    path: Path,
+    variables: Map<string, string>,
+  ): boolean {
+    if (!node) return false;
+    if (node.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
+    const before = getAt(check.oldRoot, path);
+    const after = getAt(check.newRoot, path);
+    const container = (v: Json): boolean => v === null || isObject(v);
+    if (!container(before) || !container(after) || (before === null && after === null)) return false;
+    const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+    for (const key of keys) {
+      let child = node.children.get(key);
+      let vars = variables;
+      if (!child && node.wildcard) {
+        child = node.wildcard.node;
+        vars = new Map(variables).set(node.wildcard.name, key);
+      }
+      if (!this.grantedBelow(check, child, [...path, key], vars)) return false;
+    }
+    return true;
+  }
+
+  private validates(check: WriteCheck): boolean {
+    const seen = new Set<string>();
+    const passes = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
+      if (!node?.validate) return true;
+      const key = path.join('/');
+      if (seen.has(key)) return true;
+      seen.add(key);
+      if (getAt(check.newRoot, path) === null) return true;
+      return ruleAllows(node.validate, this.context(check, path, variables));
+    };
+    const below = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
+      if (!node) return true;
+      if (!passes(node, path, variables)) return false;
+      const value = getAt(check.newRoot, path);
+      if (!isObject(value) || (node.children.size === 0 && !node.wildcard)) return true;
+      return Object.keys(value).every((key) => {
+        const named = node.children.get(key);
+        if (named) return below(named, [...path, key], variables);
+        if (!node.wildcard) return true;
+        return below(node.wildcard.node, [...path, key], new Map(variables).set(node.wildcard.name, key));
+      });
+    };
+    return check.paths.every((path) => {
+      const { nodes, variables } = this.locate(path);
+      // The data of every ancestor changes too, so their `.validate` rules apply.
+      for (let depth = 0; depth < path.length; depth++) {
+        if (!passes(nodes[depth], path.slice(0, depth), variables[depth])) return false;
+      }
+      return below(nodes[path.length], path, variables[path.length]);
+    });
+  }
+}

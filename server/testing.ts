@@ -1,0 +1,201 @@
+/* Helpers for the server's own tests: servers on temporary folders, SDK clients and raw sockets. */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Component } from '@firebase/component';
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import WebSocket from 'ws';
+import { type DatabaseServer, startDatabaseServer } from './index';
+
+export const PROJECT = 'demo-brivela';
+const DATABASE_URL = 'https://demo-brivela-default-rtdb.firebaseio.com';
+
+export function tempDir(prefix = 'bd-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface TestServer {
+  server: DatabaseServer;
+  dataDir: string;
+  dispose(): Promise<void>;
+}
+
+/** A server on a free port and a fresh data folder; `rules` replaces the project's rules file. */
+export async function startTestServer(rules?: object): Promise<TestServer> {
+  const dir = tempDir();
+  let rulesPath: string | undefined;
+  if (rules) {
+    rulesPath = join(dir, 'rules.json');
+    writeFileSync(rulesPath, JSON.stringify(rules));
+  }
+  const dataDir = join(dir, 'data');
+  const server = await startDatabaseServer({ projectId: PROJECT, dataDir, rulesPath, quiet: true });
+  return {
+    server,
+    dataDir,
+    async dispose() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let appCount = 0;
+
+export interface SdkClient {
+  app: FirebaseApp;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** An SDK client signed in as `uid` through a mock token, or without a token for `null`. */
+export function sdkClient(port: number, uid: string | null): SdkClient {
+  const app = initializeApp(
+    { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
+    `test-${process.pid}-${++appCount}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, uid ? { mockUserToken: { user_id: uid, sub: uid } } : {});
+  return { app, db, close: () => deleteApp(app) };
+}
+
+/** A token as the Auth emulator issues them: unsigned, with a real `iat` and `exp`. */
+export function emulatorToken(uid: string, overrides: Record<string, unknown> = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    auth_time: now,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    firebase: { identities: {}, sign_in_provider: 'password' },
+    ...overrides,
+  };
+  const part = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+export interface SwitchableClient extends SdkClient {
+  /** Signs in as `uid`, or out with `null`, as Firebase Auth would tell the database SDK. */
+  signIn(uid: string | null): void;
+}
+
+/** An SDK client whose user can change while connected, through a stand-in for Firebase Auth. */
+export function switchableClient(port: number, uid: string | null): SwitchableClient {
+  const app = initializeApp(
+    { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
+    `test-${process.pid}-${++appCount}`,
+  );
+  let token = uid ? emulatorToken(uid) : null;
+  const listeners = new Set<(token: string | null) => void>();
+  const auth = {
+    getUid: () => null,
+    getToken: async () => (token ? { accessToken: token } : null),
+    addAuthTokenListener: (listener: (token: string | null) => void) => listeners.add(listener),
+    removeAuthTokenListener: (listener: (token: string | null) => void) => listeners.delete(listener),
+  };
+  // The SDK reads tokens from the app's "auth-internal" component, which firebase/auth would register.
+  const container = (
+    app as unknown as { container: { getProvider(name: string): { setComponent(c: unknown): void } } }
+  ).container;
+  container
+    .getProvider('auth-internal')
+    .setComponent(new Component('auth-internal' as never, () => auth as never, 'PRIVATE' as never));
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
+  return {
+    app,
+    db,
+    close: () => deleteApp(app),
+    signIn(next) {
+      token = next ? emulatorToken(next) : null;
+      for (const listener of listeners) listener(token);
+    },
+  };
+}
+
+export async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A bare WebSocket speaking the wire protocol, to send what the SDK never would. */
+export class RawClient {
+  readonly received: Record<string, unknown>[] = [];
+  closeCode: number | null = null;
+  private nextRequest = 1;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => this.received.push(JSON.parse(String(data)) as Record<string, unknown>));
+    ws.on('close', (code) => (this.closeCode = code));
+  }
+
+  static async connect(port: number): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}-default-rtdb`);
+    const client = new RawClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    await waitFor(() => client.received.length > 0, 'the handshake');
+    return client;
+  }
+
+  sendText(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Sends a request and resolves with its reply body (`{s, d}`). */
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.nextRequest++;
+    this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    let found: { s: string; d: unknown } | undefined;
+    await waitFor(() => {
+      found = this.replies().find((reply) => reply.r === r)?.b;
+      return found !== undefined;
+    }, `the reply to ${action}`);
+    return found!;
+  }
+
+  private replies(): { r: number; b: { s: string; d: unknown } }[] {
+    return this.received
+      .filter((message) => message['t'] === 'd')
+      .map((message) => message['d'] as { r: number; b: { s: string; d: unknown } })
+      .filter((data) => 'r' in data);
+  }
+
+  /** Server pushes (`a`: "d", "m" or "c") received so far. */
+  pushes(): { a: string; b: Record<string, unknown> }[] {
+    return this.received
+      .filter((message) => message['t'] === 'd')
+      .map((message) => message['d'] as { a: string; b: Record<string, unknown> })
+      .filter((data) => 'a' in data);
+  }
+
+  async closed(): Promise<number> {
+    await waitFor(() => this.closeCode !== null, 'the socket to close');
+    return this.closeCode!;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** The project's access rule alone, so protocol tests do not depend on the record shapes. */
+export const OWN_SUBTREE_RULES = {
+  rules: {
+    users: {
+      $uid: {
+        '.read': 'auth != null && auth.uid === $uid',
+        '.write': 'auth != null && auth.uid === $uid',
+      },
+    },
+  },
+};

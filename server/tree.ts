@@ -1,0 +1,274 @@
+import { createHash } from 'node:crypto';
+
+/** A stored value: objects are never empty and never hold nulls. */
+export type Json = null | boolean | number | string | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+export type Path = readonly string[];
+
+/** A value as written by a client, before its server values are resolved. */
+export type Incoming = null | boolean | number | string | ServerValue | IncomingObject;
+export interface IncomingObject {
+  [key: string]: Incoming;
+}
+
+export class ServerValue {
+  constructor(
+    readonly kind: 'timestamp' | 'increment',
+    readonly delta = 0,
+  ) {}
+}
+
+/** A request the server refuses; `status` goes back to the client as the reply status. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The hosted database's limit on the depth of the whole tree. */
+export const MAX_DEPTH = 32;
+const MAX_KEY_BYTES = 768;
+const FORBIDDEN_KEY_CHARS = /[.#$/[\]]/;
+
+function hasControlCharacter(key: string): boolean {
+  for (let i = 0; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+export function isValidKey(key: string): boolean {
+  return (
+    key.length > 0 &&
+    !FORBIDDEN_KEY_CHARS.test(key) &&
+    !hasControlCharacter(key) &&
+    Buffer.byteLength(key) <= MAX_KEY_BYTES
+  );
+}
+
+/** Splits "/a/b" into its keys; empty segments are dropped as the client does. */
+export function parsePath(raw: unknown): string[] {
+  if (typeof raw !== 'string') throw new RequestError('invalid_path', 'La ruta debe ser un texto');
+  const keys = raw.split('/').filter((key) => key !== '');
+  for (const key of keys) {
+    if (!isValidKey(key)) {
+      throw new RequestError('invalid_path', `Ruta no válida: ${JSON.stringify(raw)}`);
+    }
+  }
+  if (keys.length > MAX_DEPTH) throw new RequestError('invalid_path', 'La ruta es demasiado profunda');
+  return keys;
+}
+
+export function pathToString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+/** True when `ancestor` is `path` or one of its ancestors. */
+export function isPrefix(ancestor: Path, path: Path): boolean {
+  if (ancestor.length > path.length) return false;
+  return ancestor.every((key, i) => path[i] === key);
+}
+
+export function isRelated(a: Path, b: Path): boolean {
+  return isPrefix(a, b) || isPrefix(b, a);
+}
+
+function emptyObject<T>(): Record<string, T> {
+  // No prototype: keys such as "__proto__" stay plain data.
+  return Object.create(null) as Record<string, T>;
+}
+
+/**
+ * Checks and normalises a client value: arrays become objects keyed by index, nulls and empty
+ * objects vanish, and `{".sv": ...}` becomes a ServerValue.
+ */
+export function normalizeIncoming(value: unknown, depthLeft: number): Incoming {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RequestError('invalid_data', 'Número no válido');
+    return value;
+  }
+  if (typeof value !== 'object') throw new RequestError('invalid_data', 'Tipo de valor no válido');
+  if (depthLeft <= 0) throw new RequestError('invalid_data', 'Los datos son demasiado profundos');
+  const source = value as Record<string, unknown>;
+  if (!Array.isArray(value) && Object.hasOwn(source, '.sv')) {
+    if (Object.keys(source).length !== 1) {
+      throw new RequestError('invalid_data', 'Un valor de servidor no puede tener otras claves');
+    }
+    return parseServerValue(source['.sv']);
+  }
+  const out = emptyObject<Incoming>();
+  let count = 0;
+  for (const key of Object.keys(source)) {
+    if (key === '.priority' || key === '.value') {
+      throw new RequestError('unsupported', 'La base de datos local no admite prioridades (.priority)');
+    }
+    if (!isValidKey(key)) throw new RequestError('invalid_data', `Clave no válida: ${JSON.stringify(key)}`);
+    const child = normalizeIncoming(source[key], depthLeft - 1);
+    if (child !== null) {
+      out[key] = child;
+      count++;
+    }
+  }
+  return count === 0 ? null : out;
+}
+
+function parseServerValue(spec: unknown): ServerValue {
+  if (spec === 'timestamp') return new ServerValue('timestamp');
+  if (isObject(spec) && Object.keys(spec).length === 1 && typeof spec['increment'] === 'number') {
+    if (Number.isFinite(spec['increment'])) return new ServerValue('increment', spec['increment']);
+  }
+  throw new RequestError('invalid_data', `Valor de servidor desconocido: ${JSON.stringify(spec)}`);
+}
+
+/** Resolves server values against the value they replace (`old`), at time `now`. */
+export function resolveServerValues(value: Incoming, old: Json, now: number): Json {
+  if (value instanceof ServerValue) {
+    if (value.kind === 'timestamp') return now;
+    return typeof old === 'number' ? old + value.delta : value.delta;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  const out = emptyObject<Json>();
+  let count = 0;
+  for (const key of Object.keys(value)) {
+    const child = resolveServerValues(value[key], isObject(old) ? (old[key] ?? null) : null, now);
+    if (child !== null) {
+      out[key] = child;
+      count++;
+    }
+  }
+  return count === 0 ? null : out;
+}
+
+/** Stored data read back from disk: must already be in normal form. */
+export function normalizeStored(value: unknown): Json {
+  const normal = normalizeIncoming(value, MAX_DEPTH);
+  if (containsServerValue(normal)) throw new RequestError('invalid_data', 'Contiene un valor de servidor');
+  return normal as Json;
+}
+
+function containsServerValue(value: Incoming): boolean {
+  if (value instanceof ServerValue) return true;
+  return value !== null && typeof value === 'object' && Object.values(value).some(containsServerValue);
+}
+
+export function getAt(root: Json, path: Path): Json {
+  let node = root;
+  for (const key of path) {
+    if (!isObject(node)) return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
+/** Copy-on-write set: the old tree stays intact, so rules can compare old and new. */
+export function setAt(root: Json, path: Path, value: Json, from = 0): Json {
+  if (from === path.length) return value;
+  const key = path[from];
+  const base = isObject(root) ? root : null;
+  const child = setAt(base ? (base[key] ?? null) : null, path, value, from + 1);
+  const copy = Object.assign(emptyObject<Json>(), base);
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+export const MIN_NAME = '[MIN_NAME]';
+export const MAX_NAME = '[MAX_NAME]';
+
+function keyAsInt(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The client's order of keys: 32-bit integer keys first, numerically, then the rest as text. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = keyAsInt(a);
+  const bi = keyAsInt(b);
+  if (ai !== null && bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+  if (ai !== null) return -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+function sha1(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('base64');
+}
+
+/**
+ * The client's encoding of a double as 16 hex digits. Ported as the client computes it (not
+ * through a Float64Array) so that both sides agree even where its rounding is approximate.
+ */
+export function doubleToHex(input: number): string {
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let v = input;
+  let sign: number;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    sign = 1 / v === -Infinity ? 1 : 0;
+  } else {
+    sign = v < 0 ? 1 : 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(sign);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8)
+    hex += parseInt(str.slice(i, i + 8), 2)
+      .toString(16)
+      .padStart(2, '0');
+  return hex;
+}
+
+/** The hash a transaction sends with its put: it must match the stored value's. */
+export function hashOf(value: Json): string {
+  if (value === null) return '';
+  if (!isObject(value)) {
+    const type = typeof value;
+    return sha1(type + ':' + (type === 'number' ? doubleToHex(value as number) : String(value)));
+  }
+  let text = '';
+  for (const key of Object.keys(value).sort(compareKeys)) {
+    const childHash = hashOf(value[key]);
+    if (childHash !== '') text += ':' + key + ':' + childHash;
+  }
+  return text === '' ? '' : sha1(text);
+}
