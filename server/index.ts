@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { Database } from './database';
 import { Session } from './protocol';
 import { Rules } from './rules/rules';
@@ -28,7 +28,8 @@ export interface DatabaseServer {
   snapshot(path?: string): unknown;
 }
 
-export const DEFAULT_RULES_PATH = fileURLToPath(new URL('../database.rules.json', import.meta.url));
+// Plain `__dirname`: the server runs under tsx, Vitest and Playwright, which all provide it.
+export const DEFAULT_RULES_PATH = join(__dirname, '..', 'database.rules.json');
 
 /** Starts the local Realtime Database server; rejects with a clear message on bad rules or data. */
 export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
