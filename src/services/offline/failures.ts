@@ -1,0 +1,36 @@
+/** A write that did not take: refused by the server, or not saved on the device. */
+export interface WriteFailure {
+  path: string;
+  kind: 'refused' | 'storage';
+  /** Spanish, for the couple. */
+  message: string;
+  error: unknown;
+}
+
+export const FAILURE_MESSAGES = {
+  refused: 'No se pudo guardar un cambio: el servidor lo rechazó y se ha deshecho.',
+  invalid: 'No se pudo guardar el cambio: los datos no son válidos.',
+  signedOut: 'No se pudo guardar el cambio: inicia sesión de nuevo.',
+  full: 'No queda espacio en el teléfono para guardar el cambio. Libera espacio e inténtalo de nuevo.',
+  storage: 'No se pudo guardar el cambio en el teléfono. Inténtalo de nuevo.',
+} as const;
+
+/** The rejection of a write's promise; it is also what `failures$` reports. */
+export class WriteFailureError extends Error implements WriteFailure {
+  override readonly name = 'WriteFailureError';
+
+  constructor(
+    readonly path: string,
+    readonly kind: WriteFailure['kind'],
+    message: string,
+    readonly error: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export function isQuotaError(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
+}

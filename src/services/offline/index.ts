@@ -1,0 +1,93 @@
+/**
+ * The offline database client: the screens' one way to the database. A list shows at once and every edit
+ * takes effect at once, with or without a network; an edit made offline reaches the database once, even
+ * if the app is closed before the connection comes back.
+ *
+ *   list<T>(path): Observable<Keyed<T>[]>
+ *     The collection at `path` (no leading slash, e.g. `users/<uid>/invitados`), as a new array of new
+ *     records on every delivery, each with its key in `$key`, in the database's key order: keys that read
+ *     as 32-bit integers first, by value, then every other key in plain text order (push keys and seed
+ *     keys such as "sample28b" sort by their text). A child that is not an object comes as
+ *     `{ $value, $key }`. An empty or missing collection is `[]`.
+ *   object<T>(path): Observable<T | null>
+ *     One record (or any value), `null` when missing.
+ *   Both emit at once from the device copy, then after every server change and every local write;
+ *   identical consecutive views are delivered once. With no device copy yet they wait for the server while
+ *   connected, and show what they have while offline. Everything is the signed-in user's: another account
+ *   sees neither the device copy nor the pending writes of the first. Unsubscribing the last follower of
+ *   a path stops its database listener. A path the database cannot hold errors the Observable.
+ *
+ *   push(path, record): string  - the new record's key, at once (made on the device, SDK push-key form)
+ *   update(path, fields)        - `fields` keys may be deep paths ('a/b'); a null value removes
+ *   set(path, value)
+ *   remove(path)
+ *     The promises resolve once the write is saved on the device and shown, never waiting for the
+ *     network. They reject with a `WriteFailure` (nothing throws) when the data is not valid, nobody is
+ *     signed in, or the device cannot save it; `push` reports only on `failures$`. A `$key` field in a
+ *     record or in `fields` is the client's annotation and is not written.
+ *   failures$: Observable<WriteFailure>
+ *     Every write that did not take: kind 'refused' (the server refused it: it has been rolled back; or
+ *     the client could not take it) or 'storage' (not saved on the device: not shown, not sent), with a
+ *     Spanish `message` for the couple and the `path` written.
+ *   connected$: Observable<boolean>   - the database connection (`.info/connected`)
+ *   pendingCount$: Observable<number> - the signed-in user's writes the server has not acknowledged yet
+ *
+ * Writes are queued on the device (IndexedDB) before they are shown or sent, leave the queue only on the
+ * server's acknowledgement, and are replayed in order at start and after every reconnection while the
+ * user who made them is signed in. A push is queued as the set of its key, so a replay never duplicates.
+ */
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { FirebaseClient } from '../firebase-client';
+import { OfflineCore } from './core';
+import { Keyed } from './data';
+import { WriteFailure } from './failures';
+import { openDeviceStore } from './idb-store';
+import { SdkLink } from './remote';
+
+export type { Keyed } from './data';
+export type { WriteFailure } from './failures';
+
+@Injectable({ providedIn: 'root' })
+export class OfflineDatabase {
+  readonly failures$: Observable<WriteFailure>;
+  readonly connected$: Observable<boolean>;
+  readonly pendingCount$: Observable<number>;
+  private readonly core: OfflineCore;
+
+  constructor(firebase: FirebaseClient) {
+    this.core = new OfflineCore({
+      link: new SdkLink(firebase.database),
+      auth: firebase.auth,
+      authState$: firebase.authState$,
+      store: openDeviceStore(),
+    });
+    this.failures$ = this.core.failures$;
+    this.connected$ = this.core.connected$;
+    this.pendingCount$ = this.core.pendingCount$;
+  }
+
+  list<T>(path: string): Observable<Keyed<T>[]> {
+    return this.core.list<T>(path);
+  }
+
+  object<T>(path: string): Observable<T | null> {
+    return this.core.object<T>(path);
+  }
+
+  push(path: string, record: object): string {
+    return this.core.push(path, record);
+  }
+
+  update(path: string, fields: Record<string, unknown>): Promise<void> {
+    return this.core.update(path, fields);
+  }
+
+  set(path: string, value: unknown): Promise<void> {
+    return this.core.set(path, value);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.core.remove(path);
+  }
+}

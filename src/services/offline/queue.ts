@@ -1,0 +1,115 @@
+import { WriteOp } from './data';
+import { QueuedWrite } from './store';
+
+interface Entry {
+  readonly write: QueuedWrite;
+  /** Bumped on every send; only the answer to the newest send counts. */
+  generation: number;
+  /** The SDK holds the newest send, and resends it by itself after a reconnection. */
+  inFlight: boolean;
+  /** The newest send was acknowledged. */
+  acked: boolean;
+}
+
+/** A send to make: the write, and the generation its answer must carry. */
+export interface Send {
+  readonly write: QueuedWrite;
+  readonly generation: number;
+}
+
+/**
+ * The pending writes in id order, with what the server has of each. It decides what to send and what an
+ * answer means; it does no I/O.
+ *
+ * Two rules keep a stale write from overtaking a newer one:
+ * - a write the SDK does not hold is sent together with every later write of its user, even those already
+ *   sent, so the server always receives a user's writes ending in queue order;
+ * - an acknowledged write leaves the queue only once every earlier write of its user has left it, so after
+ *   a restart the replay still starts from the oldest write the server may lack.
+ */
+export class WriteQueue {
+  private entries: Entry[] = [];
+
+  /** Writes read from the device at start; none of them is held by the SDK. */
+  load(writes: readonly QueuedWrite[]): void {
+    this.entries = [...writes]
+      .sort((a, b) => a.id - b.id)
+      .map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+  }
+
+  add(write: QueuedWrite): void {
+    const last = this.entries[this.entries.length - 1];
+    if (last && last.write.id >= write.id) throw new Error(`write id ${write.id} after ${last.write.id}`);
+    this.entries.push({ write, generation: 0, inFlight: false, acked: false });
+  }
+
+  /** A user's writes still on the device, acknowledged or not, in order. */
+  ops(uid: string): WriteOp[] {
+    return this.entries.filter((e) => e.write.uid === uid).map((e) => e.write.op);
+  }
+
+  /** A user's writes the server has not acknowledged. */
+  pendingCount(uid: string): number {
+    return this.entries.filter((e) => e.write.uid === uid && !e.acked).length;
+  }
+
+  /**
+   * The sends that bring the server up to date for a user: nothing if the SDK holds every unacknowledged
+   * write, else the first one it does not hold and every later write of that user.
+   */
+  takeSends(uid: string): Send[] {
+    const mine = this.entries.filter((e) => e.write.uid === uid);
+    const first = mine.findIndex((e) => !e.acked && !e.inFlight);
+    if (first < 0) return [];
+    return mine.slice(first).map((entry) => {
+      entry.generation += 1;
+      entry.inFlight = true;
+      entry.acked = false;
+      return { write: entry.write, generation: entry.generation };
+    });
+  }
+
+  private current(send: Send): Entry | undefined {
+    const entry = this.entries.find((e) => e.write.id === send.write.id);
+    return entry && entry.generation === send.generation ? entry : undefined;
+  }
+
+  /** Whether an answer to this send still matters (the write is queued and this is its newest send). */
+  isCurrent(send: Send): boolean {
+    return this.current(send) !== undefined;
+  }
+
+  /** The server acknowledged a send; returns the writes that leave the queue (maybe none yet). */
+  acknowledge(send: Send): QueuedWrite[] {
+    const entry = this.current(send);
+    if (!entry) return [];
+    entry.inFlight = false;
+    entry.acked = true;
+    return this.removeSettled(send.write.uid);
+  }
+
+  /** A send was refused for a reason that does not condemn the write: it waits to be sent again. */
+  defer(send: Send): void {
+    const entry = this.current(send);
+    if (entry) entry.inFlight = false;
+  }
+
+  /** The server refused the write itself; returns the writes that leave the queue, the refused one first. */
+  drop(send: Send): QueuedWrite[] {
+    const entry = this.current(send);
+    if (!entry) return [];
+    this.entries = this.entries.filter((e) => e !== entry);
+    return [entry.write, ...this.removeSettled(send.write.uid)];
+  }
+
+  private removeSettled(uid: string): QueuedWrite[] {
+    const removed: QueuedWrite[] = [];
+    for (const entry of this.entries) {
+      if (entry.write.uid !== uid) continue;
+      if (!entry.acked) break;
+      removed.push(entry.write);
+    }
+    if (removed.length > 0) this.entries = this.entries.filter((e) => !removed.includes(e.write));
+    return removed;
+  }
+}

@@ -1,0 +1,62 @@
+import { Json, WriteOp } from './data';
+
+/** A write waiting for the server's acknowledgement, with the user who made it. */
+export interface QueuedWrite {
+  /** Given by the store; ids only grow, also across restarts and after the queue empties. */
+  readonly id: number;
+  readonly uid: string;
+  readonly op: WriteOp;
+}
+
+/**
+ * What the client keeps on the device: the last server value of every followed path, per user, and the
+ * queue of pending writes. Every method may fail (storage full, unavailable, damaged); callers decide.
+ */
+export interface DeviceStore {
+  /** The saved server value of one path, `undefined` if none was saved. */
+  readValue(uid: string, path: string): Promise<Json | undefined>;
+  saveValue(uid: string, path: string, value: Json): Promise<void>;
+  /** The paths with a saved value for a user. */
+  savedPaths(uid: string): Promise<string[]>;
+  /** Every queued write, of every user, in id order. */
+  readWrites(): Promise<QueuedWrite[]>;
+  /** Saves a write at the end of the queue and gives it its id. */
+  appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite>;
+  deleteWrites(ids: readonly number[]): Promise<void>;
+}
+
+/** A store that lives as long as the page: for tests, and when the device's storage cannot be used. */
+export class MemoryStore implements DeviceStore {
+  private readonly values = new Map<string, Map<string, Json>>();
+  private readonly writes = new Map<number, QueuedWrite>();
+  private lastId = 0;
+
+  async readValue(uid: string, path: string): Promise<Json | undefined> {
+    const value = this.values.get(uid)?.get(path);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  async saveValue(uid: string, path: string, value: Json): Promise<void> {
+    let paths = this.values.get(uid);
+    if (!paths) this.values.set(uid, (paths = new Map()));
+    paths.set(path, structuredClone(value));
+  }
+
+  async savedPaths(uid: string): Promise<string[]> {
+    return [...(this.values.get(uid)?.keys() ?? [])];
+  }
+
+  async readWrites(): Promise<QueuedWrite[]> {
+    return [...this.writes.values()].sort((a, b) => a.id - b.id).map((write) => structuredClone(write));
+  }
+
+  async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
+    const saved: QueuedWrite = { id: ++this.lastId, uid: write.uid, op: structuredClone(write.op) };
+    this.writes.set(saved.id, saved);
+    return structuredClone(saved);
+  }
+
+  async deleteWrites(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.writes.delete(id);
+  }
+}
