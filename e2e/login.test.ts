@@ -14,7 +14,7 @@ test.describe('the login screen', () => {
     await expect(page.locator('page-login ion-title')).toHaveText('Conexión');
     await submit(page).click();
     await expect(errorRows(page)).toHaveCount(0);
-    await expect(emailItem(page)).not.toHaveClass(/invalid/);
+    await expect(emailItem(page)).not.toHaveClass(/\binput-error\b/);
   });
 
   test('a malformed address is underlined at once; its row waits for a submit and goes once it is fixed', async ({
@@ -22,7 +22,7 @@ test.describe('the login screen', () => {
   }) => {
     await page.goto('/');
     await emailInput(page).fill('ana@');
-    await expect(emailItem(page)).toHaveClass(/invalid/);
+    await expect(emailItem(page)).toHaveClass(/\binput-error\b/);
     await expect(errorRows(page)).toHaveCount(0);
 
     await submit(page).click();
@@ -35,7 +35,7 @@ test.describe('the login screen', () => {
     ]);
     await emailInput(page).fill('ana@boda.example');
     await expect(errorRows(page)).toHaveText(['Tu contraseña tiene más de 6 carácteres...']);
-    await expect(emailItem(page)).not.toHaveClass(/invalid/);
+    await expect(emailItem(page)).not.toHaveClass(/\binput-error\b/);
   });
 
   test('a wrong password is told in Spanish, in words', async ({ page }) => {
