@@ -7,9 +7,10 @@ import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { appConfig } from './app-config';
 import { AppRoot } from './app-root';
+import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 
 @NgModule({
-  declarations: [AppRoot, HomePage, LoginPage],
+  declarations: [AppRoot, HomePage, LoginPage, DateFieldComponent],
   imports: [BrowserModule, ReactiveFormsModule, IonicModule.forRoot(appConfig)],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
   bootstrap: [AppRoot],
