@@ -42,6 +42,8 @@ describe('settings', () => {
     ['tourHost', 'tours.example:8443'],
     ['tourHost', 'tours.example/360'],
     ['tourHost', 'evil.example?x='],
+    ['tourHost', 'tours.example@evil.example'],
+    ['tourHost', 'evil.example\\360'],
     ['emulators.databasePort', 70000],
     ['manifest.name', ''],
   ])('refuses %s = %j and names it', (setting, value) => {
