@@ -83,7 +83,8 @@ export class OfflineCore {
   private readonly auth: AuthSource;
   private readonly failures = new Subject<WriteFailure>();
   private readonly connected = new BehaviorSubject(false);
-  private readonly pending = new BehaviorSubject(0);
+  /** Null until the queue has been read from the device. */
+  private readonly pending = new BehaviorSubject<number | null>(null);
   /** The user the views show; undefined until the first authentication state. */
   private readonly viewer = new BehaviorSubject<string | null | undefined>(undefined);
   private readonly queue = new WriteQueue();
@@ -107,7 +108,10 @@ export class OfflineCore {
     this.nextKey = pushKeyGenerator(options.now ?? Date.now, options.random);
     this.failures$ = this.failures.asObservable();
     this.connected$ = this.connected.pipe(distinctUntilChanged());
-    this.pendingCount$ = this.pending.pipe(distinctUntilChanged());
+    this.pendingCount$ = this.pending.pipe(
+      filter((count): count is number => count !== null),
+      distinctUntilChanged(),
+    );
 
     this.started = this.start(options.store);
     this.chain = this.started;
@@ -444,8 +448,9 @@ export class OfflineCore {
   }
 
   private updatePending(): void {
+    if (!this.ready) return;
     const uid = this.viewer.value;
-    this.pending.next(this.ready && uid ? this.queue.pendingCount(uid) : 0);
+    this.pending.next(uid ? this.queue.pendingCount(uid) : 0);
   }
 }
 

@@ -1,0 +1,187 @@
+// The client over the real SDK and the local database server, in Node: the server is stopped to take the
+// phone offline and started again (same port, same data) to bring it back.
+import 'fake-indexeddb/auto';
+import { rmSync } from 'node:fs';
+import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseServer, startDatabaseServer } from '../../../server';
+import { PROJECT, SwitchableClient, switchableClient, tempDir, waitFor } from '../../../server/testing';
+import { OfflineCore } from './core';
+import { WriteFailure } from './failures';
+import { IdbStore } from './idb-store';
+import { SdkLink } from './remote';
+import { DeviceStore } from './store';
+
+const dataDir = tempDir('offline-sync-');
+let server: DatabaseServer | null = null;
+let port = 0;
+
+async function startServer(): Promise<void> {
+  server = await startDatabaseServer({ host: '127.0.0.1', port, projectId: PROJECT, dataDir, quiet: true });
+  port = server.port;
+}
+
+async function stopServer(): Promise<void> {
+  await server?.stop();
+  server = null;
+}
+
+function onServer(path: string): unknown {
+  if (!server) throw new Error('the server is stopped');
+  return server.snapshot(path);
+}
+
+beforeAll(async () => {
+  await startServer();
+});
+
+afterAll(async () => {
+  await stopServer();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** One app session on the phone: an SDK client, a signed-in user and the client over the device store. */
+function session(store: DeviceStore, uid: string | null) {
+  const sdk = switchableClient(port, uid);
+  const auth: { currentUser: { uid: string } | null } = { currentUser: uid ? { uid } : null };
+  const authState = new BehaviorSubject(auth.currentUser);
+  const core = new OfflineCore({ link: new SdkLink(sdk.db), auth, authState$: authState, store });
+  const failures: WriteFailure[] = [];
+  core.failures$.subscribe((failure) => failures.push(failure));
+  const opened = { sdk, core, failures };
+  sessions.push(opened);
+  return {
+    ...opened,
+    /** As Firebase Auth does it: the current user first, then the database's token, then the state. */
+    signIn(next: string | null) {
+      auth.currentUser = next ? { uid: next } : null;
+      sdk.signIn(next);
+      authState.next(auth.currentUser);
+    },
+    async close() {
+      sessions.splice(sessions.indexOf(opened), 1);
+      core.dispose();
+      await sdk.close();
+    },
+    pending: () => firstValueFrom(core.pendingCount$),
+    settled: () => firstValueFrom(core.pendingCount$.pipe(filter((n) => n === 0))),
+  };
+}
+
+const sessions: { core: OfflineCore; sdk: SwitchableClient }[] = [];
+afterEach(async () => {
+  for (const { core, sdk } of sessions.splice(0)) {
+    core.dispose();
+    await sdk.close();
+  }
+  if (!server) await startServer();
+});
+
+let storeCount = 0;
+const deviceStore = () => IdbStore.open(`offline-sync-${++storeCount}`);
+const guest = (name: string, mesa = 0) => ({ name, mesa, state: 'md-help-circle' });
+
+describe('the offline client against the local database server', () => {
+  it('sends offline writes made before the app was closed exactly once when the server is back', async () => {
+    const store = await deviceStore();
+    const path = 'users/alice/invitados';
+    await stopServer();
+
+    const offline = session(store, 'alice');
+    const shown: string[][] = [];
+    offline.core.list<{ name: string }>(path).subscribe((list) => shown.push(list.map((g) => g.name)));
+    const ana = offline.core.push(path, guest('Ana'));
+    const beto = offline.core.push(path, guest('Beto'));
+    offline.core.push(path, guest('Caro'));
+    await offline.core.update(`${path}/${beto}`, { mesa: 4 });
+    await offline.core.remove(`${path}/${ana}`);
+    expect(shown.at(-1)).toEqual(['Beto', 'Caro']);
+    expect(await offline.pending()).toBe(5);
+    await offline.close();
+
+    await startServer();
+    const online = session(store, 'alice');
+    const after: string[][] = [];
+    online.core.list<{ name: string }>(path).subscribe((list) => after.push(list.map((g) => g.name)));
+    await online.settled();
+    expect(after[0]).toEqual(['Beto', 'Caro']);
+    const stored = onServer(path) as Record<string, unknown>;
+    expect(stored[beto]).toEqual(guest('Beto', 4));
+    expect(Object.values(stored)).toHaveLength(2);
+    expect(Object.values(stored)).toContainEqual(guest('Caro'));
+    expect(await store.readWrites()).toEqual([]);
+    expect(online.failures).toEqual([]);
+  });
+
+  it('lets the SDK resend what it holds after a reconnection, without losing or repeating a write', async () => {
+    const store = await deviceStore();
+    const path = 'users/alice/tareas';
+    const phone = session(store, 'alice');
+    const connected: boolean[] = [];
+    phone.core.connected$.subscribe((c) => connected.push(c));
+    await waitFor(() => connected.at(-1) === true, 'the connection');
+
+    await stopServer();
+    await waitFor(() => connected.at(-1) === false, 'the disconnection');
+    const key = phone.core.push(path, { name: 'Elegir fecha', timeBefore: 2, state: 'md-time' });
+    await phone.core.update(`${path}/${key}`, { state: 'md-checkmark-circle' });
+    await phone.core.set(`${path}/${key}/timeBefore`, 3);
+    await startServer();
+    await phone.settled();
+    expect(onServer(path)).toEqual({
+      [key]: { name: 'Elegir fecha', timeBefore: 3, state: 'md-checkmark-circle' },
+    });
+  });
+
+  it('rolls back and reports a write the server refuses', async () => {
+    const store = await deviceStore();
+    const phone = session(store, 'alice');
+    const shown: number[] = [];
+    phone.core.list('users/alice/invitados').subscribe((list) => shown.push(list.length));
+    await waitFor(() => shown.length > 0, 'the first delivery');
+    const before = shown.at(-1);
+
+    // One write over two accounts: the server refuses it whole, the part in alice's list included.
+    const update = phone.core.update('users', {
+      'alice/invitados/intruso': guest('Intruso'),
+      'bob/invitados/intruso': guest('Intruso'),
+    });
+    await update;
+    expect(shown.at(-1)).toBe((before ?? 0) + 1);
+    await waitFor(() => phone.failures.length > 0, 'the refusal');
+    expect(phone.failures[0]).toMatchObject({ kind: 'refused', path: 'users' });
+    expect(shown.at(-1)).toBe(before);
+    expect(await store.readWrites()).toEqual([]);
+    expect(onServer('users/bob')).toBeNull();
+    expect(onServer('users/alice/invitados/intruso')).toBeNull();
+  });
+
+  it('keeps the first user writes queued while a second one is signed in, and sends them for the first', async () => {
+    const store = await deviceStore();
+    const phone = session(store, 'carla');
+    await stopServer();
+    await phone.core.set('users/carla/regalos/r1', { name: 'Vajilla', shop: 'Casa', state: 'md-time' });
+
+    phone.signIn(null);
+    phone.signIn('dani');
+    await phone.core.set('users/dani/regalos/r1', { name: 'Sábanas', shop: 'Tienda', state: 'md-time' });
+    expect(await phone.pending()).toBe(1);
+    // Back online as dani: the SDK resends carla's write with dani's token and is refused.
+    await startServer();
+    // The SDK resends in order, so carla's refusal has come by the time dani's write is acknowledged.
+    await phone.settled();
+    expect(onServer('users/dani/regalos/r1')).not.toBeNull();
+    expect(onServer('users/carla')).toBeNull();
+    expect(phone.failures).toEqual([]);
+    expect((await store.readWrites()).map((w) => w.uid)).toEqual(['carla']);
+
+    phone.signIn(null);
+    phone.signIn('carla');
+    expect(await phone.pending()).toBe(1);
+    await phone.settled();
+    expect(onServer('users/carla/regalos')).toEqual({
+      r1: { name: 'Vajilla', shop: 'Casa', state: 'md-time' },
+    });
+    expect(await store.readWrites()).toEqual([]);
+  });
+});
