@@ -1,0 +1,51 @@
+import { COLLECTIONS, CollectionKey, Comida, Invitado, Matri, Music, Presup, Regalo, Tarea } from './model';
+
+/** The starter content of a new account, among the app's assets. */
+export const SEED_FILE = 'assets/data.json';
+
+export interface CollectionRecords {
+  invitados: Invitado;
+  comidas: Comida;
+  tareas: Tarea;
+  regalos: Regalo;
+  musics: Music;
+  presups: Presup;
+}
+
+/** The six collections, each mapping a seed key to a record. */
+export type SeedFile = { [K in CollectionKey]: Record<string, CollectionRecords[K]> };
+
+export class SeedError extends Error {
+  override readonly name = 'SeedError';
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The seed file as read, checked for its six collections of records. A broken file is refused before any
+ * account exists, so that no account starts half seeded.
+ */
+export function parseSeed(raw: unknown): SeedFile {
+  if (!isObject(raw)) throw new SeedError('el archivo de datos iniciales no es un objeto');
+  for (const key of COLLECTIONS) {
+    const collection = raw[key];
+    if (!isObject(collection) || Object.keys(collection).length === 0) {
+      throw new SeedError(`faltan los datos iniciales de «${key}»`);
+    }
+    if (!Object.values(collection).every(isObject)) {
+      throw new SeedError(`los datos iniciales de «${key}» no son registros`);
+    }
+  }
+  return raw as unknown as SeedFile;
+}
+
+/**
+ * What sign-up writes under `users/<uid>` in one multi-path update: the wedding record and the six
+ * collections, keeping the seed keys so that the seed's order is the lists' order.
+ */
+export function signupUpdate(seed: SeedFile, matri: Matri): Record<string, unknown> {
+  const fields: Record<string, unknown> = { matri };
+  for (const key of COLLECTIONS) fields[key] = seed[key];
+  return fields;
+}
