@@ -8,9 +8,11 @@ import { LoginPage } from '../pages/login/login.page';
 import { appConfig } from './app-config';
 import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
+import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
+import { TimerComponent } from '../widgets/timer/timer.component';
 
 @NgModule({
-  declarations: [AppRoot, HomePage, LoginPage, DateFieldComponent],
+  declarations: [AppRoot, HomePage, LoginPage, DateFieldComponent, TimerComponent, PlannerFooterComponent],
   imports: [BrowserModule, ReactiveFormsModule, IonicModule.forRoot(appConfig)],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
   bootstrap: [AppRoot],

@@ -1,17 +1,82 @@
-import { Component, Type } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { AuthData } from '../../services/auth-data';
+import { ContactActions } from '../../services/contact-actions';
+import { diffFromMatri } from '../../services/countdown';
+import { Events } from '../../services/events';
+import { OfflineDatabase } from '../../services/offline';
+import { Matri, matriPath } from '../../services/planner/model';
+import { TimerComponent } from '../../widgets/timer/timer.component';
+import { TILES, TileKey } from './home-tiles';
 
-export type TileKey =
-  'Invitados' | 'Tareas' | 'Regalos' | 'Musics' | 'Comidas' | 'Presups' | 'Vtour' | 'Labrivela' | 'Cuenta';
+export type { TileKey } from './home-tiles';
 
+/**
+ * The root screen while a couple is signed in: the countdown to its wedding, the nine tiles, and the
+ * planner's footer. The countdown follows the wedding record, so a date changed on the account screen
+ * shows here without reopening the app.
+ */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   standalone: false,
 })
-export class HomePage {
+export class HomePage implements OnInit, OnDestroy {
+  /** Seconds to the wedding (negative after it); undefined until the record is read, null without a date. */
+  diff: number | null | undefined;
+  @ViewChild(TimerComponent) timer: TimerComponent | undefined;
+  readonly tiles = TILES;
+
   /** The screen each tile opens. */
   readonly page: Partial<Record<TileKey, Type<unknown>>> = {
     // tile screens
   };
+
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly db: OfflineDatabase,
+    private readonly authData: AuthData,
+    _events: Events,
+    private readonly nav: IonNav,
+    @Inject(APP_SETTINGS) readonly settings: AppSettings,
+    private readonly contacts: ContactActions,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.db
+        .object<Matri>(matriPath(this.authData.Uid))
+        .pipe(
+          map((record) => record?.fecha),
+          distinctUntilChanged(),
+        )
+        .subscribe((fecha) => {
+          this.diff = diffFromMatri({ fecha }, Date.now());
+          // Before the view exists the widget takes the count from its input when it starts.
+          this.timer?.restart(this.diff);
+        }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** A tile whose screen is not part of the app yet does nothing. */
+  openPage(key: TileKey): void {
+    const screen = this.page[key];
+    if (screen) void this.nav.push(screen);
+  }
+
+  openTel(): void {
+    void this.contacts.openTel();
+  }
+
+  openWhatsapp(): void {
+    void this.contacts.openWhatsapp();
+  }
 }

@@ -1,0 +1,109 @@
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable } from '@angular/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from '../app/settings';
+
+/*
+ * Calls, WhatsApp chats and e-mails to the venue business. Numbers are the twelve digits the settings
+ * check at start (57 and ten digits), so they go into the links as they are.
+ */
+
+export function telLink(phone: string): string {
+  return `tel:+${phone}`;
+}
+
+/** `greeting` is already percent-encoded and goes in unchanged: encoding it again would show "%20". */
+export function whatsappLink(phone: string, greeting = ''): string {
+  return greeting ? `https://wa.me/${phone}?text=${greeting}` : `https://wa.me/${phone}`;
+}
+
+export function mailLink(mailbox: string, mailDomain: string): string {
+  return `mailto:${mailbox}@${mailDomain}`;
+}
+
+/** The planner's greeting, percent-encoded as WhatsApp links take it: "Hola%20<first name>!". */
+export function plannerGreeting(firstName: string): string {
+  return `Hola%20${encodeURIComponent(firstName)}!`;
+}
+
+const FAILURES: Record<string, string> = {
+  tel: 'Este teléfono no pudo abrir la llamada.',
+  https: 'No se pudo abrir WhatsApp en este teléfono.',
+  mailto: 'No se pudo abrir el correo en este teléfono. Comprueba que tienes una app de correo.',
+};
+
+/**
+ * The contact actions of the home, contacts and tours screens. On a phone the link goes to the phone's
+ * launcher (dialler, WhatsApp, mail app); in a browser it is followed as a plain link, WhatsApp in a new
+ * tab so the app stays open.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContactActions {
+  constructor(
+    @Inject(APP_SETTINGS) private readonly settings: AppSettings,
+    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly alertCtrl: AlertController,
+  ) {}
+
+  /** A call to `phone`; without it, to the planner. */
+  openTel(phone = this.settings.planner.phone): Promise<boolean> {
+    return this.open(telLink(phone));
+  }
+
+  /** A chat with `phone` and its greeting; without arguments, with the planner and the planner's greeting. */
+  openWhatsapp(phone?: string, greeting?: string): Promise<boolean> {
+    if (phone === undefined) {
+      return this.open(
+        whatsappLink(
+          this.settings.planner.phone,
+          greeting ?? plannerGreeting(this.settings.planner.firstName),
+        ),
+      );
+    }
+    return this.open(whatsappLink(phone, greeting));
+  }
+
+  /** A new e-mail to one of the venue's mailboxes. */
+  openMail(mailbox: string): Promise<boolean> {
+    return this.open(mailLink(mailbox, this.settings.mailDomain));
+  }
+
+  /** Hands the link on; tells the couple, and resolves false, when the phone could not open it. */
+  private async open(url: string): Promise<boolean> {
+    let opened: boolean;
+    if (Capacitor.isNativePlatform()) {
+      opened = await AppLauncher.openUrl({ url }).then(
+        (result) => result.completed,
+        () => false,
+      );
+    } else {
+      opened = this.follow(url);
+    }
+    if (!opened) {
+      const alert = await this.alertCtrl.create({
+        header: 'No se pudo abrir',
+        message: FAILURES[url.slice(0, url.indexOf(':'))],
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
+    return opened;
+  }
+
+  private follow(url: string): boolean {
+    const anchor = this.document.createElement('a');
+    anchor.href = url;
+    if (url.startsWith('https:')) {
+      anchor.target = '_blank';
+      anchor.rel = 'noopener';
+    }
+    // A link outside the page is not followed by every browser: it joins the page for the click.
+    anchor.hidden = true;
+    this.document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+    return true;
+  }
+}
