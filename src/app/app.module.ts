@@ -5,6 +5,10 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { VtourPage } from '../pages/vtour/vtour.page';
+import { VtourFramePage } from '../pages/vtour-frame/vtour-frame.page';
+import { LabrivelaPage } from '../pages/labrivela/labrivela.page';
+import { CuentaPage } from '../pages/cuenta/cuenta.page';
 import { appConfig } from './app-config';
 import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
@@ -12,7 +16,18 @@ import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer
 import { TimerComponent } from '../widgets/timer/timer.component';
 
 @NgModule({
-  declarations: [AppRoot, HomePage, LoginPage, DateFieldComponent, TimerComponent, PlannerFooterComponent],
+  declarations: [
+    AppRoot,
+    HomePage,
+    LoginPage,
+    VtourPage,
+    VtourFramePage,
+    LabrivelaPage,
+    CuentaPage,
+    DateFieldComponent,
+    TimerComponent,
+    PlannerFooterComponent,
+  ],
   imports: [BrowserModule, ReactiveFormsModule, IonicModule.forRoot(appConfig)],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
   bootstrap: [AppRoot],

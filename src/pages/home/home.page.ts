@@ -9,6 +9,9 @@ import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
 import { TimerComponent } from '../../widgets/timer/timer.component';
+import { CuentaPage } from '../cuenta/cuenta.page';
+import { LabrivelaPage } from '../labrivela/labrivela.page';
+import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
 
 export type { TileKey } from './home-tiles';
@@ -33,6 +36,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen each tile opens. */
   readonly page: Partial<Record<TileKey, Type<unknown>>> = {
     // tile screens
+    Cuenta: CuentaPage,
+    Vtour: VtourPage,
+    Labrivela: LabrivelaPage,
   };
 
   private readonly subscriptions = new Subscription();

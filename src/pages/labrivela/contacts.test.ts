@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { phoneDisplay, plannerCard, siteCards, telHref } from './contacts';
+import { telLink } from '../../services/contact-actions';
+import { phoneDisplay, plannerCard, siteCards } from './contacts';
 
 const settings = {
   planner: { phone: '573214567890', fullName: 'María José Ríos', firstName: 'María José' },
@@ -25,8 +26,7 @@ describe('phone display form', () => {
   });
 
   it('dials the same international number it shows', () => {
-    expect(telHref('573214567890')).toBe('tel:+573214567890');
-    expect(phoneDisplay('573214567890').replaceAll(' ', '')).toBe(telHref('573214567890').slice(4));
+    expect(`tel:${phoneDisplay('573214567890').replaceAll(' ', '')}`).toBe(telLink('573214567890'));
   });
 });
 

@@ -59,8 +59,3 @@ export function siteCards(settings: Pick<AppSettings, 'sites' | 'mailDomain'>): 
     };
   });
 }
-
-/** The dialler link behind a number shown as text. */
-export function telHref(phone: string): string {
-  return `tel:+${phone}`;
-}
