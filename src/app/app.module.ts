@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { MusicsPage } from '../pages/musics/musics.page';
+import { PresupsPage } from '../pages/presups/presups.page';
+import { AddPresupPage } from '../pages/add-presup/add-presup.page';
 import { VtourPage } from '../pages/vtour/vtour.page';
 import { VtourFramePage } from '../pages/vtour-frame/vtour-frame.page';
 import { LabrivelaPage } from '../pages/labrivela/labrivela.page';
@@ -20,6 +23,9 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     AppRoot,
     HomePage,
     LoginPage,
+    MusicsPage,
+    PresupsPage,
+    AddPresupPage,
     VtourPage,
     VtourFramePage,
     LabrivelaPage,
@@ -28,7 +34,7 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     TimerComponent,
     PlannerFooterComponent,
   ],
-  imports: [BrowserModule, ReactiveFormsModule, IonicModule.forRoot(appConfig)],
+  imports: [BrowserModule, ReactiveFormsModule, FormsModule, IonicModule.forRoot(appConfig)],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
   bootstrap: [AppRoot],
 })

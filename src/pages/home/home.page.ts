@@ -11,6 +11,8 @@ import { Matri, matriPath } from '../../services/planner/model';
 import { TimerComponent } from '../../widgets/timer/timer.component';
 import { CuentaPage } from '../cuenta/cuenta.page';
 import { LabrivelaPage } from '../labrivela/labrivela.page';
+import { MusicsPage } from '../musics/musics.page';
+import { PresupsPage } from '../presups/presups.page';
 import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
 
@@ -36,6 +38,8 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen each tile opens. */
   readonly page: Partial<Record<TileKey, Type<unknown>>> = {
     // tile screens
+    Musics: MusicsPage,
+    Presups: PresupsPage,
     Cuenta: CuentaPage,
     Vtour: VtourPage,
     Labrivela: LabrivelaPage,

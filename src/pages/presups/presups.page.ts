@@ -1,0 +1,84 @@
+import { Component } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { BudgetTotals, budgetTotals, formatAmount } from '../../services/planner/amounts';
+import { Presup, iconFor } from '../../services/planner/model';
+import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
+import { ShareSheet } from '../../services/share-sheet';
+import { AddPresupPage } from '../add-presup/add-presup.page';
+import { PlannerListPage } from '../planner-list';
+import { budgetText } from './budget-text';
+
+export type PresupColumn = 'paid' | 'name' | 'price';
+const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
+
+@Component({
+  selector: 'page-presups',
+  templateUrl: 'presups.page.html',
+  styleUrl: 'presups.page.scss',
+  standalone: false,
+  providers: [ShareSheet],
+})
+export class PresupsPage extends PlannerListPage<Presup> {
+  protected readonly collection = 'presups';
+  protected readonly listTitle = 'Mi Presupuesto';
+  private readonly sort = new ColumnSort<PresupColumn>(COLUMNS);
+  /** The last delivery, in the collection's order, to sort again on a tap. */
+  private records: Keyed<Presup>[] = [];
+
+  presupsSorted?: Keyed<Presup>[];
+  total?: BudgetTotals;
+  arrowOrderPaid: SortArrow = this.sort.arrow('paid');
+  arrowOrderTitle: SortArrow = this.sort.arrow('name');
+  arrowOrderPrice: SortArrow = this.sort.arrow('price');
+  readonly iconFor = iconFor;
+  readonly formatAmount = formatAmount;
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  protected rebuild(records: Keyed<Presup>[]): void {
+    this.records = records;
+    // Rows and sums come from the same delivery, so they never disagree.
+    this.presupsSorted = this.sort.apply(records);
+    this.total = budgetTotals(records);
+  }
+
+  orderBy(field: PresupColumn): void {
+    this.sort.toggle(field);
+    this.arrowOrderPaid = this.sort.arrow('paid');
+    this.arrowOrderTitle = this.sort.arrow('name');
+    this.arrowOrderPrice = this.sort.arrow('price');
+    this.presupsSorted = this.sort.apply(this.records);
+  }
+
+  async addPresup(): Promise<void> {
+    const presup = await this.presentForm<Presup>(AddPresupPage);
+    if (presup) this.addRecord(presup);
+  }
+
+  async showOptions(presup: Keyed<Presup>): Promise<void> {
+    const paid = presup.paid === true;
+    await this.presentOptions(presup.name ?? '', [
+      {
+        text: paid ? 'Marcar como no pagado' : 'Marcar como pagado',
+        // A refused write is told through the list's failure alert.
+        run: () => this.updateRecord(presup.$key, { paid: !paid }).catch(() => undefined),
+      },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(presup.$key, presup.name ?? '') },
+    ]);
+  }
+
+  sendList(): void {
+    void this.shareText(budgetText(this.listTitle, this.presupsSorted ?? []));
+  }
+}
