@@ -48,6 +48,9 @@ function reply(r: number, status: string, data: unknown): unknown {
   return { t: 'd', d: { r, b: { s: status, d: data } } };
 }
 
+/** The hosted database's own reason text: a get() rejects with it as the message. */
+const PERMISSION_DENIED = 'Permission denied';
+
 function wirePath(path: Path): string {
   return path.join('/');
 }
@@ -240,7 +243,7 @@ export class Session implements SessionLike {
     }
     if (!this.db.canRead(path, this.auth)) {
       this.log(`escucha en ${pathToString(path)} denegada (${this.who()})`);
-      this.enqueue(reply(r, 'permission_denied', 'Permiso denegado'));
+      this.enqueue(reply(r, 'permission_denied', PERMISSION_DENIED));
       return;
     }
     const listen: Listen = {
@@ -277,7 +280,7 @@ export class Session implements SessionLike {
     const spec = isDefaultQuery(query) ? null : parseQuery(query);
     if (!this.db.canRead(path, this.auth)) {
       this.log(`lectura de ${pathToString(path)} denegada (${this.who()})`);
-      this.enqueue(reply(r, 'permission_denied', 'Permiso denegado'));
+      this.enqueue(reply(r, 'permission_denied', PERMISSION_DENIED));
       return;
     }
     const value = getAt(this.db.root, path);
@@ -325,7 +328,7 @@ export class Session implements SessionLike {
     }
     const reason =
       status === 'permission_denied'
-        ? 'Permiso denegado'
+        ? PERMISSION_DENIED
         : status === 'datastale'
           ? 'Los datos han cambiado'
           : '';
@@ -337,7 +340,7 @@ export class Session implements SessionLike {
     const status = request.entries.length === 0 ? 'ok' : this.db.write(this.auth, request, true);
     if (status !== 'ok') {
       this.log(`onDisconnect en ${pathToString(request.base)} rechazado: ${status} (${this.who()})`);
-      this.enqueue(reply(r, status, 'Permiso denegado'));
+      this.enqueue(reply(r, status, PERMISSION_DENIED));
       return;
     }
     this.disconnectWrites.push({ request, auth: this.auth });

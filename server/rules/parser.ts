@@ -347,6 +347,7 @@ export function checkExpression(expr: Expr, scope: Scope): void {
         visit(e.object);
         return;
       case 'call': {
+        visit(e.object);
         const table = snapshotTyped(e.object) ? SNAPSHOT_METHODS : STRING_METHODS;
         const arity = Object.hasOwn(table, e.method) ? table[e.method] : undefined;
         if (!arity) throw new RuleSyntaxError(`Método desconocido "${e.method}()"`);
@@ -356,7 +357,6 @@ export function checkExpression(expr: Expr, scope: Scope): void {
         if (e.method === 'matches' && e.args[0].type !== 'regex') {
           throw new RuleSyntaxError('matches() necesita una expresión regular /.../');
         }
-        visit(e.object);
         e.args.forEach((arg) => visit(arg, e.method === 'matches'));
         return;
       }

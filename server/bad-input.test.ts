@@ -1,0 +1,150 @@
+import { get, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_MESSAGE_BYTES } from './transport';
+import {
+  OWN_SUBTREE_RULES,
+  RawClient,
+  type TestServer,
+  emulatorToken,
+  sdkClient,
+  startTestServer,
+} from './testing';
+
+let test: TestServer;
+const raws: RawClient[] = [];
+
+async function raw(uid: string | null = 'u1'): Promise<RawClient> {
+  const client = await RawClient.connect(test.server.port);
+  raws.push(client);
+  if (uid) expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
+  return client;
+}
+
+beforeAll(async () => {
+  test = await startTestServer(OWN_SUBTREE_RULES);
+  const seed = await raw();
+  expect((await seed.request('p', { p: '/users/u1/matri', d: { noviaNom: 'Ana' } })).s).toBe('ok');
+});
+
+afterAll(async () => {
+  raws.forEach((client) => client.close());
+  await test.dispose();
+});
+
+describe('bad input on the socket', () => {
+  it('speaks first with the handshake the client needs', async () => {
+    const client = await raw(null);
+    expect(client.received[0]).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5', h: expect.any(String) } } });
+    const hello = (client.received[0] as { d: { d: { ts: number; s: string } } }).d.d;
+    expect(Math.abs(hello.ts - Date.now())).toBeLessThan(5000);
+    expect(hello.s).not.toBe('');
+  });
+
+  it.each([
+    ['a frame that is not JSON', ['{"t":"d","d":']],
+    ['a JSON value that is not an object', ['[1,2,3]']],
+    ['a message with no known layer', ['{"t":"x","d":{}}']],
+    ['a request without a number', ['{"t":"d","d":{"a":"g","b":{"p":"/"}}}']],
+    ['chunks that do not join into JSON', ['2', '{"t":', '"d"']],
+  ])('closes the socket on %s', async (_, frames) => {
+    const client = await raw();
+    frames.forEach((frame) => client.sendText(frame));
+    expect(await client.closed()).toBe(1007);
+  });
+
+  it('closes the socket on a message over the size limit, sent in chunks', async () => {
+    const client = await raw();
+    const chunk = 'x'.repeat(16384);
+    const count = Math.ceil(MAX_MESSAGE_BYTES / chunk.length) + 2;
+    client.sendText(String(count));
+    for (let i = 0; i < count && client.closeCode === null; i++) client.sendText(chunk);
+    expect(await client.closed()).toBe(1009);
+  });
+
+  it('joins chunked messages, and ignores keepalives', async () => {
+    const client = await raw();
+    client.sendText('0');
+    const text = JSON.stringify({ t: 'd', d: { r: 99, a: 'g', b: { p: '/users/u1/matri' } } });
+    const half = Math.ceil(text.length / 2);
+    client.sendText('2');
+    client.sendText(text.slice(0, half));
+    client.sendText(text.slice(half));
+    await expect.poll(() => client.received.find((m) => JSON.stringify(m).includes('"r":99'))).toBeTruthy();
+    expect(JSON.stringify(client.received)).toContain('"noviaNom":"Ana"');
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['an unknown action', 'zz', { p: '/users/u1' }, 'invalid_action'],
+    ['a body that is not an object', 'g', 'texto', 'invalid_request'],
+    ['a path with a dot', 'p', { p: '/users/u1/a.b', d: 1 }, 'invalid_path'],
+    ['a path with #', 'p', { p: '/users/u1/a#b', d: 1 }, 'invalid_path'],
+    ['a path with $', 'g', { p: '/users/u1/$x' }, 'invalid_path'],
+    ['a path with [', 'q', { p: '/users/u1/a[0]', h: '' }, 'invalid_path'],
+    ['a path with ]', 'm', { p: '/users/u1/a]', d: { x: 1 } }, 'invalid_path'],
+    ['a .info path', 'g', { p: '/.info/connected' }, 'invalid_path'],
+    ['a path that is not text', 'g', { p: 5 }, 'invalid_path'],
+    ['a key with a forbidden character', 'p', { p: '/users/u1/x', d: { 'a.b': 1 } }, 'invalid_data'],
+    ['a merge key with a forbidden character', 'm', { p: '/users/u1', d: { 'a/b#': 1 } }, 'invalid_path'],
+    ['overlapping merge paths', 'm', { p: '/users/u1', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
+    ['a merge that is not an object', 'm', { p: '/users/u1', d: 3 }, 'invalid_data'],
+    ['an unknown server value', 'p', { p: '/users/u1/x', d: { '.sv': 'nada' } }, 'invalid_data'],
+    ['a priority', 'p', { p: '/users/u1/x', d: { '.value': 1, '.priority': 2 } }, 'unsupported'],
+    ['a query without a tag', 'q', { p: '/users/u1', q: { l: 1, vf: 'l' }, h: '' }, 'invalid_query'],
+    ['a malformed query', 'g', { p: '/users/u1', q: { l: 'diez' } }, 'invalid_query'],
+    ['a token for another project', 'auth', { cred: emulatorToken('u1', { aud: 'otro' }) }, 'invalid_token'],
+  ])('answers %s with an error and keeps the socket', async (_, action, body, status) => {
+    const client = await raw();
+    expect((await client.request(action, body)).s).toBe(status);
+    expect((await client.request('s', { c: {} })).s).toBe('ok');
+    expect(client.closeCode).toBeNull();
+  });
+
+  it('keeps serving, with the data intact, after all of it', async () => {
+    const client = sdkClient(test.server.port, 'u1');
+    try {
+      expect((await get(ref(client.db, 'users/u1/matri'))).val()).toEqual({ noviaNom: 'Ana' });
+      await set(ref(client.db, 'users/u1/matri/novioNom'), 'Juan');
+      expect(test.server.snapshot('/users/u1')).toEqual({ matri: { noviaNom: 'Ana', novioNom: 'Juan' } });
+    } finally {
+      await client.close();
+    }
+  });
+});
+
+describe('the wire order the client relies on', () => {
+  it('sends a listen its data before the ok, and a write its pushes before the ok', async () => {
+    const client = await raw();
+    await client.request('q', { p: '/users/u1/matri', h: '' });
+    const afterListen = client.received.slice(-2).map((m) => JSON.stringify(m));
+    expect(afterListen[0]).toContain('"a":"d"');
+    expect(afterListen[1]).toContain('"s":"ok"');
+
+    await client.request('m', { p: '/users/u1/matri', d: { novioNom: 'Luis', 'padrinos/uno': 'Eva' } });
+    const afterWrite = client.received.slice(-2).map((m) => JSON.parse(JSON.stringify(m)));
+    expect(afterWrite[0]).toEqual({
+      t: 'd',
+      d: { a: 'm', b: { p: 'users/u1/matri', d: { novioNom: 'Luis', 'padrinos/uno': 'Eva' } } },
+    });
+    expect(afterWrite[1].d.b.s).toBe('ok');
+  });
+
+  it('revokes listens with "a":"c" when the connection signs out, with the query of a tagged listen', async () => {
+    const client = await raw();
+    await client.request('q', { p: '/users/u1/matri', h: '' });
+    const query = { i: 'noviaNom', l: 1, vf: 'r' };
+    await client.request('q', { p: '/users/u1', q: query, t: 7, h: '' });
+    expect((await client.request('unauth', {})).s).toBe('ok');
+    const revocations = client.pushes().filter((push) => push.a === 'c');
+    expect(revocations.map((push) => push.b)).toEqual([
+      { p: '/users/u1/matri' },
+      { p: '/users/u1', q: [query] },
+    ]);
+  });
+
+  it('answers a transaction put with a wrong hash with datastale and leaves the data', async () => {
+    const client = await raw();
+    const reply = await client.request('p', { p: '/users/u1/matri/noviaNom', d: 'Zoe', h: 'no-es-el-hash' });
+    expect(reply.s).toBe('datastale');
+    expect(test.server.snapshot('/users/u1/matri/noviaNom')).toBe('Ana');
+  });
+});

@@ -1,0 +1,156 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { get, onValue, ref, set } from 'firebase/database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDatabaseServer } from './index';
+import { PROJECT, type SdkClient, sdkClient, tempDir, waitFor } from './testing';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+class Running {
+  readonly child: ChildProcess;
+  readonly exited: Promise<number | null>;
+  /** Resolves once the server prints its address; rejects if it exits first. */
+  readonly started: Promise<void>;
+  port: number;
+  private stdout = '';
+  private errors = '';
+
+  constructor(dataDir: string, port: number) {
+    this.port = port;
+    // One process (no tsx launcher in between), so that SIGKILL reaches the server itself.
+    const args = [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--project',
+      PROJECT,
+      '--data',
+      dataDir,
+    ];
+    this.child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child.stderr!.on('data', (chunk) => (this.errors += chunk));
+    this.exited = new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
+    this.started = new Promise((resolve, reject) => {
+      this.child.stdout!.on('data', (chunk) => {
+        this.stdout += chunk;
+        const match = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(this.stdout);
+        if (match) {
+          this.port = Number(match[1]);
+          resolve();
+        }
+      });
+      void this.exited.then((code) => reject(new Error(`server exited with ${code}: ${this.errors}`)));
+    });
+    cleanups.push(() => {
+      if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
+    });
+  }
+
+  get stderr(): string {
+    return this.errors;
+  }
+}
+
+const cleanups: (() => void | Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+describe('durability', () => {
+  it('keeps every acknowledged write through a SIGKILL, and clients reconnect and send what was pending', async () => {
+    const dir = tempDir();
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dataDir = join(dir, 'data');
+    const first = new Running(dataDir, 0);
+    await first.started;
+    const client: SdkClient = sdkClient(first.port, 'u1');
+    cleanups.push(() => client.close());
+
+    await set(ref(client.db, 'users/u1/matri'), { noviaNom: 'Ana' });
+    const total = 300;
+    const acked = new Set<number>();
+    // Writes keep coming in small batches; the server dies inside its 50th acknowledgement.
+    const writes: Promise<unknown>[] = [];
+    const producer = setInterval(() => {
+      for (let k = 0; k < 10 && writes.length < total; k++) {
+        const n = writes.length;
+        const write = set(ref(client.db, `users/u1/items/i${n}`), { n, text: 'x'.repeat(200) });
+        writes.push(
+          write.then(() => {
+            acked.add(n);
+            if (acked.size === 50) first.child.kill('SIGKILL');
+          }),
+        );
+      }
+      if (writes.length === total) clearInterval(producer);
+    }, 5);
+    cleanups.push(() => clearInterval(producer));
+    await first.exited;
+    const ackedBeforeKill = [...acked];
+    expect(ackedBeforeKill.length).toBeLessThan(total);
+    await waitFor(() => writes.length === total, 'the remaining writes to be queued');
+
+    // What the server acknowledged is on disk, in a file that parses.
+    const stored = JSON.parse(readFileSync(join(dataDir, 'data.json'), 'utf8'));
+    expect(stored.users.u1.matri).toEqual({ noviaNom: 'Ana' });
+    for (const n of ackedBeforeKill) expect(stored.users.u1.items[`i${n}`]).toMatchObject({ n });
+
+    const whileDown = set(ref(client.db, 'users/u1/offline'), 'escrito sin conexión');
+    const second = new Running(dataDir, first.port);
+    await second.started;
+    await Promise.all([...writes, whileDown]);
+
+    const reader = sdkClient(second.port, 'u1');
+    cleanups.push(() => reader.close());
+    const snapshot = (await get(ref(reader.db, 'users/u1'))).val();
+    expect(Object.keys(snapshot.items)).toHaveLength(total);
+    expect(snapshot.offline).toBe('escrito sin conexión');
+
+    second.child.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
+  }, 60_000);
+
+  it('stops with a clear message on a data file it cannot read, and leaves the file untouched', async () => {
+    const dir = tempDir();
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dataDir = join(dir, 'data');
+    mkdirSync(dataDir);
+    const file = join(dataDir, 'data.json');
+    const corrupt = '{"users": {"u1": {"matri": ';
+    writeFileSync(file, corrupt);
+    const running = new Running(dataDir, 0);
+    await expect(running.started).rejects.toThrow();
+    expect(await running.exited).toBe(1);
+    expect(running.stderr).toContain(file);
+    expect(running.stderr).toMatch(/dañado.*No se ha modificado/);
+    expect(readFileSync(file, 'utf8')).toBe(corrupt);
+  });
+
+  it('restarts on the same port and data folder after stop(), and a connected client carries on by itself', async () => {
+    const dir = tempDir();
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const options = { projectId: PROJECT, dataDir: join(dir, 'data'), quiet: true };
+    const first = await startDatabaseServer(options);
+    const client = sdkClient(first.port, 'u1');
+    cleanups.push(() => client.close());
+    const seen: unknown[] = [];
+    onValue(ref(client.db, 'users/u1/matri'), (snap) => seen.push(snap.val()));
+    await set(ref(client.db, 'users/u1/matri'), { noviaNom: 'Ana' });
+    await first.stop();
+
+    const offline = set(ref(client.db, 'users/u1/matri/novioNom'), 'Juan');
+    const second = await startDatabaseServer({ ...options, port: first.port });
+    cleanups.push(() => second.stop());
+    await offline;
+    expect(second.snapshot('/users/u1/matri')).toEqual({ noviaNom: 'Ana', novioNom: 'Juan' });
+    const other = sdkClient(second.port, 'u1');
+    cleanups.push(() => other.close());
+    await set(ref(other.db, 'users/u1/matri/fecha'), 1);
+    await waitFor(() => JSON.stringify(seen[seen.length - 1]).includes('fecha'), 'the listen to resume');
+  });
+});

@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RULES_PATH } from '../index';
+import { type AuthState } from '../auth';
+import { type Json, type Path, setAt } from '../tree';
+import { Rules, RulesFileError } from './rules';
+
+const alice: AuthState = { uid: 'alice', provider: 'password', token: {} };
+const bob: AuthState = { uid: 'bob', provider: 'password', token: {} };
+
+const rules = Rules.fromText(
+  JSON.stringify({
+    rules: {
+      '.read': false,
+      users: {
+        $uid: {
+          '.read': 'auth != null && auth.uid === $uid',
+          '.write': 'auth != null && auth.uid === $uid',
+          locked: { '.write': false },
+          matri: {
+            '.validate': "newData.hasChildren(['noviaNom'])",
+            noviaNom: { '.validate': 'newData.isString() && newData.val().length > 0' },
+            fecha: { '.validate': 'newData.isNumber()' },
+            $other: { '.validate': false },
+          },
+        },
+      },
+      public: { '.read': true, inner: { '.write': 'auth != null' } },
+      shared: {
+        $item: { '.write': "auth != null && (!data.exists() || data.child('owner').val() === auth.uid)" },
+      },
+    },
+  }),
+);
+
+const root: Json = {
+  users: { alice: { matri: { noviaNom: 'Ana', fecha: 1 } }, bob: { n: 1 } },
+  public: { inner: { x: 1 }, other: 2 },
+  shared: { s1: { owner: 'bob' } },
+};
+
+function writes(auth: AuthState | null, entries: [string, Json][]): boolean {
+  let newRoot = root;
+  const paths: Path[] = [];
+  for (const [path, value] of entries) {
+    const keys = path.split('/').filter(Boolean);
+    newRoot = setAt(newRoot, keys, value);
+    paths.push(keys);
+  }
+  return rules.canWrite({ auth, oldRoot: root, newRoot, paths, now: Date.now() });
+}
+
+describe('read rules', () => {
+  it.each<[string, AuthState | null, boolean]>([
+    ['users/alice', alice, true],
+    ['users/alice/matri/noviaNom', alice, true],
+    ['users/bob', alice, false],
+    ['users', alice, false],
+    ['/', alice, false],
+    ['users/alice', null, false],
+    ['public', null, true],
+    ['public/inner/x', null, true],
+    ['nowhere', alice, false],
+  ])('%s as %o → %s', (path, auth, expected) => {
+    expect(rules.canRead(path.split('/').filter(Boolean), root, auth, Date.now())).toBe(expected);
+  });
+});
+
+describe('write rules', () => {
+  it.each<[string, AuthState | null, [string, Json][], boolean]>([
+    ['own subtree', alice, [['users/alice/n', 5]], true],
+    ['own subtree as a whole', alice, [['users/alice', { matri: { noviaNom: 'Eva' } }]], true],
+    ["another user's subtree", alice, [['users/bob/n', 2]], false],
+    ['without a token', null, [['users/alice/n', 2]], false],
+    ['a grant above overrides a false below', alice, [['users/alice/locked', 1]], true],
+    [
+      'a parent write that keeps a sibling it may not touch',
+      alice,
+      [['users', { alice: { n: 1 }, bob: { n: 1 } }]],
+      false,
+    ],
+    ['a parent write that only adds its own child', alice, [['users', { alice: { n: 1 } }]], false],
+    ['a root write', alice, [['/', null]], false],
+    ['a parent write that removes an ungranted sibling', alice, [['public', { inner: { y: 1 } }]], false],
+    [
+      'a parent write granted child by child',
+      bob,
+      [['shared', { s1: { owner: 'bob', x: 1 }, s2: { owner: 'bob' } }]],
+      true,
+    ],
+    ['a grant at the path', alice, [['public/inner', { y: 1 }]], true],
+    ['data-dependent: a free item', alice, [['shared/s2', { owner: 'alice' }]], true],
+    ["data-dependent: someone else's item", alice, [['shared/s1', { owner: 'alice' }]], false],
+    ['data-dependent: own item', bob, [['shared/s1', null]], true],
+    [
+      'a multi-path write, all granted',
+      alice,
+      [
+        ['users/alice/a', 1],
+        ['users/alice/b', 2],
+      ],
+      true,
+    ],
+    [
+      'a multi-path write, one refused',
+      alice,
+      [
+        ['users/alice/a', 1],
+        ['users/bob/b', 2],
+      ],
+      false,
+    ],
+  ])('%s', (_, auth, entries, expected) => {
+    expect(writes(auth, entries)).toBe(expected);
+  });
+});
+
+describe('validate rules', () => {
+  it.each<[string, [string, Json][], boolean]>([
+    ['a valid record', [['users/alice/matri', { noviaNom: 'Eva' }]], true],
+    ['a missing required child', [['users/alice/matri', { otra: 'x' }]], false],
+    ['an unknown child ($other false)', [['users/alice/matri', { noviaNom: 'Eva', extra: 1 }]], false],
+    ['a bad value below the record', [['users/alice/matri/noviaNom', '']], false],
+    ['a deep write that breaks the parent rule', [['users/alice/matri/noviaNom', null]], false],
+    ['the removal of the whole record (nulls are not validated)', [['users/alice/matri', null]], true],
+    ['an unknown child added by a deep write', [['users/alice/matri/extra', 'x']], false],
+    [
+      'a multi-path write with one invalid path',
+      [
+        ['users/alice/n', 1],
+        ['users/alice/matri/noviaNom', 5],
+      ],
+      false,
+    ],
+  ])('%s', (_, entries, expected) => {
+    expect(writes(alice, entries)).toBe(expected);
+  });
+});
+
+describe('loading a rules file', () => {
+  it('reads the project rules', () => {
+    expect(() => Rules.fromFile(DEFAULT_RULES_PATH)).not.toThrow();
+    expect(readFileSync(DEFAULT_RULES_PATH, 'utf8')).toContain('auth.uid === $uid');
+  });
+
+  it.each([
+    [
+      '{ "rules": { "users": { ".read": "auth.uid ==" } } }',
+      /reglas\.json: no se puede leer la regla \/rules\/users\/\.read \("auth\.uid =="\): Expresión incompleta/,
+    ],
+    [
+      '{ "rules": { "a": { "$x": { ".write": "$y == 1" } } } }',
+      /regla \/rules\/a\/\$x\/\.write .*Nombre desconocido "\$y"/,
+    ],
+    ['{ "rules": { "a": { ".read": "newData.exists()" } } }', /regla \/rules\/a\/\.read .*newData no existe/],
+    ['{ "rules": { "a": { ".reed": true } } }', /\/rules\/a\/\.reed: regla desconocida/],
+    ['{ "rules": { "a": { "$x": {}, "$y": {} } } }', /solo cabe una variable/],
+    ['{ "rules": { "a": { ".read": 1 } } }', /\/rules\/a\/\.read: la regla debe ser un texto o un booleano/],
+    ['{ "rules": { "a.b": {} } }', /\/rules\/a\.b: clave no válida/],
+    ['{ "reglas": {} }', /falta el objeto "rules"/],
+    ['{ "rules": ', /no es JSON válido/],
+  ])('stops on %s naming the file, the rule and what it could not read', (text, message) => {
+    expect(() => Rules.fromText(text, 'reglas.json')).toThrow(RulesFileError);
+    expect(() => Rules.fromText(text, 'reglas.json')).toThrow(message);
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { checkIdToken } from './auth';
+import { parseQuery } from './query';
+import { emulatorToken } from './testing';
+import {
+  MAX_DEPTH,
+  RequestError,
+  ServerValue,
+  compareKeys,
+  normalizeIncoming,
+  parsePath,
+  resolveServerValues,
+  setAt,
+} from './tree';
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+function statusOf(run: () => unknown): string {
+  try {
+    run();
+    return 'ok';
+  } catch (error) {
+    if (error instanceof RequestError) return error.status;
+    throw error;
+  }
+}
+
+describe('values written by clients', () => {
+  it.each<[string, unknown, unknown]>([
+    ['nulls and empty objects vanish', { a: null, b: {}, c: { d: null }, e: 1 }, { e: 1 }],
+    ['an object of nulls is null', { a: null }, null],
+    ['arrays become objects keyed by index', ['x', null, 'z'], { '0': 'x', '2': 'z' }],
+    ['"__proto__" is plain data', JSON.parse('{"__proto__": {"x": 1}}'), { ['__proto__']: { x: 1 } }],
+  ])('%s', (_, input, expected) => {
+    expect(plain(normalizeIncoming(input, MAX_DEPTH))).toEqual(plain(expected));
+  });
+
+  it('reads server values and resolves them against what they replace', () => {
+    const incoming = normalizeIncoming(
+      { at: { '.sv': 'timestamp' }, n: { '.sv': { increment: 2 } }, m: { '.sv': { increment: 1 } } },
+      MAX_DEPTH,
+    );
+    expect((incoming as Record<string, unknown>)['at']).toBeInstanceOf(ServerValue);
+    expect(plain(resolveServerValues(incoming, { n: 5, m: 'texto' }, 42))).toEqual({ at: 42, n: 7, m: 1 });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a key with a dot', { 'a.b': 1 }, 'invalid_data'],
+    ['a key with a slash', { 'a/b': 1 }, 'invalid_data'],
+    ['a key with a control character', { 'a\u0001': 1 }, 'invalid_data'],
+    ['an empty key', { '': 1 }, 'invalid_data'],
+    ['an unknown server value', { '.sv': 'now' }, 'invalid_data'],
+    ['a server value with company', { '.sv': 'timestamp', x: 1 }, 'invalid_data'],
+    ['a priority', { '.priority': 1, a: 1 }, 'unsupported'],
+    [
+      'data deeper than the database allows',
+      JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)),
+      'invalid_data',
+    ],
+  ])('refuses %s', (_, input, status) => {
+    expect(statusOf(() => normalizeIncoming(input, MAX_DEPTH))).toBe(status);
+  });
+
+  it.each(['/a/b.c', '/a#', '/a$b', '/a[0]', '/a]', '/.info/connected'])('refuses the path %s', (path) => {
+    expect(() => parsePath(path)).toThrow(/Ruta no válida/);
+  });
+
+  it('sets copy on write and prunes what becomes empty', () => {
+    const root = plain({ a: { b: { c: 1 } }, x: 1 });
+    const next = setAt(root, ['a', 'b', 'c'], null);
+    expect(plain(next)).toEqual({ x: 1 });
+    expect(root).toEqual({ a: { b: { c: 1 } }, x: 1 });
+    expect(plain(setAt(next, ['x', 'y'], 2))).toEqual({ x: { y: 2 } });
+  });
+
+  it('orders keys as the client does: 32-bit integers first, numerically, then text', () => {
+    const keys = ['b', '10', 'a', '-1', '9', '007', '7', '2147483648', 'A'];
+    expect(keys.sort(compareKeys)).toEqual(['-1', '7', '007', '9', '10', '2147483648', 'A', 'a', 'b']);
+  });
+});
+
+describe('queries on the wire', () => {
+  it.each<[string, unknown]>([
+    ['an unknown parameter', { x: 1 }],
+    ['a zero limit', { l: 0, vf: 'l' }],
+    ['a bad side', { l: 2, vf: 'x' }],
+    ['a key bound that is not text', { i: '.key', sp: 3 }],
+    ['an object bound', { sp: { a: 1 } }],
+    ['a name without its value', { sn: 'a' }],
+    ['an index with a forbidden character', { i: 'a.b' }],
+  ])('refuses %s', (_, raw) => {
+    expect(statusOf(() => parseQuery(raw))).toBe('invalid_query');
+  });
+});
+
+describe('ID tokens', () => {
+  const now = Date.now();
+  it.each<[string, string, boolean | RegExp]>([
+    ['an Auth emulator token', emulatorToken('u1'), true],
+    ['a mock token (iat 0, long expired)', emulatorToken('u1', { iat: 0, exp: 3600 }), true],
+    ['another project', emulatorToken('u1', { aud: 'otro' }), /audiencia/],
+    ['another issuer', emulatorToken('u1', { iss: 'https://example.com' }), /emisor/],
+    ['an expired token', emulatorToken('u1', { exp: Math.floor(now / 1000) - 10 }), /caducado/],
+    ['no user', emulatorToken('', {}), /usuario/],
+    [
+      'a signed token',
+      emulatorToken('u1').replace(/^[^.]+/, Buffer.from('{"alg":"RS256"}').toString('base64url')),
+      /sin firmar/,
+    ],
+    ['not a JWT', 'abc', /JWT/],
+  ])('%s', (_, token, expected) => {
+    const result = checkIdToken(token, 'demo-brivela', now);
+    if (expected === true) {
+      expect(result).toMatchObject({ ok: true, auth: { uid: 'u1' } });
+    } else {
+      expect(result.ok).toBe(false);
+      expect(!result.ok && result.reason).toMatch(expected as RegExp);
+    }
+  });
+});
