@@ -1,0 +1,41 @@
+import { Component, OnInit } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { STATE_CHOICES, Tarea, iconFor } from '../../services/planner/model';
+import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel } from '../../services/planner/timeline';
+import { PlannerFormPage } from '../planner-form';
+import { checkTarea, newTarea } from '../tareas/tarea-form';
+
+/** A new task, handed back to the task list, which adds it. */
+@Component({
+  selector: 'page-addTarea',
+  templateUrl: 'add-tarea.page.html',
+  styleUrl: '../tareas/tarea-form.scss',
+  standalone: false,
+})
+export class AddTareaPage extends PlannerFormPage implements OnInit {
+  defaultTarea: Tarea = newTarea();
+  timeBeforePrint = '';
+
+  readonly states = STATE_CHOICES.tareas;
+  readonly iconFor = iconFor;
+  readonly sliderStart = SLIDER_START_LABEL;
+  readonly sliderEnd = SLIDER_END_LABEL;
+
+  constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
+    super(modalCtrl, alertCtrl);
+  }
+
+  ngOnInit(): void {
+    this.timeBeforeChange();
+  }
+
+  timeBeforeChange(): void {
+    this.timeBeforePrint = stepLabel(this.defaultTarea.timeBefore);
+  }
+
+  saveTarea(): void {
+    const checked = checkTarea(this.defaultTarea);
+    if ('refused' in checked) void this.refuse(checked.refused);
+    else this.finish(checked.tarea);
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, OnInit } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Keyed } from '../../services/offline';
+import { STATE_CHOICES, StateCode, Tarea, iconFor } from '../../services/planner/model';
+import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel, stepOf } from '../../services/planner/timeline';
+import { PlannerFormPage } from '../planner-form';
+import { checkTarea } from '../tareas/tarea-form';
+
+/** Changes one task; the task list writes the edited values under the task's key. */
+@Component({
+  selector: 'page-editTarea',
+  templateUrl: 'edit-tarea.page.html',
+  styleUrl: '../tareas/tarea-form.scss',
+  standalone: false,
+})
+export class EditTareaPage extends PlannerFormPage implements OnInit {
+  /** The task to edit, given by the task list. */
+  tarea: Keyed<Tarea> | undefined;
+
+  name = '';
+  timeBefore = 1;
+  /** A stored state the form does not offer selects no row and is kept unless another is picked. */
+  state: StateCode | '' = '';
+  timeBeforePrint = '';
+
+  readonly states = STATE_CHOICES.tareas;
+  readonly iconFor = iconFor;
+  readonly sliderStart = SLIDER_START_LABEL;
+  readonly sliderEnd = SLIDER_END_LABEL;
+
+  constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
+    super(modalCtrl, alertCtrl);
+  }
+
+  ngOnInit(): void {
+    if (this.tarea) {
+      this.name = typeof this.tarea.name === 'string' ? this.tarea.name : '';
+      this.timeBefore = stepOf(this.tarea.timeBefore);
+      this.state = this.tarea.state ?? '';
+    }
+    this.timeBeforeChange();
+  }
+
+  timeBeforeChange(): void {
+    this.timeBeforePrint = stepLabel(this.timeBefore);
+  }
+
+  updateTarea(): void {
+    const checked = checkTarea({ name: this.name, timeBefore: this.timeBefore, state: this.state });
+    if ('refused' in checked) void this.refuse(checked.refused);
+    else this.finish(checked.tarea);
+  }
+}

@@ -1,0 +1,102 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { AuthData } from '../../services/auth-data';
+import { parseStoredDate } from '../../services/dates';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { Matri, Tarea, iconFor, matriPath } from '../../services/planner/model';
+import { ShareSheet } from '../../services/share-sheet';
+import { AddTareaPage } from '../add-tarea/add-tarea.page';
+import { EditTareaPage } from '../edit-tarea/edit-tarea.page';
+import { PlannerListPage } from '../planner-list';
+import { tareaChanged } from './tarea-form';
+import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
+
+/**
+ * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from
+ * the wedding date, which the screen follows so that a date changed on the account screen shows here.
+ */
+@Component({
+  selector: 'page-tareas',
+  templateUrl: 'tareas.page.html',
+  styleUrl: 'tareas.page.scss',
+  providers: [ShareSheet],
+  standalone: false,
+})
+export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {
+  protected readonly collection = 'tareas';
+  protected readonly listTitle = TAREAS_TITLE;
+
+  groupedTareas: TareaGroup[] = [];
+  readonly iconFor = iconFor;
+
+  private records: Keyed<Tarea>[] = [];
+  private weddingDate: Date | null = null;
+  private readonly matriSubscription = new Subscription();
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  override ngOnInit(): void {
+    // Followed first, so that a device copy holding both shows the dated groups at once.
+    this.matriSubscription.add(
+      this.db
+        .object<Matri>(matriPath(this.authData.Uid))
+        .pipe(
+          map((matri) => matri?.fecha ?? null),
+          distinctUntilChanged(),
+        )
+        .subscribe((fecha) => {
+          this.weddingDate = parseStoredDate(fecha);
+          this.regroup();
+        }),
+    );
+    super.ngOnInit();
+  }
+
+  override ngOnDestroy(): void {
+    this.matriSubscription.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  protected rebuild(records: Keyed<Tarea>[]): void {
+    this.records = records;
+    this.regroup();
+  }
+
+  private regroup(): void {
+    this.groupedTareas = groupTareas(this.records, this.weddingDate);
+  }
+
+  async addTarea(): Promise<void> {
+    const tarea = await this.presentForm<Tarea>(AddTareaPage);
+    if (tarea) this.addRecord(tarea);
+  }
+
+  showOptions(tarea: Keyed<Tarea>): void {
+    void this.presentOptions(tarea.name, [
+      { text: 'Editar', run: () => this.editTarea(tarea) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(tarea.$key, tarea.name) },
+    ]);
+  }
+
+  async editTarea(tarea: Keyed<Tarea>): Promise<void> {
+    const edited = await this.presentForm<Tarea>(EditTareaPage, { tarea });
+    if (!edited || !tareaChanged(tarea, edited)) return;
+    const { name, timeBefore, state } = edited;
+    // A refused write is told through the client's failures, which this screen follows.
+    await this.updateRecord(tarea.$key, { name, timeBefore, state }).catch(() => undefined);
+  }
+
+  sendList(): Promise<void> {
+    return this.shareText(tareasShareText(this.groupedTareas));
+  }
+}
