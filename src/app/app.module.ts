@@ -5,6 +5,9 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { TareasPage } from '../pages/tareas/tareas.page';
+import { AddTareaPage } from '../pages/add-tarea/add-tarea.page';
+import { EditTareaPage } from '../pages/edit-tarea/edit-tarea.page';
 import { MusicsPage } from '../pages/musics/musics.page';
 import { PresupsPage } from '../pages/presups/presups.page';
 import { AddPresupPage } from '../pages/add-presup/add-presup.page';
@@ -23,6 +26,9 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     AppRoot,
     HomePage,
     LoginPage,
+    TareasPage,
+    AddTareaPage,
+    EditTareaPage,
     MusicsPage,
     PresupsPage,
     AddPresupPage,

@@ -13,6 +13,7 @@ import { CuentaPage } from '../cuenta/cuenta.page';
 import { LabrivelaPage } from '../labrivela/labrivela.page';
 import { MusicsPage } from '../musics/musics.page';
 import { PresupsPage } from '../presups/presups.page';
+import { TareasPage } from '../tareas/tareas.page';
 import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
 
@@ -38,6 +39,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen each tile opens. */
   readonly page: Partial<Record<TileKey, Type<unknown>>> = {
     // tile screens
+    Tareas: TareasPage,
     Musics: MusicsPage,
     Presups: PresupsPage,
     Cuenta: CuentaPage,
