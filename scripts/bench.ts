@@ -1,0 +1,119 @@
+// `npm run bench`: builds the app for production, starts the local backend, drives headless chromium and
+// prints one table, each figure beside its baseline measured in the same run (medians of several runs).
+// The table is also written to bench-results/bench.json.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startAuthEmulator } from './auth-emulator';
+import { appFigures } from './bench/app-figures';
+import { serverFigures } from './bench/server-figures';
+import { measureSize } from './bench/size';
+import { Figure } from './bench/stats';
+
+const root = join(__dirname, '..');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const log = (line: string) => console.log(`· ${line}`);
+
+function sizeFigures(siteDir: string, statsFile: string): Figure[] {
+  const size = measureSize(siteDir, statsFile);
+  const kb = (bytes: number) => bytes / 1024;
+  return [
+    {
+      figure: 'JavaScript inicial que carga la página de inicio (gzip)',
+      value: kb(size.initial),
+      baselineName: 'toda la app',
+      baseline: kb(size.whole.total),
+      unit: 'KB',
+      runs: 1,
+    },
+    {
+      figure: 'Toda la app: código propio de la app (gzip)',
+      value: kb(size.whole.app),
+      baselineName: `marco ${kb(size.whole.framework).toFixed(0)} KB + Firebase`,
+      baseline: kb(size.whole.firebase),
+      unit: 'KB',
+      runs: 1,
+    },
+  ];
+}
+
+function printTable(figures: Figure[]): void {
+  const format = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+  const rows = figures.map((f) => ({
+    cifra: f.figure,
+    valor: `${format(f.value)} ${f.unit}`,
+    'línea base': `${format(f.baseline)} ${f.unit} (${f.baselineName})`,
+    relación: `${(f.value / f.baseline).toFixed(2)}×`,
+    medidas: f.runs,
+  }));
+  const headers = Object.keys(rows[0]) as (keyof (typeof rows)[0])[];
+  const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => String(r[h]).length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(headers));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const row of rows) console.log(line(headers.map((h) => String(row[h]))));
+}
+
+async function main(): Promise<void> {
+  const buildDir = mkdtempSync(join(tmpdir(), 'brivela-bench-build-'));
+  const cleanups: (() => Promise<void>)[] = [async () => rmSync(buildDir, { recursive: true, force: true })];
+  try {
+    log('compilación de producción…');
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+        'build',
+        '--output-path',
+        buildDir,
+        '--stats-json',
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      },
+    );
+    const siteDir = join(buildDir, 'browser');
+    const figures: Figure[] = [];
+
+    log('emulador de Auth…');
+    const auth = await startAuthEmulator({ quiet: true });
+    cleanups.push(auth.stop);
+    const settings = JSON.parse(readFileSync(join(root, 'src', 'app', 'settings.json'), 'utf8')) as {
+      firebase: { apiKey: string };
+    };
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    cleanups.push(() => browser.close());
+    figures.push(
+      ...(await appFigures(
+        browser,
+        siteDir,
+        { authUrl: auth.url, authPort: auth.port, apiKey: settings.firebase.apiKey },
+        runs,
+        log,
+      )),
+    );
+    log('servidor local de base de datos…');
+    figures.push(...(await serverFigures(Math.min(runs, 3))));
+    figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));
+
+    printTable(figures);
+    mkdirSync(join(root, 'bench-results'), { recursive: true });
+    writeFileSync(
+      join(root, 'bench-results', 'bench.json'),
+      JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2),
+    );
+    console.log('\nTabla guardada en bench-results/bench.json');
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
