@@ -1,0 +1,120 @@
+import { Locator, Page } from '@playwright/test';
+import { createAccount, expect, signIn, test } from './fixtures';
+
+const TOUR_HOST = 'tours.brivela.example';
+
+/** The tour host, served by the test: each page names its own path. */
+async function serveTours(page: Page): Promise<void> {
+  await page.route(`https://${TOUR_HOST}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body style="margin:0;background:#eee"><h1>Tour ${path}</h1></body></html>`,
+    });
+  });
+}
+
+/** Links the app hands to the phone are kept in the page instead of followed. */
+async function catchLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!link) return;
+        opened.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
+  });
+}
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+async function openTours(page: Page): Promise<void> {
+  const { email } = await createAccount();
+  await signIn(page, email);
+  await page.locator('page-home ion-item', { hasText: 'Visitas Virtuales' }).click();
+  await expect(page.locator('page-vtour ion-title')).toHaveText('Visitas Virtuales');
+}
+
+const tiles = (page: Page) => page.locator('page-vtour .tile');
+const viewer = (page: Page) => page.locator('page-vtourFrame');
+const box = async (target: Locator) => {
+  const bounds = await target.boundingBox();
+  if (!bounds) throw new Error('not laid out');
+  return bounds;
+};
+
+test.describe('the virtual tours', () => {
+  test('show four picture tiles, two by two, with the planner footer', async ({ page }) => {
+    await catchLinks(page);
+    await openTours(page);
+
+    await expect(tiles(page).locator('.title')).toHaveText(['Tervina', 'Tervina', 'Pendorra', 'Marzala']);
+    await expect(tiles(page).locator('.subtitle')).toHaveText([
+      'Marzo 2017 en 360°',
+      'en 360°',
+      'en 360°',
+      'en 360°',
+    ]);
+    for (const picture of await tiles(page).locator('img').all()) {
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+
+    const [first, second, third] = [
+      await box(tiles(page).nth(0)),
+      await box(tiles(page).nth(1)),
+      await box(tiles(page).nth(2)),
+    ];
+    expect(first.width).toBeLessThanOrEqual(160);
+    expect(second.y).toBe(first.y);
+    expect(third.y).toBeGreaterThan(first.y + first.height - 1);
+
+    const footer = page.locator('page-vtour planner-footer');
+    await expect(footer).toContainText('WEDDING');
+    await expect(footer).toContainText('DANIELA');
+    await footer.getByRole('button').nth(0).click();
+    await footer.getByRole('button').nth(1).click();
+    await expect
+      .poll(() => opened(page))
+      .toEqual(['tel:+573214567890', 'https://wa.me/573214567890?text=Hola%20Daniela!']);
+  });
+
+  test('both Tervina tiles open a full-screen viewer titled "Tervina", each on its own tour', async ({
+    page,
+  }) => {
+    await serveTours(page);
+    await openTours(page);
+
+    const seen: string[] = [];
+    for (const [index, path] of [
+      [0, '/360/brivela_tervina_201703/index.html'],
+      [1, '/360/brivela_tervina/index.html'],
+    ] as const) {
+      await tiles(page).nth(index).click();
+      await expect(viewer(page).locator('ion-title')).toHaveText('Tervina');
+      const frame = viewer(page).locator('iframe');
+      await expect(frame).toHaveAttribute('src', `https://${TOUR_HOST}${path}`);
+      await expect(page.frameLocator('page-vtourFrame iframe').locator('h1')).toHaveText(`Tour ${path}`);
+      seen.push((await frame.getAttribute('src')) as string);
+
+      // The frame fills the screen; the small header lies over its top-left corner and stays usable.
+      const viewport = page.viewportSize() as { width: number; height: number };
+      expect(await box(frame)).toEqual({ x: 0, y: 0, ...viewport });
+      const header = await box(viewer(page).locator('ion-header'));
+      expect(header).toMatchObject({ x: 0, y: 0 });
+      expect(header.width).toBeLessThan(viewport.width / 2);
+
+      await viewer(page).locator('ion-back-button').click();
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(tiles(page)).toHaveCount(4);
+    }
+    expect(new Set(seen).size).toBe(2);
+  });
+});
