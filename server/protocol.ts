@@ -15,6 +15,7 @@ import {
   normalizeIncoming,
   parsePath,
   pathToString,
+  quote,
 } from './tree';
 import type { FramedSocket } from './transport';
 import { CLOSE } from './transport';
@@ -75,7 +76,7 @@ export class Session implements SessionLike {
     db.sessions.add(this);
     socket.attach({
       message: (message) => this.onMessage(message),
-      protocolError: (reason) => this.log(`cerrada por un mensaje no válido: ${reason}`),
+      protocolError: (reason, code) => this.protocolError(reason, code),
       closed: () => this.end(),
     });
     this.log(`abierta desde ${socket.remote}`);
@@ -110,7 +111,7 @@ export class Session implements SessionLike {
   /** Ends the session and closes its socket (the client reconnects by itself). */
   shutdown(): void {
     this.end();
-    this.socket.close(CLOSE.goingAway, 'Servidor detenido');
+    this.socket.close(CLOSE.goingAway);
   }
 
   drain(): void {
@@ -165,10 +166,11 @@ export class Session implements SessionLike {
     }
   }
 
-  private protocolError(reason: string): void {
+  /** The client logs a control error ("e") as a server error; then the socket goes. */
+  private protocolError(reason: string, code: number = CLOSE.badData): void {
     this.log(`cerrada por un mensaje no válido: ${reason}`);
     this.socket.send({ t: 'c', d: { t: 'e', d: reason } });
-    this.socket.close(CLOSE.badData, reason);
+    this.socket.close(code);
   }
 
   private handle(r: number, action: string, body: Body): void {
@@ -207,7 +209,7 @@ export class Session implements SessionLike {
         return;
       }
     }
-    throw new RequestError('invalid_action', `Acción desconocida: ${JSON.stringify(action)}`);
+    throw new RequestError('invalid_action', `Acción desconocida: ${quote(action)}`);
   }
 
   private authenticate(r: number, /* credential */ cred: unknown): void {
@@ -249,7 +251,7 @@ export class Session implements SessionLike {
     const listen: Listen = {
       path,
       tag: spec ? (tag as number) : null,
-      query: spec ? (query as Record<string, unknown>) : null,
+      query: spec ? ((query ?? {}) as Record<string, unknown>) : null,
       spec,
       lastHash: '',
     };

@@ -8,6 +8,7 @@ import {
   getAt,
   isObject,
   isValidKey,
+  quote,
 } from './tree';
 
 /** What a child is ordered by. Priorities are never stored here, so the priority index sees null. */
@@ -41,7 +42,7 @@ export function isDefaultQuery(raw: unknown): boolean {
 export function parseQuery(raw: unknown): QuerySpec {
   if (!isObject(raw) || Array.isArray(raw)) throw invalid('La consulta debe ser un objeto');
   for (const key of Object.keys(raw)) {
-    if (!QUERY_KEYS.has(key)) throw invalid(`Parámetro de consulta desconocido: ${key}`);
+    if (!QUERY_KEYS.has(key)) throw invalid(`Parámetro de consulta desconocido: ${quote(key)}`);
   }
   const index = parseIndex(raw['i']);
   const start = parseBound(raw, 'sp', 'sn', 'sin', MIN_NAME, index);
@@ -67,7 +68,7 @@ function parseIndex(raw: Json | undefined): Index {
   if (raw === '.value') return { kind: 'value' };
   if (typeof raw !== 'string') throw invalid('Índice no válido');
   const path = raw.split('/').filter((key) => key !== '');
-  if (path.length === 0 || !path.every(isValidKey)) throw invalid(`Índice no válido: ${raw}`);
+  if (path.length === 0 || !path.every(isValidKey)) throw invalid(`Índice no válido: ${quote(raw)}`);
   return { kind: 'child', path };
 }
 

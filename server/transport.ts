@@ -50,10 +50,10 @@ export class FramedSocket {
   }
 
   /** Closes politely, and cuts the socket if the client does not answer in time. */
-  close(code: number, reason = ''): void {
+  close(code: number): void {
     if (!this.open) return;
     this.open = false;
-    this.ws.close(code, reason.slice(0, 120));
+    this.ws.close(code);
     setTimeout(() => this.cut(), CLOSE_GRACE_MS).unref();
   }
 
@@ -71,7 +71,7 @@ export class FramedSocket {
 
   private fail(reason: string, code: number): void {
     this.handlers?.protocolError(reason, code);
-    this.close(code, reason);
+    this.close(code);
   }
 
   private onFrame(data: RawData, isBinary: boolean): void {
@@ -167,7 +167,7 @@ export class Transport {
   /** Stops accepting, closes every socket still open and waits until all are gone. */
   async close(): Promise<void> {
     const stopped = this.stopAccepting();
-    for (const socket of this.sockets) socket.close(CLOSE.goingAway, 'Servidor detenido');
+    for (const socket of this.sockets) socket.close(CLOSE.goingAway);
     this.http.closeAllConnections();
     await stopped;
     this.wss.close();

@@ -20,6 +20,12 @@ export class ServerValue {
   ) {}
 }
 
+/** Client text quoted in a reply or a log line, cut short. */
+export function quote(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? text.slice(0, 80) + '…' : text;
+}
+
 /** A request the server refuses; `status` goes back to the client as the reply status. */
 export class RequestError extends Error {
   constructor(
@@ -62,7 +68,7 @@ export function parsePath(raw: unknown): string[] {
   const keys = raw.split('/').filter((key) => key !== '');
   for (const key of keys) {
     if (!isValidKey(key)) {
-      throw new RequestError('invalid_path', `Ruta no válida: ${JSON.stringify(raw)}`);
+      throw new RequestError('invalid_path', `Ruta no válida: ${quote(raw)}`);
     }
   }
   if (keys.length > MAX_DEPTH) throw new RequestError('invalid_path', 'La ruta es demasiado profunda');
@@ -113,7 +119,7 @@ export function normalizeIncoming(value: unknown, depthLeft: number): Incoming {
     if (key === '.priority' || key === '.value') {
       throw new RequestError('unsupported', 'La base de datos local no admite prioridades (.priority)');
     }
-    if (!isValidKey(key)) throw new RequestError('invalid_data', `Clave no válida: ${JSON.stringify(key)}`);
+    if (!isValidKey(key)) throw new RequestError('invalid_data', `Clave no válida: ${quote(key)}`);
     const child = normalizeIncoming(source[key], depthLeft - 1);
     if (child !== null) {
       out[key] = child;
@@ -128,7 +134,7 @@ function parseServerValue(spec: unknown): ServerValue {
   if (isObject(spec) && Object.keys(spec).length === 1 && typeof spec['increment'] === 'number') {
     if (Number.isFinite(spec['increment'])) return new ServerValue('increment', spec['increment']);
   }
-  throw new RequestError('invalid_data', `Valor de servidor desconocido: ${JSON.stringify(spec)}`);
+  throw new RequestError('invalid_data', `Valor de servidor desconocido: ${quote(spec)}`);
 }
 
 /** Resolves server values against the value they replace (`old`), at time `now`. */
