@@ -5,6 +5,8 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { SignupPage } from '../pages/signup/signup.page';
+import { ResetPasswordPage } from '../pages/reset-password/reset-password.page';
 import { TareasPage } from '../pages/tareas/tareas.page';
 import { AddTareaPage } from '../pages/add-tarea/add-tarea.page';
 import { EditTareaPage } from '../pages/edit-tarea/edit-tarea.page';
@@ -26,6 +28,8 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     AppRoot,
     HomePage,
     LoginPage,
+    SignupPage,
+    ResetPasswordPage,
     TareasPage,
     AddTareaPage,
     EditTareaPage,

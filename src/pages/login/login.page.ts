@@ -9,6 +9,8 @@ import {
   passwordValidators,
   showsError,
 } from '../../services/forms/validators';
+import { ResetPasswordPage } from '../reset-password/reset-password.page';
+import { SignupPage } from '../signup/signup.page';
 
 @Component({
   selector: 'page-login',
@@ -67,10 +69,10 @@ export class LoginPage implements OnInit {
   }
 
   goToResetPassword(): void {
-    // The reset screen is pushed here once it is part of the app.
+    void this.nav.push(ResetPasswordPage);
   }
 
   createAccount(): void {
-    // The sign-up screen is pushed here once it is part of the app.
+    void this.nav.push(SignupPage);
   }
 }

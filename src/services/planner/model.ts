@@ -70,6 +70,9 @@ export interface Matri {
   fecha: string;
 }
 
+/** The venue's sites a wedding can take place at; `brivela` holds one of these display names. */
+export const SITES = ['Tervina', 'Marzala', 'Pendorra'] as const;
+
 export type PlannerRecord = Invitado | Comida | Tarea | Regalo | Presup | Music;
 
 /** One row of a state radio group: what it shows and what it stores. */

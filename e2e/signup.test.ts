@@ -1,0 +1,188 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, uniqueEmail } from './fixtures';
+import {
+  DEFAULT_WEDDING,
+  chooseSite,
+  fillSignup,
+  openSignup,
+  signUpCouple,
+  turnWheels,
+} from './support/couple';
+
+const seed = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'data.json'), 'utf8')) as Record<
+  string,
+  Record<string, unknown>
+>;
+
+const submit = (page: Page) => page.locator('page-signup ion-button[type=submit]');
+const input = (page: Page, name: string) => page.locator(`page-signup ion-input[name=${name}] input`);
+const errorRows = (page: Page) => page.locator('page-signup ion-item.error-message');
+const alert = (page: Page) => page.locator('ion-alert');
+const dateField = (page: Page) => page.locator('page-signup app-date-field button');
+const column = (page: Page, index: number) =>
+  page.locator('ion-picker-legacy ion-picker-legacy-column').nth(index);
+
+async function closeAlert(page: Page) {
+  await alert(page).locator('button', { hasText: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+test.describe('signing up', () => {
+  test('a couple lands on the home screen with its wedding record and exactly the seed content', async ({
+    page,
+    db,
+  }) => {
+    const { uid, email } = await signUpCouple(page, { novia: 'Mariana', novio: 'Andrés', site: 'Marzala' });
+    await expect(page.locator('page-login, page-signup')).toHaveCount(0);
+    await expect(page.locator('page-home ion-back-button')).toHaveCount(0);
+
+    await expect.poll(() => db.snapshot(`users/${uid}/presups`)).toBeTruthy();
+    const stored = db.snapshot(`users/${uid}`) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(stored).sort()).toEqual(
+      ['comidas', 'invitados', 'matri', 'musics', 'presups', 'regalos', 'tareas'].sort(),
+    );
+    expect(stored['matri']).toEqual({
+      noviaNom: 'Mariana',
+      novioNom: 'Andrés',
+      brivela: 'Marzala',
+      fecha: DEFAULT_WEDDING.toISOString(),
+    });
+    for (const key of Object.keys(seed)) expect(stored[key], key).toEqual(seed[key]);
+    expect(Object.keys(stored['tareas'])).toHaveLength(62);
+    expect(Object.keys(stored['presups'])).toHaveLength(120);
+    for (const key of ['invitados', 'comidas', 'regalos', 'musics'])
+      expect(Object.keys(stored[key])).toEqual(['sample']);
+    expect(email).toContain('@');
+  });
+
+  test('the same address twice is refused in Spanish and leaves the form as typed', async ({
+    page,
+    browser,
+  }) => {
+    const { email } = await signUpCouple(page);
+
+    const second = await browser.newPage();
+    try {
+      await openSignup(second);
+      await fillSignup(second, {
+        email,
+        password: 'otra-clave-9',
+        novia: 'Sofía',
+        novio: 'Tomás',
+        date: DEFAULT_WEDDING,
+        site: 'Pendorra',
+      });
+      await submit(second).click();
+      await expect(alert(second)).toContainText('No se pudo crear la cuenta');
+      await expect(alert(second)).toContainText('Ya existe una cuenta con este correo electrónico.');
+      await closeAlert(second);
+      await expect(second.locator('page-signup')).toBeVisible();
+      await expect(input(second, 'email')).toHaveValue(email);
+      await expect(input(second, 'novia')).toHaveValue('Sofía');
+      await expect(second.locator('page-signup ion-item', { hasText: 'Mi Brivela:' })).toContainText(
+        'Pendorra',
+      );
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {
+    await openSignup(page);
+    await page.locator('page-signup ion-back-button').click();
+    await expect(page.locator('page-signup')).toHaveCount(0);
+    await expect(page.locator('page-login ion-title')).toHaveText('Conexión');
+  });
+});
+
+test.describe('the sign-up form', () => {
+  test('an untouched submit shows no error row and says what is missing', async ({ page }) => {
+    await openSignup(page);
+    await submit(page).click();
+    await expect(alert(page)).toContainText(
+      'Completa el correo electrónico, la contraseña, el nombre de la novia y el nombre del novio.',
+    );
+    await closeAlert(page);
+    await expect(errorRows(page)).toHaveCount(0);
+  });
+
+  test('rows show for edited invalid controls after a submit, in the texts of this screen', async ({
+    page,
+  }) => {
+    await openSignup(page);
+    await input(page, 'email').fill('ana@');
+    await input(page, 'password').fill('123456');
+    await input(page, 'novia').fill('Ana');
+    await input(page, 'novia').fill('');
+    await input(page, 'novio').fill('Luis');
+    await expect(errorRows(page)).toHaveCount(0);
+
+    await submit(page).click();
+    await expect(errorRows(page)).toHaveText([
+      'Por favor introduce un correo electrónico válido.',
+      'Tu contraseña necesita más de 6 carácteres.',
+      'Por favor introduce el nombre de la novia.',
+    ]);
+    await expect(alert(page)).toHaveCount(0);
+
+    await input(page, 'email').fill('ana@boda.example');
+    await input(page, 'password').fill('1234567');
+    await input(page, 'novia').fill('Ana');
+    await expect(errorRows(page)).toHaveCount(0);
+    // The keyboard's go key submits too; the date is still missing.
+    await input(page, 'novio').press('Enter');
+    await expect(alert(page)).toContainText('Elige la fecha del matrimonio.');
+    await closeAlert(page);
+  });
+
+  test('the site is required and is shown after "Mi Brivela: "', async ({ page }) => {
+    await openSignup(page);
+    const site = page.locator('page-signup ion-item', { hasText: 'Mi Brivela:' }).locator('h2');
+    await expect(site).toHaveText('Mi Brivela: ');
+    await fillSignup(page, {
+      email: uniqueEmail(),
+      password: 'clave-secreta-1',
+      novia: 'Ana',
+      novio: 'Luis',
+      date: DEFAULT_WEDDING,
+      site: 'Pendorra',
+    });
+    await expect(site).toHaveText('Mi Brivela: Pendorra');
+  });
+
+  test('the picker offers no year after 2027, never turns 31 February into March, and cancels cleanly', async ({
+    page,
+  }) => {
+    await openSignup(page);
+    const before = await dateField(page).textContent();
+    await dateField(page).click();
+    await expect(column(page, 2).locator('button.picker-opt').first()).toHaveText('27');
+    await expect(page.locator('ion-picker-legacy .picker-toolbar button')).toHaveText(['Cancelar', 'OK']);
+
+    await turnWheels(page, { year: '27', month: 'ene', day: '31', ampm: 'pm', hour: '4', minute: '05' });
+    await turnWheels(page, { month: 'feb' });
+    await expect(column(page, 0).locator('.picker-opt-selected')).toHaveText('28');
+    await expect(column(page, 0).locator('button.picker-opt-disabled')).toHaveText(['29', '30', '31']);
+
+    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'Cancelar' }).click();
+    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+    await expect(dateField(page)).toHaveText(before ?? '');
+
+    await dateField(page).click();
+    await turnWheels(page, { year: '27', month: 'ene', day: '31' });
+    await turnWheels(page, { month: 'feb' });
+    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
+    await expect(dateField(page)).toHaveText(/domingo 28 Febrero 2027, \d{1,2}:\d{2} (am|pm)/);
+  });
+
+  test('the chosen date reads in Spanish in the display format', async ({ page }) => {
+    await openSignup(page);
+    await chooseSite(page, 'Tervina');
+    await dateField(page).click();
+    await turnWheels(page, { year: '27', month: 'may', day: '15', ampm: 'pm', hour: '3', minute: '30' });
+    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
+    await expect(dateField(page)).toHaveText('sábado 15 Mayo 2027, 3:30 pm');
+  });
+});

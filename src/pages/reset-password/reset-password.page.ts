@@ -1,0 +1,62 @@
+import { Component } from '@angular/core';
+import { FormBuilder } from '@angular/forms';
+import { AlertController, IonNav } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { authErrorMessage } from '../../services/auth-errors';
+import { markedInvalid } from '../../services/forms/validators';
+import { ResetPasswordForm, buildResetPasswordForm, showsEmailError } from './reset-password-form';
+
+@Component({
+  selector: 'page-reset-password',
+  templateUrl: 'reset-password.page.html',
+  styleUrl: 'reset-password.page.scss',
+  standalone: false,
+})
+export class ResetPasswordPage {
+  readonly resetPasswordForm: ResetPasswordForm;
+  readonly markedInvalid = markedInvalid;
+  readonly showsEmailError = showsEmailError;
+  /** A request is on its way: a second tap sends no second e-mail. */
+  sending = false;
+
+  constructor(
+    private readonly authData: AuthData,
+    formBuilder: FormBuilder,
+    private readonly nav: IonNav,
+    private readonly alertCtrl: AlertController,
+  ) {
+    this.resetPasswordForm = buildResetPasswordForm(formBuilder);
+  }
+
+  async resetPassword(): Promise<void> {
+    const email = this.resetPasswordForm.controls.email;
+    if (this.sending) return;
+    if (email.invalid) {
+      // An untouched form shows no row; say what is missing instead of doing nothing.
+      if (!email.dirty) await this.tell('Falta el correo', 'Escribe el correo electrónico de tu cuenta.');
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.authData.resetPassword(email.value.trim());
+    } catch (error) {
+      this.sending = false;
+      return this.tell('No se pudo enviar el correo', authErrorMessage(error));
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Correo enviado',
+      message: `Te enviamos a ${email.value.trim()} un correo para reiniciar tu contraseña. Revisa tu bandeja de entrada.`,
+      buttons: ['OK'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    this.sending = false;
+    await this.nav.pop();
+  }
+
+  private async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}
