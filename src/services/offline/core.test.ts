@@ -136,7 +136,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     link.deliver(GUESTS, { g1: { ...ana, mesa: 3 }, [key]: beto });
     link.sends[0].ack();
     await settle();
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(pending).toEqual([0, 1, 0]);
     expect(names(list.last())).toEqual(['Beto', 'Ana']);
   });
@@ -152,7 +152,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     link.sends[0].refuse();
     await settle();
     expect(names(list.last())).toEqual(['Ana']);
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(pending.at(-1)).toBe(0);
     expect(failures).toEqual([
       expect.objectContaining({
@@ -384,7 +384,7 @@ describe('OfflineCore: replay and ownership', () => {
     ]);
     second.link.sends.forEach((s) => s.ack());
     await settle();
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
   });
 
   it('keeps a write refused after its owner signed out, and sends it again when the owner is back', async () => {
@@ -461,7 +461,7 @@ describe('OfflineCore: replay and ownership', () => {
     link.sends[1].refuse();
     await settle();
     expect(failures.map((f) => f.kind)).toEqual(['refused']);
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(link.sends).toHaveLength(2);
   });
 });

@@ -91,6 +91,8 @@ export class OfflineCore {
   private readonly follows = new Map<string, Follow>();
   /** Device-copy saves in progress, by follow key, with the newer value that waits for its turn. */
   private readonly saving = new Map<string, { next: Json | undefined }>();
+  /** Ids to take off the device once the delete in progress ends; null while none runs. */
+  private deleting: number[] | null = null;
   private readonly nextKey: () => string;
   private readonly subscriptions = new Subscription();
   private store: DeviceStore = new MemoryStore();
@@ -401,9 +403,7 @@ export class OfflineCore {
   private settle(uid: string, removed: QueuedWrite[], accepted: boolean): void {
     if (removed.length === 0) return;
     const ops = removed.map((write) => write.op);
-    this.store.deleteWrites(removed.map((write) => write.id)).catch((error: unknown) => {
-      console.warn('No se pudieron quitar del teléfono cambios ya guardados; se enviarán otra vez.', error);
-    });
+    this.deleteFromDevice(removed.map((write) => write.id));
     // The server holds the accepted writes now. A live listener has said so already; without one, the
     // writes go into the saved value, or they would vanish from the view as they leave the queue.
     const fold = accepted
@@ -415,6 +415,26 @@ export class OfflineCore {
       : undefined;
     this.deliverTouched(uid, ops, fold);
     this.updatePending();
+  }
+
+  /** While one delete runs, the ids that come meanwhile wait and go together in the next one. */
+  private deleteFromDevice(ids: number[]): void {
+    if (this.deleting) {
+      this.deleting.push(...ids);
+      return;
+    }
+    const waiting: number[] = (this.deleting = []);
+    void (async () => {
+      for (let batch = ids; batch.length > 0; batch = waiting.splice(0)) {
+        try {
+          await this.store.deleteWrites(batch);
+        } catch (error) {
+          // They stay queued on the device and are sent again at the next start, which is harmless.
+          console.warn('No se pudieron quitar del teléfono cambios ya guardados.', error);
+        }
+      }
+      this.deleting = null;
+    })();
   }
 
   /**

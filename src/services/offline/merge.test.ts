@@ -127,13 +127,19 @@ describe('mergeView: the device copy with the pending writes on top', () => {
     expect(rolledBack['a']).toEqual({ name: 'Ana', mesa: 4, state: 'md-checkmark-circle' });
   });
 
-  it('never changes the values it is given', () => {
+  it('never changes the values it is given, the pending writes included', () => {
     const server = JSON.parse(JSON.stringify(guests)) as Json;
-    mergeView(server, at, [
+    const added: WriteOp = { kind: 'set', path: `${base}/c`, value: { name: 'Caro' } };
+    const view = mergeView(server, at, [
       { kind: 'update', path: base, fields: { 'a/mesa': 5 } },
       { kind: 'remove', path: `${base}/b` },
+      added,
+      { kind: 'set', path: `${base}/c/mesa`, value: 2 },
+      { kind: 'remove', path: `${base}/c/name` },
     ]);
+    expect(view).toEqual({ a: { name: 'Ana', mesa: 5, state: 'md-checkmark-circle' }, c: { mesa: 2 } });
     expect(server).toEqual(guests);
+    expect(added).toEqual({ kind: 'set', path: `${base}/c`, value: { name: 'Caro' } });
   });
 });
 

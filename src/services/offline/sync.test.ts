@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseServer, startDatabaseServer } from '../../../server';
 import { PROJECT, SwitchableClient, switchableClient, tempDir, waitFor } from '../../../server/testing';
 import { OfflineCore } from './core';
@@ -109,7 +109,7 @@ describe('the offline client against the local database server', () => {
     expect(stored[beto]).toEqual(guest('Beto', 4));
     expect(Object.values(stored)).toHaveLength(2);
     expect(Object.values(stored)).toContainEqual(guest('Caro'));
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(online.failures).toEqual([]);
   });
 
@@ -151,7 +151,7 @@ describe('the offline client against the local database server', () => {
     await waitFor(() => phone.failures.length > 0, 'the refusal');
     expect(phone.failures[0]).toMatchObject({ kind: 'refused', path: 'users' });
     expect(shown.at(-1)).toBe(before);
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(onServer('users/bob')).toBeNull();
     expect(onServer('users/alice/invitados/intruso')).toBeNull();
   });
@@ -182,6 +182,6 @@ describe('the offline client against the local database server', () => {
     expect(onServer('users/carla/regalos')).toEqual({
       r1: { name: 'Vajilla', shop: 'Casa', state: 'md-time' },
     });
-    expect(await store.readWrites()).toEqual([]);
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
   });
 });
