@@ -65,7 +65,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   }
 
   protected updateRecord(key: string, fields: Partial<T>): Promise<void> {
-    return this.db.update(`${this.path}/${key}`, fields as Record<string, unknown>);
+    return this.db.update(`${this.path}/${key}`, fields as Record<string, unknown>).catch(reported);
   }
 
   /** The action sheet of a row: its actions, then "Cancelar". */
@@ -96,7 +96,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
       message: name ? `¿Seguro que quieres eliminar «${name}»?` : '¿Seguro que quieres eliminarlo?',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Eliminar', role: 'destructive', handler: () => void this.db.remove(`${this.path}/${key}`) },
+        {
+          text: 'Eliminar',
+          role: 'destructive',
+          handler: () => void this.db.remove(`${this.path}/${key}`).catch(reported),
+        },
       ],
     });
     await alert.present();
@@ -124,3 +128,6 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     await alert.present();
   }
 }
+
+/** A write that did not take is told to the couple through `failures$`; its promise has nothing to add. */
+function reported(): void {}
