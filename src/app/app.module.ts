@@ -7,10 +7,19 @@ import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { SignupPage } from '../pages/signup/signup.page';
 import { ResetPasswordPage } from '../pages/reset-password/reset-password.page';
+import { InvitadosPage } from '../pages/invitados/invitados.page';
+import { AddInvitadoPage } from '../pages/add-invitado/add-invitado.page';
+import { EditInvitadoPage } from '../pages/edit-invitado/edit-invitado.page';
 import { TareasPage } from '../pages/tareas/tareas.page';
 import { AddTareaPage } from '../pages/add-tarea/add-tarea.page';
 import { EditTareaPage } from '../pages/edit-tarea/edit-tarea.page';
+import { RegalosPage } from '../pages/regalos/regalos.page';
+import { AddRegaloPage } from '../pages/add-regalo/add-regalo.page';
+import { EditRegaloPage } from '../pages/edit-regalo/edit-regalo.page';
 import { MusicsPage } from '../pages/musics/musics.page';
+import { ComidasPage } from '../pages/comidas/comidas.page';
+import { AddComidaPage } from '../pages/add-comida/add-comida.page';
+import { EditComidaPage } from '../pages/edit-comida/edit-comida.page';
 import { PresupsPage } from '../pages/presups/presups.page';
 import { AddPresupPage } from '../pages/add-presup/add-presup.page';
 import { VtourPage } from '../pages/vtour/vtour.page';
@@ -30,10 +39,19 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     LoginPage,
     SignupPage,
     ResetPasswordPage,
+    InvitadosPage,
+    AddInvitadoPage,
+    EditInvitadoPage,
     TareasPage,
     AddTareaPage,
     EditTareaPage,
+    RegalosPage,
+    AddRegaloPage,
+    EditRegaloPage,
     MusicsPage,
+    ComidasPage,
+    AddComidaPage,
+    EditComidaPage,
     PresupsPage,
     AddPresupPage,
     VtourPage,

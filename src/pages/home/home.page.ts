@@ -9,10 +9,13 @@ import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
 import { TimerComponent } from '../../widgets/timer/timer.component';
+import { ComidasPage } from '../comidas/comidas.page';
 import { CuentaPage } from '../cuenta/cuenta.page';
+import { InvitadosPage } from '../invitados/invitados.page';
 import { LabrivelaPage } from '../labrivela/labrivela.page';
 import { MusicsPage } from '../musics/musics.page';
 import { PresupsPage } from '../presups/presups.page';
+import { RegalosPage } from '../regalos/regalos.page';
 import { TareasPage } from '../tareas/tareas.page';
 import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
@@ -39,8 +42,11 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen each tile opens. */
   readonly page: Partial<Record<TileKey, Type<unknown>>> = {
     // tile screens
+    Invitados: InvitadosPage,
     Tareas: TareasPage,
+    Regalos: RegalosPage,
     Musics: MusicsPage,
+    Comidas: ComidasPage,
     Presups: PresupsPage,
     Cuenta: CuentaPage,
     Vtour: VtourPage,

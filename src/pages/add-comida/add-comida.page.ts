@@ -1,0 +1,29 @@
+import { Component } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Comida, iconFor } from '../../services/planner/model';
+import { COMIDA_STATES, COURSE_OPTIONS, checkNewComida, newComida } from '../comidas/comida-form';
+import { PlannerFormPage } from '../planner-form';
+
+/** A new catering item; the catering list adds what this form hands back. */
+@Component({
+  selector: 'page-addComida',
+  templateUrl: 'add-comida.page.html',
+  styleUrl: 'add-comida.page.scss',
+  standalone: false,
+})
+export class AddComidaPage extends PlannerFormPage {
+  readonly defaultComida: Comida = newComida();
+  readonly courses = COURSE_OPTIONS;
+  readonly states = COMIDA_STATES;
+  readonly iconFor = iconFor;
+
+  constructor(alertCtrl: AlertController, modalCtrl: ModalController) {
+    super(modalCtrl, alertCtrl);
+  }
+
+  saveComida(): void {
+    const check = checkNewComida(this.defaultComida);
+    if (check.ok) this.finish(check.result);
+    else void this.refuse(check.message);
+  }
+}

@@ -1,0 +1,67 @@
+import { Component } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { Comida, iconFor, stateLabel } from '../../services/planner/model';
+import { ShareSheet } from '../../services/share-sheet';
+import { AddComidaPage } from '../add-comida/add-comida.page';
+import { EditComidaPage } from '../edit-comida/edit-comida.page';
+import { PlannerListPage } from '../planner-list';
+import { ComidaUpdate } from './comida-form';
+import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
+
+/** The wedding's food and drink, one card per course. */
+@Component({
+  selector: 'page-comidas',
+  templateUrl: 'comidas.page.html',
+  styleUrl: 'comidas.page.scss',
+  providers: [ShareSheet],
+  standalone: false,
+})
+export class ComidasPage extends PlannerListPage<Comida> {
+  protected readonly collection = 'comidas';
+  protected readonly listTitle = COMIDAS_TITLE;
+
+  groupedComida: ComidaGroup[] = [];
+  readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  protected rebuild(records: Keyed<Comida>[]): void {
+    this.groupedComida = groupComidas(records);
+  }
+
+  async addComida(): Promise<void> {
+    const comida = await this.presentForm<Comida>(AddComidaPage);
+    if (comida) this.addRecord(comida);
+  }
+
+  showOptions(comida: Keyed<Comida>): void {
+    const name = String(comida.name ?? '');
+    void this.presentOptions(name, [
+      { text: 'Editar', run: () => this.editComida(comida) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(comida.$key, name) },
+    ]);
+  }
+
+  async editComida(comida: Keyed<Comida>): Promise<void> {
+    const update = await this.presentForm<ComidaUpdate>(EditComidaPage, { comida });
+    if (!update || Object.keys(update.changes).length === 0) return;
+    // A refused write is told through the client's failures, which this screen follows.
+    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+  }
+
+  sendList(): Promise<void> {
+    return this.shareText(comidasShareText(this.groupedComida));
+  }
+}

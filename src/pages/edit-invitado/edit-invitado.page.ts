@@ -1,0 +1,57 @@
+import { Component, OnInit } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { Keyed } from '../../services/offline';
+import { FormValues } from '../../services/planner/edits';
+import { Invitado, StateCode, iconFor } from '../../services/planner/model';
+import { PlannerFormPage } from '../planner-form';
+import {
+  INVITADO_STATES,
+  TableOption,
+  checkInvitadoEdit,
+  invitadoEditStart,
+  tableOptions,
+} from '../invitados/invitado-form';
+import { tableChoices } from '../invitados/invitados-groups';
+
+/** Changes one guest; the guest list writes what changed under the guest's key. */
+@Component({
+  selector: 'page-editInvitado',
+  templateUrl: 'edit-invitado.page.html',
+  styleUrl: 'edit-invitado.page.scss',
+  standalone: false,
+})
+export class EditInvitadoPage extends PlannerFormPage implements OnInit {
+  /** The guest to edit and the tables to offer, given by the guest list. */
+  invitado: Keyed<Invitado> | undefined;
+  mesas: number[] = tableChoices([]);
+
+  name = '';
+  /** Empty (null) for a table or state the form does not offer, which is then kept. */
+  mesa: number | null = null;
+  state: StateCode | null = null;
+
+  tables: TableOption[] = [];
+  readonly states = INVITADO_STATES;
+  readonly iconFor = iconFor;
+  private start: FormValues<Invitado> = { name: '', mesa: null, state: null };
+
+  constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
+    super(modalCtrl, alertCtrl);
+  }
+
+  ngOnInit(): void {
+    this.tables = tableOptions(this.mesas);
+    if (this.invitado) this.start = invitadoEditStart(this.invitado, this.mesas);
+    this.name = this.start.name ?? '';
+    this.mesa = this.start.mesa;
+    this.state = this.start.state;
+  }
+
+  updateInvitado(): void {
+    if (!this.invitado) return this.close();
+    const end = { name: this.name, mesa: this.mesa, state: this.state };
+    const check = checkInvitadoEdit(this.invitado.$key, this.start, end);
+    if (check.ok) this.finish(check.result);
+    else void this.refuse(check.message);
+  }
+}

@@ -1,0 +1,76 @@
+import { Component } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { Invitado, iconFor, stateLabel } from '../../services/planner/model';
+import { ShareSheet } from '../../services/share-sheet';
+import { AddInvitadoPage } from '../add-invitado/add-invitado.page';
+import { EditInvitadoPage } from '../edit-invitado/edit-invitado.page';
+import { PlannerListPage } from '../planner-list';
+import { InvitadoUpdate } from './invitado-form';
+import {
+  INVITADOS_TITLE,
+  InvitGroup,
+  groupInvitados,
+  invitadosShareText,
+  tableChoices,
+} from './invitados-groups';
+
+/** The couple's guests, one card per table. */
+@Component({
+  selector: 'page-invitados',
+  templateUrl: 'invitados.page.html',
+  styleUrl: 'invitados.page.scss',
+  providers: [ShareSheet],
+  standalone: false,
+})
+export class InvitadosPage extends PlannerListPage<Invitado> {
+  protected readonly collection = 'invitados';
+  protected readonly listTitle = INVITADOS_TITLE;
+
+  groupedInvit: InvitGroup[] = [];
+  /** The tables both forms offer: every table in use stays choosable. */
+  private mesas: number[] = tableChoices([]);
+  readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  protected rebuild(records: Keyed<Invitado>[]): void {
+    this.groupedInvit = groupInvitados(records);
+    this.mesas = tableChoices(records);
+  }
+
+  async addInvitado(): Promise<void> {
+    const invitado = await this.presentForm<Invitado>(AddInvitadoPage, { mesas: this.mesas });
+    if (invitado) this.addRecord(invitado);
+  }
+
+  showOptions(invitado: Keyed<Invitado>): void {
+    const name = String(invitado.name ?? '');
+    void this.presentOptions(name, [
+      { text: 'Editar', run: () => this.editInvitado(invitado) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, name) },
+    ]);
+  }
+
+  async editInvitado(invitado: Keyed<Invitado>): Promise<void> {
+    const update = await this.presentForm<InvitadoUpdate>(EditInvitadoPage, { invitado, mesas: this.mesas });
+    if (!update || Object.keys(update.changes).length === 0) return;
+    // A refused write is told through the client's failures, which this screen follows.
+    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+  }
+
+  sendList(): Promise<void> {
+    return this.shareText(invitadosShareText(this.groupedInvit));
+  }
+}

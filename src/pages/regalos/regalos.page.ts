@@ -1,0 +1,67 @@
+import { Component } from '@angular/core';
+import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import { AuthData } from '../../services/auth-data';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { Regalo, iconFor, stateLabel } from '../../services/planner/model';
+import { ShareSheet } from '../../services/share-sheet';
+import { AddRegaloPage } from '../add-regalo/add-regalo.page';
+import { EditRegaloPage } from '../edit-regalo/edit-regalo.page';
+import { PlannerListPage } from '../planner-list';
+import { RegaloUpdate } from './regalo-form';
+import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
+
+/** The gifts the couple plans, one card per shop. */
+@Component({
+  selector: 'page-regalos',
+  templateUrl: 'regalos.page.html',
+  styleUrl: 'regalos.page.scss',
+  providers: [ShareSheet],
+  standalone: false,
+})
+export class RegalosPage extends PlannerListPage<Regalo> {
+  protected readonly collection = 'regalos';
+  protected readonly listTitle = REGALOS_TITLE;
+
+  groupedRegalos: RegaloGroup[] = [];
+  readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  protected rebuild(records: Keyed<Regalo>[]): void {
+    this.groupedRegalos = groupRegalos(records);
+  }
+
+  async addRegalo(): Promise<void> {
+    const regalo = await this.presentForm<Regalo>(AddRegaloPage);
+    if (regalo) this.addRecord(regalo);
+  }
+
+  showOptions(regalo: Keyed<Regalo>): void {
+    const name = String(regalo.name ?? '');
+    void this.presentOptions(name, [
+      { text: 'Editar', run: () => this.editRegalo(regalo) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(regalo.$key, name) },
+    ]);
+  }
+
+  async editRegalo(regalo: Keyed<Regalo>): Promise<void> {
+    const update = await this.presentForm<RegaloUpdate>(EditRegaloPage, { regalo });
+    if (!update || Object.keys(update.changes).length === 0) return;
+    // A refused write is told through the client's failures, which this screen follows.
+    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+  }
+
+  sendList(): Promise<void> {
+    return this.shareText(regalosShareText(this.groupedRegalos));
+  }
+}
