@@ -1,0 +1,137 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { AlertController, IonNav } from '@ionic/angular';
+import { NEVER, Observable, Subscription, filter, shareReplay } from 'rxjs';
+import { AuthData } from '../../services/auth-data';
+import { parseStoredDate, toStoredDate } from '../../services/dates';
+import { Events } from '../../services/events';
+import { OfflineDatabase } from '../../services/offline';
+import { Matri, matriPath } from '../../services/planner/model';
+import { EMPTY_NAME, MatriMember, NAME_PROMPTS, cleanName, siteChoices, startOfDay } from './matri-edits';
+
+/**
+ * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
+ * edited in place, and the sign-out. Edits go to the offline client, which shows them at once (also
+ * offline) and hands them back through the record's stream.
+ */
+@Component({
+  selector: 'page-cuenta',
+  templateUrl: 'cuenta.page.html',
+  styleUrl: 'cuenta.page.scss',
+  standalone: false,
+})
+export class CuentaPage implements OnInit, OnDestroy {
+  userEmail = '';
+  matri: Observable<Matri | null> = NEVER;
+  matriDate: Date | null = null;
+  minDate = startOfDay(new Date());
+
+  private latest: Matri | null = null;
+  private path = '';
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    _nav: IonNav,
+    private readonly db: OfflineDatabase,
+    private readonly authData: AuthData,
+    private readonly alertCtrl: AlertController,
+    _events: Events,
+  ) {}
+
+  ngOnInit(): void {
+    this.userEmail = this.authData.email;
+    this.minDate = startOfDay(new Date());
+    this.path = matriPath(this.authData.Uid);
+    this.matri = this.db.object<Matri>(this.path).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.subscriptions.add(
+      this.matri.subscribe((record) => {
+        this.latest = record;
+        this.matriDate = parseStoredDate(record?.fecha);
+      }),
+    );
+    // Writes that the phone or the server did not take; the promises' rejections are these same failures.
+    this.subscriptions.add(
+      this.db.failures$
+        .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))
+        .subscribe((failure) => void this.tell('No se guardó el cambio', failure.message)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Called after "OK" in the picker, which has already set `matriDate`. */
+  editDate(): void {
+    if (!this.matriDate) return;
+    this.write({ fecha: toStoredDate(this.matriDate) });
+  }
+
+  async editMatri(member: MatriMember): Promise<void> {
+    const prompt = NAME_PROMPTS[member];
+    const alert = await this.alertCtrl.create({
+      header: prompt.header,
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          value: this.latest?.[member] ?? '',
+          placeholder: prompt.placeholder,
+          attributes: { autocapitalize: 'words' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (values: { name?: unknown }) => {
+            const name = cleanName(values.name);
+            if (name === null) {
+              // Keeps the prompt open with the reason.
+              alert.message = EMPTY_NAME;
+              return false;
+            }
+            this.write({ [member]: name });
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async editBrivela(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Mi Brivela',
+      inputs: siteChoices(this.latest?.brivela),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (site: unknown) => {
+            if (typeof site === 'string' && site !== this.latest?.brivela) this.write({ brivela: site });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The login screen becomes the root by itself once the authentication state turns empty. */
+  async logout(): Promise<void> {
+    try {
+      await this.authData.logoutUser();
+    } catch {
+      await this.tell('No se pudo cerrar la sesión', 'Inténtalo de nuevo en un momento.');
+    }
+  }
+
+  private write(fields: Partial<Matri>): void {
+    // A failure is told through `failures$`, not twice.
+    this.db.update(this.path, fields).catch(() => undefined);
+  }
+
+  private async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}
