@@ -1,7 +1,17 @@
 import type { AuthState } from './auth';
 import type { Rules } from './rules/rules';
 import type { Storage } from './storage';
-import { type Incoming, type Json, type Path, getAt, hashOf, resolveServerValues, setAt } from './tree';
+import {
+  type Incoming,
+  type Json,
+  type Path,
+  PendingTree,
+  StoredTree,
+  getAt,
+  hashOf,
+  resolveServerValues,
+  setInPlace,
+} from './tree';
 
 /** A set (one entry at `base`) or a multi-path merge (entries below `base`), as a client sent it. */
 export interface WriteRequest {
@@ -59,28 +69,28 @@ export class Database {
     return this.storage.durableGeneration;
   }
 
-  canRead(path: Path, auth: AuthState | null, root: Json = this.current): boolean {
-    return this.rules.canRead(path, root, auth, Date.now());
+  canRead(path: Path, auth: AuthState | null): boolean {
+    return this.rules.canRead(path, this.current, auth, Date.now());
   }
 
   /** Checks a write against the rules and the transaction hash; commits it unless `dryRun`. */
   write(auth: AuthState | null, request: WriteRequest, dryRun = false): WriteStatus {
     const now = Date.now();
-    const oldRoot = this.current;
-    let newRoot = oldRoot;
-    for (const entry of request.entries) {
-      const value = resolveServerValues(entry.value, getAt(oldRoot, entry.path), now);
-      newRoot = setAt(newRoot, entry.path, value);
-    }
-    const paths = request.entries.map((entry) => entry.path);
-    if (!this.rules.canWrite({ auth, oldRoot, newRoot, paths, now })) return 'permission_denied';
-    if (request.hash !== undefined && hashOf(getAt(oldRoot, request.base)) !== request.hash)
+    const entries = request.entries.map((entry) => ({
+      path: entry.path,
+      value: resolveServerValues(entry.value, getAt(this.current, entry.path), now),
+    }));
+    const paths = entries.map((entry) => entry.path);
+    const before = new StoredTree(this.current);
+    const after = new PendingTree(this.current, entries);
+    if (!this.rules.canWrite({ auth, before, after, paths, now })) return 'permission_denied';
+    if (request.hash !== undefined && hashOf(getAt(this.current, request.base)) !== request.hash)
       return 'datastale';
     if (dryRun) return 'ok';
-    this.current = newRoot;
+    for (const entry of entries) this.current = setInPlace(this.current, entry.path, entry.value);
     this.generationCount++;
-    this.storage.save(this.generationCount, newRoot);
-    const event: WriteEvent = { kind: request.kind, base: request.base, paths, root: newRoot, now };
+    this.storage.save(this.generationCount, this.current);
+    const event: WriteEvent = { kind: request.kind, base: request.base, paths, root: this.current, now };
     for (const session of this.sessions) session.onWrite(event);
     return 'ok';
   }

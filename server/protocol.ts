@@ -49,6 +49,8 @@ function reply(r: number, status: string, data: unknown): unknown {
   return { t: 'd', d: { r, b: { s: status, d: data } } };
 }
 
+const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: null } });
+
 /** The hosted database's own reason text: a get() rejects with it as the message. */
 const PERMISSION_DENIED = 'Permission denied';
 
@@ -65,7 +67,8 @@ export class Session implements SessionLike {
   private auth: AuthState | null = null;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: PendingDisconnect[] = [];
-  private readonly outbox: { generation: number; message: unknown }[] = [];
+  /** Serialised when queued: the tree changes in place after. */
+  private readonly outbox: { generation: number; text: string }[] = [];
   private ended = false;
 
   constructor(
@@ -81,18 +84,13 @@ export class Session implements SessionLike {
     });
     this.log(`abierta desde ${socket.remote}`);
     // The handshake: the client takes `ts` as the server's clock and only then sends.
-    socket.send({
-      t: 'c',
-      d: {
-        t: 'h',
-        d: {
-          ts: Date.now(),
-          v: '5',
-          h: `${options.host}:${options.port}`,
-          s: randomBytes(12).toString('hex'),
-        },
-      },
-    });
+    const hello = {
+      ts: Date.now(),
+      v: '5',
+      h: `${options.host}:${options.port}`,
+      s: randomBytes(12).toString('hex'),
+    };
+    socket.send(JSON.stringify({ t: 'c', d: { t: 'h', d: hello } }));
   }
 
   /** Runs the onDisconnect writes once, and forgets the connection. */
@@ -118,14 +116,14 @@ export class Session implements SessionLike {
     const durable = this.db.durableGeneration;
     let sent = 0;
     while (sent < this.outbox.length && this.outbox[sent].generation <= durable) {
-      this.socket.send(this.outbox[sent].message);
+      this.socket.send(this.outbox[sent].text);
       sent++;
     }
     if (sent > 0) this.outbox.splice(0, sent);
   }
 
   private enqueue(message: unknown): void {
-    this.outbox.push({ generation: this.db.generation, message });
+    this.outbox.push({ generation: this.db.generation, text: JSON.stringify(message) });
     this.drain();
   }
 
@@ -141,7 +139,7 @@ export class Session implements SessionLike {
     if (this.ended) return;
     const { t: /* layer */ layer, d: /* data */ data } = message;
     if (layer === 'c') {
-      if (isObject(data) && data['t'] === 'p') this.socket.send({ t: 'c', d: { t: 'o', d: null } });
+      if (isObject(data) && data['t'] === 'p') this.socket.send(PONG);
       return;
     }
     if (layer !== 'd' || !isObject(data) || Array.isArray(data)) {
@@ -169,7 +167,7 @@ export class Session implements SessionLike {
   /** The client logs a control error ("e") as a server error; then the socket goes. */
   private protocolError(reason: string, code: number = CLOSE.badData): void {
     this.log(`cerrada por un mensaje no válido: ${reason}`);
-    this.socket.send({ t: 'c', d: { t: 'e', d: reason } });
+    this.socket.send(JSON.stringify({ t: 'c', d: { t: 'e', d: reason } }));
     this.socket.close(code);
   }
 
@@ -257,12 +255,12 @@ export class Session implements SessionLike {
     };
     this.listens.set(this.listenKey(path, tag), listen);
     // Data first, then the ok: the other order would show an empty value before the data.
-    this.pushListen(listen, this.db.root);
+    this.pushListen(listen);
     this.enqueue(reply(r, 'ok', {}));
   }
 
-  private pushListen(listen: Listen, root: Json): void {
-    let value = getAt(root, listen.path);
+  private pushListen(listen: Listen): void {
+    let value = getAt(this.db.root, listen.path);
     if (listen.spec) {
       value = applyQuery(value, listen.spec);
       listen.lastHash = hashOf(value);
@@ -349,12 +347,12 @@ export class Session implements SessionLike {
     this.enqueue(reply(r, 'ok', ''));
   }
 
-  /** Cancels, with an `"a":"c"` push, every listen the current auth may no longer read. */
-  private revokeUnreadable(root: Json = this.db.root, only?: Listen[]): Listen[] {
+  /** Cancels, with an `"a":"c"` push, every listen (of `only`) the current auth may no longer read. */
+  private revokeUnreadable(only?: Listen[]): Listen[] {
     const revoked: Listen[] = [];
     for (const [key, listen] of this.listens) {
       if (only && !only.includes(listen)) continue;
-      if (this.db.canRead(listen.path, this.auth, root)) continue;
+      if (this.db.canRead(listen.path, this.auth)) continue;
       this.listens.delete(key);
       revoked.push(listen);
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
@@ -372,7 +370,7 @@ export class Session implements SessionLike {
     );
     if (touched.length === 0) return;
     // Read rules may look at data: a write can take a listen away.
-    const revoked = this.revokeUnreadable(event.root, touched);
+    const revoked = this.revokeUnreadable(touched);
     if (revoked.length > 0) touched = touched.filter((listen) => !revoked.includes(listen));
     const plain = touched.filter((listen) => !listen.spec);
     if (plain.some((listen) => isPrefix(listen.path, event.base))) {

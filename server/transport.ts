@@ -45,8 +45,8 @@ export class FramedSocket {
     return this.open;
   }
 
-  send(message: unknown): void {
-    if (this.open) this.ws.send(JSON.stringify(message));
+  send(text: string): void {
+    if (this.open) this.ws.send(text);
   }
 
   /** Closes politely, and cuts the socket if the client does not answer in time. */

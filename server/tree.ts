@@ -177,7 +177,7 @@ export function getAt(root: Json, path: Path): Json {
   return node;
 }
 
-/** Copy-on-write set: the old tree stays intact, so rules can compare old and new. */
+/** Copy-on-write set: `root` stays intact. */
 export function setAt(root: Json, path: Path, value: Json, from = 0): Json {
   if (from === path.length) return value;
   const key = path[from];
@@ -186,7 +186,113 @@ export function setAt(root: Json, path: Path, value: Json, from = 0): Json {
   const copy = Object.assign(emptyObject<Json>(), base);
   if (child === null) delete copy[key];
   else copy[key] = child;
-  return Object.keys(copy).length === 0 ? null : copy;
+  return isEmptyObject(copy) ? null : copy;
+}
+
+function isEmptyObject(value: JsonObject): boolean {
+  for (const _ in value) return false;
+  return true;
+}
+
+/**
+ * Sets in place, in time proportional to the depth only: the committed tree is never shared,
+ * so there is nothing to copy. Returns the root, which changes when it is replaced or emptied.
+ */
+export function setInPlace(root: Json, path: Path, value: Json): Json {
+  if (path.length === 0) return value;
+  const last = path[path.length - 1];
+  if (value === null) {
+    const chain: JsonObject[] = [];
+    let node = root;
+    for (const key of path.slice(0, -1)) {
+      if (!isObject(node)) return root;
+      chain.push(node);
+      node = node[key] ?? null;
+    }
+    if (!isObject(node) || node[last] === undefined) return root;
+    delete node[last];
+    chain.push(node);
+    // Objects are never left empty: remove each one that became so.
+    for (let i = chain.length - 1; i >= 0 && isEmptyObject(chain[i]); i--) {
+      if (i === 0) return null;
+      delete chain[i - 1][path[i - 1]];
+    }
+    return root;
+  }
+  const top = isObject(root) ? root : emptyObject<Json>();
+  let node = top;
+  for (const key of path.slice(0, -1)) {
+    let next = node[key];
+    if (!isObject(next)) {
+      next = emptyObject<Json>();
+      node[key] = next;
+    }
+    node = next;
+  }
+  node[last] = value;
+  return top;
+}
+
+/** Read access to a version of the tree, for the rules. */
+export interface TreeReader {
+  get(path: Path): Json;
+  exists(path: Path): boolean;
+  hasChildren(path: Path): boolean;
+}
+
+export class StoredTree implements TreeReader {
+  constructor(private readonly root: Json) {}
+
+  get(path: Path): Json {
+    return getAt(this.root, path);
+  }
+
+  exists(path: Path): boolean {
+    return this.get(path) !== null;
+  }
+
+  hasChildren(path: Path): boolean {
+    return isObject(this.get(path));
+  }
+}
+
+/**
+ * The tree as it would be after a write, read through the write's entries without building it:
+ * only a node above an entry whose whole value is asked for is put together (and copied).
+ */
+export class PendingTree implements TreeReader {
+  constructor(
+    private readonly base: Json,
+    private readonly entries: readonly { path: Path; value: Json }[],
+  ) {}
+
+  private covering(path: Path): { path: Path; value: Json } | undefined {
+    return this.entries.find((entry) => isPrefix(entry.path, path));
+  }
+
+  private below(path: Path): { path: Path; value: Json }[] {
+    return this.entries.filter((entry) => entry.path.length > path.length && isPrefix(path, entry.path));
+  }
+
+  get(path: Path): Json {
+    const entry = this.covering(path);
+    if (entry) return getAt(entry.value, path.slice(entry.path.length));
+    let node = getAt(this.base, path);
+    for (const inner of this.below(path)) node = setAt(node, inner.path.slice(path.length), inner.value);
+    return node;
+  }
+
+  exists(path: Path): boolean {
+    const entry = this.covering(path);
+    if (entry) return getAt(entry.value, path.slice(entry.path.length)) !== null;
+    return this.below(path).some((inner) => inner.value !== null) || this.get(path) !== null;
+  }
+
+  hasChildren(path: Path): boolean {
+    const entry = this.covering(path);
+    if (entry) return isObject(getAt(entry.value, path.slice(entry.path.length)));
+    return this.below(path).some((inner) => inner.value !== null) || isObject(this.get(path));
+  }
 }
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;

@@ -1,16 +1,29 @@
 import type { AuthState } from '../auth';
-import { type Json, type Path, getAt, isObject, isValidKey } from '../tree';
+import { type Json, type Path, type TreeReader, isObject, isValidKey } from '../tree';
 import type { Expr } from './parser';
 
 /** The data at one path of one version of the tree, as `root`, `data` and `newData` see it. */
 export class Snapshot {
   constructor(
-    readonly tree: Json,
+    readonly tree: TreeReader,
     readonly path: Path,
   ) {}
 
   val(): Json {
-    return getAt(this.tree, this.path);
+    return this.tree.get(this.path);
+  }
+
+  exists(): boolean {
+    return this.tree.exists(this.path);
+  }
+
+  hasChildren(): boolean {
+    return this.tree.hasChildren(this.path);
+  }
+
+  /** The value if it is a leaf; null for an object, without putting the object together. */
+  leaf(): Json {
+    return this.hasChildren() ? null : this.val();
   }
 
   child(relative: string): Snapshot {
@@ -163,31 +176,29 @@ function call(object: Value, method: string, args: Value[]): Value {
 }
 
 function snapshotMethod(snap: Snapshot, method: string, args: Value[]): Value {
-  const value = (): Json => snap.val();
   switch (method) {
     case 'val':
-      return value();
+      return snap.val();
     case 'exists':
-      return value() !== null;
+      return snap.exists();
     case 'child':
       return snap.child(expectString(args[0], 'child()'));
     case 'parent':
       return snap.parent();
     case 'hasChild':
-      return snap.child(expectString(args[0], 'hasChild()')).val() !== null;
+      return snap.child(expectString(args[0], 'hasChild()')).exists();
     case 'hasChildren': {
-      const current = value();
-      if (args.length === 0) return isObject(current);
+      if (args.length === 0) return snap.hasChildren();
       const names = args[0];
       if (!Array.isArray(names)) throw new RuleEvalError('hasChildren() necesita una lista de nombres');
-      return names.every((name) => snap.child(expectString(name, 'hasChildren()')).val() !== null);
+      return names.every((name) => snap.child(expectString(name, 'hasChildren()')).exists());
     }
     case 'isString':
-      return typeof value() === 'string';
+      return typeof snap.leaf() === 'string';
     case 'isNumber':
-      return typeof value() === 'number';
+      return typeof snap.leaf() === 'number';
     case 'isBoolean':
-      return typeof value() === 'boolean';
+      return typeof snap.leaf() === 'boolean';
     case 'getPriority':
       return null;
   }

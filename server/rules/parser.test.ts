@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth';
-import type { Json } from '../tree';
+import { type Json, StoredTree } from '../tree';
 import { type EvalContext, RuleEvalError, Snapshot, evaluateExpression, ruleAllows } from './evaluator';
 import { RuleSyntaxError, checkExpression, parseExpression } from './parser';
 
@@ -16,9 +16,9 @@ function context(overrides: Partial<EvalContext> = {}): EvalContext {
   return {
     auth,
     variables: new Map([['$uid', 'u1']]),
-    root: new Snapshot(before, []),
-    data: new Snapshot(before, ['users', 'u1', 'matri']),
-    newData: new Snapshot(after, ['users', 'u1', 'matri']),
+    root: new Snapshot(new StoredTree(before), []),
+    data: new Snapshot(new StoredTree(before), ['users', 'u1', 'matri']),
+    newData: new Snapshot(new StoredTree(after), ['users', 'u1', 'matri']),
     now: 1_000,
     ...overrides,
   };

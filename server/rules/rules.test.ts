@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../index';
 import { type AuthState } from '../auth';
-import { type Json, type Path, setAt } from '../tree';
+import { type Json, type Path, PendingTree, StoredTree, setAt } from '../tree';
 import { Rules, RulesFileError } from './rules';
 
 const alice: AuthState = { uid: 'alice', provider: 'password', token: {} };
@@ -39,15 +39,17 @@ const root: Json = {
   shared: { s1: { owner: 'bob' } },
 };
 
-function writes(auth: AuthState | null, entries: [string, Json][]): boolean {
-  let newRoot = root;
-  const paths: Path[] = [];
-  for (const [path, value] of entries) {
-    const keys = path.split('/').filter(Boolean);
-    newRoot = setAt(newRoot, keys, value);
-    paths.push(keys);
-  }
-  return rules.canWrite({ auth, oldRoot: root, newRoot, paths, now: Date.now() });
+/** Checks through the pending view the server uses, and against the tree built in full. */
+function writes(auth: AuthState | null, raw: [string, Json][]): boolean {
+  const entries = raw.map(([path, value]) => ({ path: path.split('/').filter(Boolean), value }));
+  const paths: Path[] = entries.map((entry) => entry.path);
+  const built = entries.reduce<Json>((tree, entry) => setAt(tree, entry.path, entry.value), root);
+  const before = new StoredTree(root);
+  const now = Date.now();
+  const pending = rules.canWrite({ auth, before, after: new PendingTree(root, entries), paths, now });
+  const full = rules.canWrite({ auth, before, after: new StoredTree(built), paths, now });
+  expect(pending).toBe(full);
+  return pending;
 }
 
 describe('read rules', () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { AuthState } from '../auth';
-import { type Json, type Path, getAt, isObject, isValidKey } from '../tree';
+import { type Json, type Path, StoredTree, type TreeReader, isObject, isValidKey } from '../tree';
 import { type EvalContext, Snapshot, ruleAllows } from './evaluator';
 import { type Expr, RuleSyntaxError, checkExpression, parseExpression } from './parser';
 
@@ -83,8 +83,8 @@ function compileRule(
 /** One write to check: the tree before and after, and the paths it sets. */
 export interface WriteCheck {
   auth: AuthState | null;
-  oldRoot: Json;
-  newRoot: Json;
+  before: TreeReader;
+  after: TreeReader;
   paths: Path[];
   now: number;
 }
@@ -137,14 +137,14 @@ export class Rules {
   /** A read is allowed when a `.read` at the path or above it grants. */
   canRead(path: Path, root: Json, auth: AuthState | null, now: number): boolean {
     const { nodes, variables } = this.locate(path);
+    const tree = new StoredTree(root);
     return nodes.some((node, depth) => {
       if (!node?.read) return false;
-      const here = new Snapshot(root, path.slice(0, depth));
       const ctx: EvalContext = {
         auth,
         variables: variables[depth],
-        root: new Snapshot(root, []),
-        data: here,
+        root: new Snapshot(tree, []),
+        data: new Snapshot(tree, path.slice(0, depth)),
         newData: null,
         now,
       };
@@ -161,9 +161,9 @@ export class Rules {
     return {
       auth: check.auth,
       variables,
-      root: new Snapshot(check.oldRoot, []),
-      data: new Snapshot(check.oldRoot, path),
-      newData: new Snapshot(check.newRoot, path),
+      root: new Snapshot(check.before, []),
+      data: new Snapshot(check.before, path),
+      newData: new Snapshot(check.after, path),
       now: check.now,
     };
   }
@@ -194,8 +194,8 @@ export class Rules {
   ): boolean {
     if (!node) return false;
     if (node.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
-    const before = getAt(check.oldRoot, path);
-    const after = getAt(check.newRoot, path);
+    const before = check.before.get(path);
+    const after = check.after.get(path);
     const container = (v: Json): boolean => v === null || isObject(v);
     if (!container(before) || !container(after) || (before === null && after === null)) return false;
     const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
@@ -218,14 +218,15 @@ export class Rules {
       const key = path.join('/');
       if (seen.has(key)) return true;
       seen.add(key);
-      if (getAt(check.newRoot, path) === null) return true;
+      if (!check.after.exists(path)) return true;
       return ruleAllows(node.validate, this.context(check, path, variables));
     };
     const below = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
       if (!node) return true;
       if (!passes(node, path, variables)) return false;
-      const value = getAt(check.newRoot, path);
-      if (!isObject(value) || (node.children.size === 0 && !node.wildcard)) return true;
+      if (node.children.size === 0 && !node.wildcard) return true;
+      const value = check.after.get(path);
+      if (!isObject(value)) return true;
       return Object.keys(value).every((key) => {
         const named = node.children.get(key);
         if (named) return below(named, [...path, key], variables);
