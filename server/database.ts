@@ -95,10 +95,13 @@ export class Database {
     return 'ok';
   }
 
+  /** A copy: later writes change the live tree in place. */
   snapshot(path = '/'): Json {
-    return getAt(
-      this.current,
-      path.split('/').filter((key) => key !== ''),
+    return structuredClone(
+      getAt(
+        this.current,
+        path.split('/').filter((key) => key !== ''),
+      ),
     );
   }
 }
