@@ -52,14 +52,21 @@ describe('bad input on the socket', () => {
     expect(await client.closed()).toBe(1007);
   });
 
-  it('closes the socket on a message over the size limit, sent in chunks', async () => {
-    const client = await raw();
-    const chunk = 'x'.repeat(16384);
-    const count = Math.ceil(MAX_MESSAGE_BYTES / chunk.length) + 2;
-    client.sendText(String(count));
-    for (let i = 0; i < count && client.closeCode === null; i++) client.sendText(chunk);
-    expect(await client.closed()).toBe(1009);
-  });
+  it.each(['in chunks', 'in one frame'])(
+    'closes the socket on a message over the size limit, sent %s',
+    async (how) => {
+      const client = await raw();
+      if (how === 'in one frame') {
+        client.sendText('x'.repeat(MAX_MESSAGE_BYTES + 1));
+      } else {
+        const chunk = 'x'.repeat(16384);
+        const count = Math.ceil(MAX_MESSAGE_BYTES / chunk.length) + 2;
+        client.sendText(String(count));
+        for (let i = 0; i < count && client.closeCode === null; i++) client.sendText(chunk);
+      }
+      expect(await client.closed()).toBe(1009);
+    },
+  );
 
   it('joins chunked messages, and ignores keepalives', async () => {
     const client = await raw();

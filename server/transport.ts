@@ -41,10 +41,6 @@ export class FramedSocket {
     this.handlers = handlers;
   }
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
   send(text: string): void {
     if (this.open) this.ws.send(text);
   }
@@ -63,10 +59,10 @@ export class FramedSocket {
   }
 
   private onClose(): void {
-    const wasOpen = this.handlers;
+    const handlers = this.handlers;
     this.open = false;
     this.handlers = null;
-    wasOpen?.closed();
+    handlers?.closed();
   }
 
   private fail(reason: string, code: number): void {
@@ -77,10 +73,15 @@ export class FramedSocket {
   private onFrame(data: RawData, isBinary: boolean): void {
     if (!this.open || !this.handlers) return;
     if (isBinary) return this.fail('Solo se admiten mensajes de texto', CLOSE.unsupported);
-    const text = (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer)).toString('utf8');
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
+    const text = bytes.toString('utf8');
     if (this.chunks) {
       this.chunks.push(text);
-      this.buffered += text.length;
+      this.buffered += bytes.length;
       if (this.buffered > MAX_MESSAGE_BYTES) return this.fail('Mensaje demasiado grande', CLOSE.tooBig);
       if (this.chunks.length === this.expected) {
         const whole = this.chunks.join('');
@@ -101,7 +102,6 @@ export class FramedSocket {
   }
 
   private deliver(text: string): void {
-    if (text.length > MAX_MESSAGE_BYTES) return this.fail('Mensaje demasiado grande', CLOSE.tooBig);
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -130,7 +130,8 @@ export class Transport {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('La base de datos local solo atiende WebSocket en /.ws (sin sondeo largo ni REST).\n');
     });
-    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES + 1024 });
+    // ws itself closes with 1009 on a single frame over the limit; chunks are counted above.
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
     const transport = new Transport(http, wss);
     http.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
       const url = new URL(req.url ?? '/', 'http://localhost');
