@@ -72,7 +72,7 @@ export class Storage {
     }
   }
 
-  /** Asks for `data` (the tree as of `generation`) to be made durable. */
+  /** Asks for the live tree `data` to be made durable; what gets written is at least `generation`. */
   save(generation: number, data: Json): void {
     if (this.closed) throw new Error('El almacenamiento está cerrado');
     this.pending = { generation, data };
