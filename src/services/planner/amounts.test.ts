@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { budgetTotals, formatAmount, priceValue } from './amounts';
+
+const seed = JSON.parse(readFileSync(join(__dirname, '..', '..', 'assets', 'data.json'), 'utf8')) as {
+  presups: Record<string, { name: string; price: string; paid: boolean }>;
+};
 
 describe('prices and their display', () => {
   it.each([
@@ -22,7 +28,7 @@ describe('prices and their display', () => {
     expect(formatAmount(price)).toBe(shown);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     ['', 'the empty text'],
     [' 750000', 'digits with a space'],
     ['750.000', 'dots as thousands'],
@@ -76,16 +82,14 @@ describe('the budget sums', () => {
     expect(budgetTotals(lines)).toEqual(sums);
   });
 
-  it('sums a seed-sized budget exactly, and marking a line paid moves its amount', () => {
-    // 120 lines of strings of digits, together 136,440,000.
-    const lines = Array.from({ length: 120 }, (_, i) => ({
-      price: String(i === 0 ? 136440000 - 119 * 1137000 : 1137000),
-      paid: false,
-    }));
+  it("sums the seed's 120 lines exactly, and marking a line paid moves its amount", () => {
+    const lines = Object.values(seed.presups).map((line) => ({ ...line }));
+    expect(lines).toHaveLength(120);
     expect(budgetTotals(lines)).toEqual({ apagar: 136440000, pagado: 0, total: 136440000 });
     expect(formatAmount(budgetTotals(lines).total)).toBe('$136,440,000');
 
-    lines[3].paid = true;
-    expect(budgetTotals(lines)).toEqual({ apagar: 135303000, pagado: 1137000, total: 136440000 });
+    lines[0].paid = true;
+    const price = Number(lines[0].price);
+    expect(budgetTotals(lines)).toEqual({ apagar: 136440000 - price, pagado: price, total: 136440000 });
   });
 });
