@@ -103,6 +103,21 @@ test.describe('the music list', () => {
 
     await head(page, 'Titulo').click();
     await expect(titles()).toHaveText(['Ágape', 'Bachata rosa', 'La bicicleta', 'Me enamora', 'Ojos así']);
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.locator('page-musics ion-header').getByRole('button', { name: 'Compartir' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Lista copiada');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'Lista de Música',
+        '',
+        '• Ágape - Álvaro Soler',
+        '• Bachata rosa - Juan Luis Guerra',
+        '• La bicicleta - Carlos Vives',
+        '• Me enamora - Juanes',
+        '• Ojos así - Shakira',
+      ].join('\n'),
+    );
     await expect(head(page, 'Titulo').locator('ion-icon')).toHaveAttribute('name', 'arrow-down');
     await expect(head(page, 'Artista').locator('ion-icon')).toHaveCount(0);
   });

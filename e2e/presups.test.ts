@@ -88,6 +88,20 @@ test.describe('the budget', () => {
     expect(listed).toEqual([...listed].sort(collator.compare));
     // The sums do not depend on the order.
     await expect(sums(page)).toHaveText(['$136,440,000', '$0', '$136,440,000']);
+
+    // Shared in the order shown, ending with the sums (a browser without a share sheet copies it).
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.locator('page-presups ion-header').getByRole('button', { name: 'Compartir' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Lista copiada');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('Mi Presupuesto');
+    expect(lines[3]).toBe(`[ ] ${listed[0]}: ${(await prices(page))[0]}`);
+    expect(lines.slice(-3)).toEqual([
+      'Total a pagar: $136,440,000',
+      'Total pagado: $0',
+      'Total: $136,440,000',
+    ]);
   });
 
   test('the add form refuses an article without a name or with a negative price, and adds a good one', async ({
