@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ref, remove, set, update } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import { parseSeed, signupUpdate } from './seed';
+
+// The project's own rules file, enforced by the local database server.
+const seed = parseSeed(JSON.parse(readFileSync(join(__dirname, '..', '..', 'assets', 'data.json'), 'utf8')));
+const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
+const USER = 'users/u1';
+
+let test: TestServer;
+let client: SdkClient;
+
+async function outcome(write: Promise<void>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+beforeAll(async () => {
+  test = await startTestServer();
+  client = sdkClient(test.server.port, 'u1');
+});
+
+afterAll(async () => {
+  await client.close();
+  await test.dispose();
+});
+
+describe('the rules and a new account', () => {
+  it('take the sign-up update of the whole seed in one write', async () => {
+    await update(ref(client.db, USER), signupUpdate(seed, matri));
+    const stored = test.server.snapshot(USER) as Record<string, object>;
+    expect(stored['matri']).toEqual(matri);
+    for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(seed[key]);
+  });
+
+  it('refuse the whole sign-up update when one seed record is bad', async () => {
+    await set(ref(client.db, USER), null);
+    const bad = signupUpdate(
+      { ...seed, tareas: { ...seed.tareas, sample61: { ...seed.tareas['sample61'], timeBefore: 10 } } },
+      matri,
+    );
+    expect(await outcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(USER)).toBeNull();
+  });
+});
+
+describe('record shapes', () => {
+  const guest = { name: 'Eva', mesa: 2, state: 'md-help-circle' };
+  beforeEach(async () => {
+    await set(ref(client.db, USER), {
+      matri,
+      invitados: { g1: guest },
+      presups: { p1: { name: 'Flores', price: '750000', paid: false } },
+      regalos: { r1: { name: 'Vajilla', shop: 'Casa', state: 'md-time' } },
+    });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a new guest', 'invitados/g2', { name: 'Luis', mesa: 0, state: 'md-checkmark-circle' }],
+    ['a table number', 'invitados/g1/mesa', 1000],
+    ['a name edit', 'invitados/g1/name', 'Eva María'],
+    ['a course', 'comidas/c1', { name: 'Ajiaco', type: 'Plato fuerte', state: 'md-time' }],
+    ['the general course', 'comidas/c1', { name: 'Pan', type: '- General -', state: 'md-checkmark-circle' }],
+    [
+      'a task without date',
+      'tareas/t1',
+      { name: 'Llamar\nal cura', timeBefore: 1, state: 'md-close-circle' },
+    ],
+    ['a gift without a shop', 'regalos/r2', { name: 'Sábanas', state: 'md-time' }],
+    ['an empty shop', 'regalos/r1/shop', ''],
+    ['a song without artist', 'musics/m1', { title: 'Bachata rosa', artist: '' }],
+    ['a price as a number', 'presups/p2', { name: 'Pastel', price: 1200000, paid: true }],
+    ['a price of nothing yet', 'presups/p2', { name: 'Pastel', price: '0', paid: false }],
+    ['a paid mark', 'presups/p1/paid', true],
+    ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
+    ['another site', 'matri/brivela', 'Pendorra'],
+  ])('take %s', async (_, path, value) => {
+    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a table with a fraction', 'invitados/g1/mesa', 1.5],
+    ['a table past 1000', 'invitados/g1/mesa', 1001],
+    ['a negative table', 'invitados/g1/mesa', -1],
+    ['a table as text', 'invitados/g1/mesa', '3'],
+    ['the clock on a guest', 'invitados/g1/state', 'md-time'],
+    ['a made-up state', 'regalos/r1/state', 'md-heart'],
+    ['a guest without a table', 'invitados/g2', { name: 'Luis', state: 'md-help-circle' }],
+    ['the removal of a required field', 'invitados/g1/name', null],
+    ['an unknown field', 'invitados/g1/color', 'azul'],
+    ['a name of 501 characters', 'invitados/g1/name', 'x'.repeat(501)],
+    ['a name that is not a text', 'invitados/g1/name', 7],
+    ['a course of its own', 'comidas/c1', { name: 'Sopa', type: 'Sopas', state: 'md-time' }],
+    ['the question mark on a dish', 'comidas/c1', { name: 'Sopa', type: 'Entrada', state: 'md-help-circle' }],
+    ['a step before the timeline', 'tareas/t1', { name: 'X', timeBefore: 0, state: 'md-time' }],
+    ['a step after the wedding', 'tareas/t1', { name: 'X', timeBefore: 10, state: 'md-time' }],
+    ['a negative price', 'presups/p1/price', -5],
+    ['a price with a sign', 'presups/p1/price', '-5'],
+    ['a price with separators', 'presups/p1/price', '750.000'],
+    ['a paid mark as text', 'presups/p1/paid', 'sí'],
+    ['a song without title', 'musics/m1', { artist: 'Juan Luis Guerra' }],
+    ['a site the venue does not have', 'matri/brivela', 'Otra'],
+    ['a date that is not one', 'matri/fecha', 'el sábado'],
+    ['a wedding date as a number', 'matri/fecha', 1_800_000_000_000],
+    ['an unknown member of the wedding record', 'matri/color', 'azul'],
+    ['a collection of its own', 'otros/x', { name: 'X' }],
+    ['a collection that is a text', 'invitados', 'todos'],
+    ['a record that is a text', 'regalos/r2', 'Vajilla'],
+  ])('refuse %s and change nothing', async (_, path, value) => {
+    const before = test.server.snapshot(USER);
+    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(USER)).toEqual(before);
+  });
+
+  it('let records and whole collections be removed', async () => {
+    expect(await outcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
+    expect(await outcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
+    expect(test.server.snapshot(`${USER}/invitados`)).toBeNull();
+  });
+});
