@@ -4,7 +4,7 @@ import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
 import { Keyed, OfflineDatabase } from '../../services/offline';
-import { Matri, Tarea, iconFor, matriPath } from '../../services/planner/model';
+import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
 import { AddTareaPage } from '../add-tarea/add-tarea.page';
 import { EditTareaPage } from '../edit-tarea/edit-tarea.page';
@@ -29,6 +29,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
 
   groupedTareas: TareaGroup[] = [];
   readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
 
   private records: Keyed<Tarea>[] = [];
   private weddingDate: Date | null = null;
@@ -92,8 +93,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
     const edited = await this.presentForm<Tarea>(EditTareaPage, { tarea });
     if (!edited || !tareaChanged(tarea, edited)) return;
     const { name, timeBefore, state } = edited;
-    // A refused write is told through the client's failures, which this screen follows.
-    await this.updateRecord(tarea.$key, { name, timeBefore, state }).catch(() => undefined);
+    await this.updateRecord(tarea.$key, { name, timeBefore, state });
   }
 
   sendList(): Promise<void> {
