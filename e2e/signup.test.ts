@@ -9,6 +9,7 @@ import {
   openSignup,
   signUpCouple,
   turnWheels,
+  uidOf,
 } from './support/couple';
 
 const seed = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'data.json'), 'utf8')) as Record<
@@ -23,6 +24,15 @@ const alert = (page: Page) => page.locator('ion-alert');
 const dateField = (page: Page) => page.locator('page-signup app-date-field button');
 const column = (page: Page, index: number) =>
   page.locator('ion-picker-legacy ion-picker-legacy-column').nth(index);
+
+const COUPLE = {
+  email: '',
+  password: 'clave-secreta-1',
+  novia: 'Ana',
+  novio: 'Luis',
+  date: DEFAULT_WEDDING,
+  site: 'Tervina',
+} as const;
 
 async function closeAlert(page: Page) {
   await alert(page).locator('button', { hasText: 'OK' }).click();
@@ -87,6 +97,27 @@ test.describe('signing up', () => {
     } finally {
       await second.close();
     }
+  });
+
+  test('a seed file that cannot be read creates no account; without a network the couple is told so', async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    await page.route('**/assets/data.json', (route) => route.fulfill({ status: 404, body: 'no' }));
+    await openSignup(page);
+    await fillSignup(page, { ...COUPLE, email });
+    await submit(page).click();
+    await expect(alert(page)).toContainText('No se pudieron leer los datos iniciales de la app.');
+    await closeAlert(page);
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+
+    await page.unroute('**/assets/data.json');
+    await page.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await submit(page).click();
+    await expect(alert(page)).toContainText('No hay conexión a internet.');
+    await closeAlert(page);
+    await expect(page.locator('page-signup')).toBeVisible();
+    await expect(input(page, 'email')).toHaveValue(email);
   });
 
   test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {
