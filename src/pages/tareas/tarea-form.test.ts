@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Tarea } from '../../services/planner/model';
-import { EMPTY_NAME_MESSAGE, NO_STATE_MESSAGE, checkTarea, newTarea, tareaChanged } from './tarea-form';
+import {
+  EMPTY_NAME_MESSAGE,
+  LONG_NAME_MESSAGE,
+  NO_STATE_MESSAGE,
+  checkTarea,
+  newTarea,
+  tareaChanged,
+} from './tarea-form';
 
 describe('checking a task before it is handed back', () => {
   it.each([
@@ -27,6 +34,16 @@ describe('checking a task before it is handed back', () => {
     [{ name: 'Sin estado', timeBefore: 2, state: undefined }, { refused: NO_STATE_MESSAGE }],
   ])('%j gives %j', (values, result) => {
     expect(checkTarea(values)).toEqual(result);
+  });
+
+  it('takes a text of up to 2000 characters, the most the database keeps', () => {
+    const longest = 'a'.repeat(2000);
+    expect(checkTarea({ name: ` ${longest}\n`, timeBefore: 2, state: 'md-time' })).toEqual({
+      tarea: { name: longest, timeBefore: 2, state: 'md-time' },
+    });
+    expect(checkTarea({ name: longest + 'b', timeBefore: 2, state: 'md-time' })).toEqual({
+      refused: LONG_NAME_MESSAGE,
+    });
   });
 
   it('starts every new task afresh, undated and pending', () => {

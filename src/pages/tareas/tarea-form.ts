@@ -9,7 +9,11 @@ export function newTarea(): Tarea {
   return { name: '', timeBefore: FIRST_STEP, state: 'md-time' };
 }
 
+/** The longest task text the database keeps. */
+export const NAME_MAX_LENGTH = 2000;
+
 export const EMPTY_NAME_MESSAGE = 'Escribe la tarea antes de guardarla.';
+export const LONG_NAME_MESSAGE = `La tarea es demasiado larga: escríbela en ${NAME_MAX_LENGTH} caracteres como máximo.`;
 export const NO_STATE_MESSAGE = 'Elige el estado de la tarea: Hecho, Pendiente o Cancelado.';
 
 export type TareaCheck = { tarea: Tarea } | { refused: string };
@@ -21,6 +25,7 @@ export type TareaCheck = { tarea: Tarea } | { refused: string };
 export function checkTarea(values: { name: unknown; timeBefore: unknown; state: unknown }): TareaCheck {
   const name = typeof values.name === 'string' ? values.name.trim() : '';
   if (!name) return { refused: EMPTY_NAME_MESSAGE };
+  if (name.length > NAME_MAX_LENGTH) return { refused: LONG_NAME_MESSAGE };
   if (typeof values.state !== 'string' || !values.state) return { refused: NO_STATE_MESSAGE };
   return { tarea: { name, timeBefore: stepOf(values.timeBefore), state: values.state as StateCode } };
 }
