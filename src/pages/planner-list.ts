@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, Type, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, OnInit, Type, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { AuthData } from '../services/auth-data';
@@ -19,6 +19,9 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   protected abstract readonly listTitle: string;
 
   private readonly toastCtrl = inject(ToastController);
+  // List screens check their rows only when a delivery or a tap changed something: with thousands of rows,
+  // checking them on every tick of the app would stall the phone.
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
   private path = '';
 
@@ -36,7 +39,12 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   ngOnInit(): void {
     this.path = collectionPath(this.authData.Uid, this.collection);
-    this.subscriptions.add(this.db.list<T>(this.path).subscribe((records) => this.rebuild(records)));
+    this.subscriptions.add(
+      this.db.list<T>(this.path).subscribe((records) => {
+        this.rebuild(records);
+        this.changeDetector.markForCheck();
+      }),
+    );
     this.subscriptions.add(
       this.db.failures$
         .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -17,6 +17,7 @@ import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './co
   styleUrl: 'comidas.page.scss',
   providers: [ShareSheet],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComidasPage extends PlannerListPage<Comida> {
   protected readonly collection = 'comidas';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -23,6 +23,7 @@ import {
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> {
   protected readonly collection = 'invitados';

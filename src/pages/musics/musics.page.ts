@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -17,6 +17,7 @@ const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text'
   styleUrl: 'musics.page.scss',
   standalone: false,
   providers: [ShareSheet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MusicsPage extends PlannerListPage<Music> {
   protected readonly collection = 'musics';

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -19,6 +19,7 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   styleUrl: 'presups.page.scss',
   standalone: false,
   providers: [ShareSheet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PresupsPage extends PlannerListPage<Presup> {
   protected readonly collection = 'presups';
