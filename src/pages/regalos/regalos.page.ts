@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -17,6 +17,7 @@ import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './re
   styleUrl: 'regalos.page.scss',
   providers: [ShareSheet],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegalosPage extends PlannerListPage<Regalo> {
   protected readonly collection = 'regalos';
