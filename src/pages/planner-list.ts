@@ -42,7 +42,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
         this.rebuild(records);
-        this.changeDetector.markForCheck();
+        this.viewChanged();
       }),
     );
     this.subscriptions.add(
@@ -54,6 +54,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  /** Asks for the rows to be drawn again, for a change that came from outside the collection. */
+  protected viewChanged(): void {
+    this.changeDetector.markForCheck();
   }
 
   /** Presents a form over this screen and resolves with what it handed back, or undefined if closed. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
@@ -22,6 +22,7 @@ import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas
   styleUrl: 'tareas.page.scss',
   providers: [ShareSheet],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {
   protected readonly collection = 'tareas';
@@ -58,6 +59,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
         .subscribe((fecha) => {
           this.weddingDate = parseStoredDate(fecha);
           this.regroup();
+          this.viewChanged();
         }),
     );
     super.ngOnInit();
