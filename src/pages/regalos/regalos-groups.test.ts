@@ -40,6 +40,15 @@ describe('gifts grouped by shop', () => {
       [['Casa Linda', ['Abanico', 'Bandeja', 'Copas']]],
     ],
     [
+      'the seed gift is older than any added on the phone, whose keys grow with time',
+      [
+        gift('Álbum', 'ALMACÉN', 'md-time', '-Nb2'),
+        gift('Vajilla', 'Almacén ', 'md-time', '-Nb1'),
+        gift('Copas', 'almacén', 'md-time', 'sample'),
+      ],
+      [['almacén', ['Álbum', 'Copas', 'Vajilla']]],
+    ],
+    [
       'a shop called like the no-shop group stays its own group',
       [gift('A', 'Sin tienda'), gift('B', '')],
       [

@@ -32,10 +32,17 @@ function compareShops(a: string, b: string): number {
   return compareNames(a, b);
 }
 
+/** Keys made on a phone (push keys) begin with "-" and grow with time; the seed's keys are older still. */
+const isPushKey = (key: string) => key.startsWith('-');
+
+function oldestFirst(records: readonly Keyed<Regalo>[]): Keyed<Regalo>[] {
+  return [...records.filter((r) => !isPushKey(r.$key)), ...records.filter((r) => isPushKey(r.$key))];
+}
+
+/** A shop's heading is spelt as its oldest gift spells it, so adding a gift never renames a card. */
 export function groupRegalos(records: readonly Keyed<Regalo>[]): RegaloGroup[] {
-  // The heading keeps the spelling of the shop's first gift in the collection's order.
   const spelling = new Map<string, string>();
-  for (const record of records) {
+  for (const record of oldestFirst(records)) {
     const key = shopKey(record.shop);
     if (!spelling.has(key)) spelling.set(key, nameText(record.shop).trim());
   }

@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signUpCouple } from './support/couple';
+
+type Guest = { name: string; mesa: number; state: string };
+
+const list = (page: Page) => page.locator('page-invitados');
+const form = (page: Page, selector: string) => page.locator(selector);
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Each card as the couple reads it: its heading, then each row's name and the icon beside it. */
+function cards(page: Page): Promise<string[][]> {
+  return list(page)
+    .locator('ion-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => [
+        card.querySelector('ion-list-header')?.textContent?.trim() ?? '',
+        ...Array.from(card.querySelectorAll('ion-item')).map(
+          (row) =>
+            `${row.querySelector('ion-label')?.textContent?.trim()} (${row.querySelector('ion-icon')?.getAttribute('name')})`,
+        ),
+      ]),
+    );
+}
+
+/** What a select shows, exactly as written (the matchers would fold its two spaces into one). */
+const shownChoice = (page: Page, selector: string) =>
+  form(page, selector)
+    .locator('ion-select[name=mesa]')
+    .evaluate((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? '');
+
+async function openGuests(page: Page): Promise<void> {
+  await page.locator('page-home .tiles ion-item', { hasText: 'Invitados' }).click();
+  await expect(list(page).locator('ion-title')).toHaveText('Mis Invitados');
+}
+
+/** Picks a table in the open form's table dialog and confirms it with "OK". */
+async function chooseTable(page: Page, selector: string, label: RegExp) {
+  await form(page, selector).locator('ion-select[name=mesa]').click();
+  await alert(page).locator('button.alert-radio-button').filter({ hasText: label }).click();
+  await alert(page).locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function addGuest(page: Page, name: string, table: RegExp, state: string) {
+  await list(page).getByRole('button', { name: 'Añadir un invitado' }).click();
+  const add = form(page, 'page-addInvitado');
+  await expect(add.locator('ion-title')).toHaveText('Añadir Invitado');
+  await add.locator('ion-input[name=name] input').fill(name);
+  await chooseTable(page, 'page-addInvitado', table);
+  await add.locator('ion-radio', { hasText: state }).click();
+  await add.locator('ion-button', { hasText: 'Añadir' }).click();
+  await expect(add).toHaveCount(0);
+}
+
+async function rowAction(page: Page, name: string, action: string) {
+  await list(page).locator('ion-item', { hasText: name }).click();
+  await page.locator('ion-action-sheet button', { hasText: action }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+async function moveGuest(page: Page, name: string, table: RegExp) {
+  await rowAction(page, name, 'Editar');
+  const edit = form(page, 'page-editInvitado');
+  await expect(edit.locator('ion-title')).toHaveText('Editar Invitado');
+  await chooseTable(page, 'page-editInvitado', table);
+  await edit.locator('ion-button', { hasText: 'Guardar' }).click();
+  await expect(edit).toHaveCount(0);
+}
+
+/** Opens the edit form, changes every field, and leaves it with `how` ("Cancelar" or the header's cross). */
+async function editThenCancel(page: Page, name: string, how: 'Cancelar' | 'Cerrar') {
+  await rowAction(page, name, 'Editar');
+  const edit = form(page, 'page-editInvitado');
+  await edit.locator('ion-input[name=name] input').fill('Otro nombre');
+  await chooseTable(page, 'page-editInvitado', /^\s*Mesa n°9\s*$/);
+  await edit.locator('ion-radio', { hasText: 'Cancelado' }).click();
+  if (how === 'Cancelar') await edit.locator('ion-button', { hasText: 'Cancelar' }).click();
+  else await edit.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(edit).toHaveCount(0);
+}
+
+/** "Eliminar" asks first: "Cancelar" keeps the guest, "Eliminar" removes it. */
+async function deleteGuest(page: Page, name: string) {
+  await rowAction(page, name, 'Eliminar');
+  await expect(alert(page)).toContainText(name);
+  await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(1);
+  await rowAction(page, name, 'Eliminar');
+  await alert(page).locator('button', { hasText: 'Eliminar' }).click();
+  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(0);
+}
+
+const SEED = ['Mesa 0', 'Primer INVITADO (help-circle)'];
+
+test.describe('the guest list', () => {
+  test('a new couple sees its seed guest; adds, moves, keeps on cancel and deletes after asking', async ({
+    page,
+    db,
+  }) => {
+    const { uid } = await signUpCouple(page);
+    await openGuests(page);
+    await expect.poll(() => cards(page)).toEqual([SEED]);
+
+    // The add form starts on no table, its dialog showing both buttons.
+    await list(page).getByRole('button', { name: 'Añadir un invitado' }).click();
+    const add = form(page, 'page-addInvitado');
+    await expect.poll(() => shownChoice(page, 'page-addInvitado')).toBe('Mesa  Indefinida');
+    await add.locator('ion-select[name=mesa]').click();
+    await expect(alert(page).locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
+    const firstChoice = alert(page).locator('button.alert-radio-button .alert-radio-label').first();
+    expect(await firstChoice.evaluate((label) => label.textContent?.trim())).toBe('Mesa  Indefinida');
+    await alert(page).locator('button.alert-button', { hasText: 'Cancelar' }).click();
+    // An empty name is refused and the form stays open.
+    await add.locator('ion-button', { hasText: 'Añadir' }).click();
+    await expect(alert(page)).toContainText('Escribe el nombre del invitado.');
+    await alert(page).locator('button', { hasText: 'OK' }).click();
+    await add.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(add).toHaveCount(0);
+
+    await addGuest(page, 'Lucía Gómez', /^\s*Mesa n°5\s*$/, 'Confirmado');
+    await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 5', 'Lucía Gómez (checkmark-circle)']]);
+
+    // Its edit form shows what it holds; a pending guest's form selects "Pendiente".
+    await rowAction(page, 'Lucía Gómez', 'Editar');
+    const edit = form(page, 'page-editInvitado');
+    await expect(edit.locator('ion-input[name=name] input')).toHaveValue('Lucía Gómez');
+    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa n°5');
+    await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-checkmark-circle');
+    await edit.getByRole('button', { name: 'Cerrar' }).click();
+    await rowAction(page, 'Primer INVITADO', 'Editar');
+    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa  Indefinida');
+    await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-help-circle');
+    await edit.getByRole('button', { name: 'Cerrar' }).click();
+
+    await moveGuest(page, 'Lucía Gómez', /^\s*Mesa n°12\s*$/);
+    await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 12', 'Lucía Gómez (checkmark-circle)']]);
+
+    await editThenCancel(page, 'Lucía Gómez', 'Cancelar');
+    await editThenCancel(page, 'Lucía Gómez', 'Cerrar');
+    await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 12', 'Lucía Gómez (checkmark-circle)']]);
+
+    await deleteGuest(page, 'Primer INVITADO');
+    await expect.poll(() => cards(page)).toEqual([['Mesa 12', 'Lucía Gómez (checkmark-circle)']]);
+
+    // With no share sheet in this browser, the list goes to the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await list(page).getByRole('button', { name: 'Compartir la lista' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Lista copiada');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Mis Invitados\n\nMesa 12\n- Lucía Gómez: Confirmado',
+    );
+    await expect
+      .poll(() => Object.values((db.snapshot(`users/${uid}/invitados`) ?? {}) as Record<string, Guest>))
+      .toEqual([{ name: 'Lucía Gómez', mesa: 12, state: 'md-checkmark-circle' }]);
+  });
+
+  test('offline, the list follows every edit at once, keeps them over a reload and saves them once back', async ({
+    page,
+    db,
+  }) => {
+    const { uid } = await signUpCouple(page);
+    await openGuests(page);
+    await expect.poll(() => cards(page)).toEqual([SEED]);
+
+    await db.stop();
+    await addGuest(page, 'Ana', /^\s*Mesa n°5\s*$/, 'Pendiente');
+    await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 5', 'Ana (help-circle)']]);
+    await addGuest(page, 'Beto', /^\s*Mesa n°5\s*$/, 'Cancelado');
+    await expect
+      .poll(() => cards(page))
+      .toEqual([SEED, ['Mesa 5', 'Ana (help-circle)', 'Beto (close-circle)']]);
+    await moveGuest(page, 'Beto', /^\s*Mesa n°2\s*$/);
+    await editThenCancel(page, 'Ana', 'Cancelar');
+    await deleteGuest(page, 'Primer INVITADO');
+    const offline = [
+      ['Mesa 2', 'Beto (close-circle)'],
+      ['Mesa 5', 'Ana (help-circle)'],
+    ];
+    await expect.poll(() => cards(page)).toEqual(offline);
+
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    await openGuests(page);
+    await expect.poll(() => cards(page)).toEqual(offline);
+
+    await db.start();
+    await expect
+      .poll(() =>
+        Object.values((db.snapshot(`users/${uid}/invitados`) ?? {}) as Record<string, Guest>).sort((a, b) =>
+          a.name.localeCompare(b.name),
+        ),
+      )
+      .toEqual([
+        { name: 'Ana', mesa: 5, state: 'md-help-circle' },
+        { name: 'Beto', mesa: 2, state: 'md-close-circle' },
+      ]);
+    await expect.poll(() => cards(page)).toEqual(offline);
+  });
+});
