@@ -31,10 +31,12 @@ import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
+import { FirstRowsPipe } from '../pages/first-rows';
 
 @NgModule({
   declarations: [
     AppRoot,
+    FirstRowsPipe,
     HomePage,
     LoginPage,
     SignupPage,

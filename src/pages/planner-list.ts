@@ -12,6 +12,10 @@ import { ShareSheet } from '../services/share-sheet';
  * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
  * couple when a write of this list was refused. A screen states only its collection and what differs.
  */
+/** Rows a long list draws at first; the rest follow a few steps later, so the first cards show at once. */
+const FIRST_ROWS = 40;
+const ROWS_GROWTH = 5;
+
 @Directive()
 export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
   protected abstract readonly collection: CollectionKey;
@@ -23,6 +27,9 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
+  /** How many rows the view draws for now: give it to the `firstRows` pipe or `slice`. */
+  shownRows = FIRST_ROWS;
+  private nextRows: ReturnType<typeof setTimeout> | undefined;
   private path = '';
 
   constructor(
@@ -43,6 +50,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
       this.db.list<T>(this.path).subscribe((records) => {
         this.rebuild(records);
         this.viewChanged();
+        this.showRows(records.length);
       }),
     );
     this.subscriptions.add(
@@ -54,6 +62,21 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    clearTimeout(this.nextRows);
+  }
+
+  /** Draws more rows a frame after the last ones were painted, until all `total` are drawn. */
+  private showRows(total: number): void {
+    if (this.shownRows >= total || this.nextRows !== undefined) return;
+    const step = () => {
+      this.shownRows *= ROWS_GROWTH;
+      // Once the whole list is drawn, every later delivery draws in full.
+      if (this.shownRows >= total) this.shownRows = Number.POSITIVE_INFINITY;
+      this.nextRows = undefined;
+      this.viewChanged();
+      if (this.shownRows < total) this.nextRows = setTimeout(() => requestAnimationFrame(step));
+    };
+    this.nextRows = setTimeout(() => requestAnimationFrame(step));
   }
 
   /** Asks for the rows to be drawn again, for a change that came from outside the collection. */
