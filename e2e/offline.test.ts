@@ -106,7 +106,7 @@ test.describe('the offline database client on the phone', () => {
     // A push, and the app closed before the connection came back.
     const closing = await context.newPage();
     await open(closing, path);
-    await run(closing, (h, p) => h.db.push(p, { name: 'Dani', mesa: 3, state: 'md-time' }), path);
+    await run(closing, (h, p) => h.db.push(p, { name: 'Dani', mesa: 3, state: 'md-help-circle' }), path);
     await expect.poll(() => shown(closing, path)).toEqual(['Beto:5', 'Caro:2', 'Dani:3']);
     await closing.close();
     await page.close();
@@ -125,7 +125,7 @@ test.describe('the offline database client on the phone', () => {
     await expect.poll(() => shown(reopened, path)).toEqual(['Beto:5', 'Caro:2', 'Dani:3']);
 
     // Closed right after a push, online: whether or not the server had it, the replay leaves one record.
-    await run(reopened, (h, p) => h.db.push(p, { name: 'Eva', mesa: 4, state: 'md-time' }), path);
+    await run(reopened, (h, p) => h.db.push(p, { name: 'Eva', mesa: 4, state: 'md-help-circle' }), path);
     await expect.poll(() => shown(reopened, path)).toContain('Eva:4');
     await reopened.close();
     const last = await context.newPage();
@@ -195,14 +195,14 @@ test.describe('the offline database client on the phone', () => {
     await expect.poll(() => shown(page, firstPath)).toEqual([]);
     await expect.poll(() => shown(page, secondPath)).toEqual([]);
     expect(await pending(page)).toBe(0);
-    await run(page, (h, p) => h.db.set(`${p}/g1`, { name: 'Caro', mesa: 3, state: 'md-time' }), secondPath);
+    await run(page, (h, p) => h.db.set(`${p}/g1`, { name: 'Caro', mesa: 3, state: 'md-help-circle' }), secondPath);
 
     // Back online as the second couple: its write is saved, the first couple's waits.
     await db.start();
     await expect.poll(() => pending(page)).toBe(0);
     await expect
       .poll(() => db.snapshot(secondPath))
-      .toEqual({ g1: { name: 'Caro', mesa: 3, state: 'md-time' } });
+      .toEqual({ g1: { name: 'Caro', mesa: 3, state: 'md-help-circle' } });
     expect(db.snapshot(firstPath)).toEqual({ g1: guest('Ana', 1) });
     // Reloaded, the second couple's phone still sends nothing of the first couple's.
     await open(page, firstPath);

@@ -5,9 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { get, onValue, ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDatabaseServer } from './index';
-import { PROJECT, type SdkClient, sdkClient, tempDir, waitFor } from './testing';
+import { OWN_SUBTREE_RULES, PROJECT, type SdkClient, sdkClient, tempDir, waitFor } from './testing';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
+// Durability is the server's own concern: the app's record shapes are left out of these tests.
+const RULES = join(tempDir('bd-rules-'), 'rules.json');
+writeFileSync(RULES, JSON.stringify(OWN_SUBTREE_RULES));
 
 class Running {
   readonly child: ChildProcess;
@@ -31,6 +34,8 @@ class Running {
       PROJECT,
       '--data',
       dataDir,
+      '--rules',
+      RULES,
     ];
     this.child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child.stderr!.on('data', (chunk) => (this.errors += chunk));
@@ -134,7 +139,7 @@ describe('durability', () => {
   it('restarts on the same port and data folder after stop(), and a connected client carries on by itself', async () => {
     const dir = tempDir();
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const options = { projectId: PROJECT, dataDir: join(dir, 'data'), quiet: true };
+    const options = { projectId: PROJECT, dataDir: join(dir, 'data'), rulesPath: RULES, quiet: true };
     const first = await startDatabaseServer(options);
     const client = sdkClient(first.port, 'u1');
     cleanups.push(() => client.close());

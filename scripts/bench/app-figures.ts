@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ref, set, update } from 'firebase/database';
+import { ref, set } from 'firebase/database';
 import { DatabaseServer, startDatabaseServer } from '../../server';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
@@ -225,17 +225,17 @@ async function replayTime(
       timeout: 60_000,
     });
     await db.stop();
-    await page.evaluate(
-      ({ path, count }) => {
-        for (let i = 0; i < count; i += 1) {
+    const path = `users/${uid}/invitados`;
+    const keys = await page.evaluate(
+      ({ path, count }) =>
+        Array.from({ length: count }, (_, i) =>
           (window as unknown as HarnessWindow).brivelaDb.db.push(path, {
             name: `Sin red ${i}`,
             mesa: 0,
             state: 'md-help-circle',
-          });
-        }
-      },
-      { path: `users/${uid}/replay`, count: REPLAY_WRITES },
+          }),
+        ),
+      { path, count: REPLAY_WRITES },
     );
     await page.waitForFunction(
       (count) => (window as unknown as HarnessWindow).brivelaDb.pending() === count,
@@ -248,8 +248,9 @@ async function replayTime(
       polling: 20,
     });
     const elapsed = performance.now() - started;
-    const stored = Object.keys((db.snapshot(`users/${uid}/replay`) as object) ?? {}).length;
-    if (stored !== REPLAY_WRITES) throw new Error(`replay stored ${stored} of ${REPLAY_WRITES} writes`);
+    const stored = (db.snapshot(path) ?? {}) as Record<string, unknown>;
+    const missing = keys.filter((key) => !(key in stored)).length;
+    if (missing) throw new Error(`replay: ${missing} of ${REPLAY_WRITES} writes did not reach the server`);
     return elapsed;
   } finally {
     await page.close();
@@ -257,14 +258,14 @@ async function replayTime(
 }
 
 /** The same 1,000 writes through the plain Firebase SDK, online. */
-async function plainSdkTime(db: SwitchableDatabase, uid: string): Promise<number> {
+async function plainSdkTime(db: SwitchableDatabase, uid: string, run: number): Promise<number> {
   const client = sdkClient(db.port, uid);
   try {
-    await set(ref(client.db, `users/${uid}/warm`), 1);
+    await set(ref(client.db, `users/${uid}/matri/noviaNom`), 'Ana');
     const started = performance.now();
     await Promise.all(
       Array.from({ length: REPLAY_WRITES }, (_, i) =>
-        update(ref(client.db, `users/${uid}/plain/k${i}`), {
+        set(ref(client.db, `users/${uid}/invitados/plain${run}-${i}`), {
           name: `En línea ${i}`,
           mesa: 0,
           state: 'md-help-circle',
@@ -324,7 +325,7 @@ export async function appFigures(
     log(`reenvío de ${REPLAY_WRITES} escrituras…`);
     const bundle = await harnessBundle();
     const replay = await repeat(runs, () => replayTime(context, bundle, db, couple.email, couple.uid));
-    const plain = await repeat(runs, () => plainSdkTime(db, couple.uid));
+    const plain = await repeat(runs, (run) => plainSdkTime(db, couple.uid, run));
 
     return [
       {

@@ -8,19 +8,23 @@ import { PROJECT_ID } from '../auth-emulator';
 import { Figure, median, percentile, repeat } from './stats';
 
 const UID = 'bench-user';
+/** A guest as the app writes one, so the project's rules accept it. */
+const guest = (n: number) => ({ name: `Invitado ${n}`, mesa: n % 50, state: 'md-help-circle' });
 
 /** Writes acknowledged per second by the local server, one client sending many writes at once. */
 async function writesPerSecond(port: number, writes: number, pipelined: boolean): Promise<number> {
   const client = sdkClient(port, UID);
   try {
-    await set(ref(client.db, `users/${UID}/warm`), 1);
+    await set(ref(client.db, `users/${UID}/matri/noviaNom`), 'Ana');
     const started = performance.now();
     if (pipelined) {
       await Promise.all(
-        Array.from({ length: writes }, (_, i) => set(ref(client.db, `users/${UID}/rate/w${i}`), { n: i })),
+        Array.from({ length: writes }, (_, i) =>
+          set(ref(client.db, `users/${UID}/invitados/w${i}`), guest(i)),
+        ),
       );
     } else {
-      for (let i = 0; i < writes; i += 1) await set(ref(client.db, `users/${UID}/rate/w${i}`), { n: i });
+      for (let i = 0; i < writes; i += 1) await set(ref(client.db, `users/${UID}/invitados/w${i}`), guest(i));
     }
     return writes / ((performance.now() - started) / 1000);
   } finally {
@@ -30,7 +34,7 @@ async function writesPerSecond(port: number, writes: number, pipelined: boolean)
 
 /** Delay from a write to its delivery at each of `listeners` other clients, in milliseconds. */
 async function deliveryDelays(port: number, listeners: number, writes: number): Promise<number[]> {
-  const path = `users/${UID}/fanout`;
+  const path = `users/${UID}/invitados/fanout`;
   const writer = sdkClient(port, UID);
   const readers = Array.from({ length: listeners }, () => sdkClient(port, UID));
   const delays: number[] = [];
@@ -39,22 +43,22 @@ async function deliveryDelays(port: number, listeners: number, writes: number): 
   let arrived: () => void = () => undefined;
   const unsubscribes = readers.map((reader) =>
     onValue(ref(reader.db, path), (snapshot) => {
-      const n = (snapshot.val() as { n?: number } | null)?.n;
+      const n = Number((snapshot.val() as { name?: string } | null)?.name?.slice('Invitado '.length));
       const sent = n === undefined ? undefined : sentAt.get(n);
-      if (sent === undefined) return;
+      if (sent === undefined || Number.isNaN(n)) return;
       delays.push(performance.now() - sent);
       if (delays.length === expected) arrived();
     }),
   );
   try {
     // Let every listener receive the current value before timing anything.
-    await set(ref(writer.db, path), { n: -1 });
+    await set(ref(writer.db, path), guest(-1));
     await new Promise((resolve) => setTimeout(resolve, 300));
     for (let n = 0; n < writes; n += 1) {
       expected += listeners;
       const all = new Promise<void>((resolve) => (arrived = resolve));
       sentAt.set(n, performance.now());
-      await set(ref(writer.db, path), { n });
+      await set(ref(writer.db, path), guest(n));
       await all;
     }
     return delays;
