@@ -195,7 +195,11 @@ test.describe('the offline database client on the phone', () => {
     await expect.poll(() => shown(page, firstPath)).toEqual([]);
     await expect.poll(() => shown(page, secondPath)).toEqual([]);
     expect(await pending(page)).toBe(0);
-    await run(page, (h, p) => h.db.set(`${p}/g1`, { name: 'Caro', mesa: 3, state: 'md-help-circle' }), secondPath);
+    await run(
+      page,
+      (h, p) => h.db.set(`${p}/g1`, { name: 'Caro', mesa: 3, state: 'md-help-circle' }),
+      secondPath,
+    );
 
     // Back online as the second couple: its write is saved, the first couple's waits.
     await db.start();

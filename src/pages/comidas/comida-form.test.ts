@@ -95,7 +95,7 @@ describe('the catering edit form', () => {
     ],
   ])('hands back %s', (_, stored, edits, changes) => {
     const start = open(stored);
-    expect(checkComidaEdit('c1', start, { ...start, ...edits })).toEqual({
+    expect(checkComidaEdit('c1', start, { ...start, ...(edits as Partial<typeof start>) })).toEqual({
       ok: true,
       result: { $key: 'c1', changes },
     });

@@ -118,7 +118,7 @@ describe('the guest edit form', () => {
     ],
   ])('hands back %s', (_, stored, edits, changes) => {
     const start = open(stored);
-    expect(checkInvitadoEdit('k1', start, { ...start, ...edits })).toEqual({
+    expect(checkInvitadoEdit('k1', start, { ...start, ...(edits as Partial<typeof start>) })).toEqual({
       ok: true,
       result: { $key: 'k1', changes },
     });

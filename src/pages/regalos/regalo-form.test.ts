@@ -112,7 +112,7 @@ describe('the gift edit form', () => {
     ],
   ])('hands back %s', (_, stored, edits, changes) => {
     const start = open(stored);
-    expect(checkRegaloEdit('r1', start, { ...start, ...edits })).toEqual({
+    expect(checkRegaloEdit('r1', start, { ...start, ...(edits as Partial<typeof start>) })).toEqual({
       ok: true,
       result: { $key: 'r1', changes },
     });
