@@ -9,7 +9,7 @@ import { Figure, median, percentile, repeat } from './stats';
 
 const UID = 'bench-user';
 /** A guest as the app writes one, so the project's rules accept it. */
-const guest = (n: number) => ({ name: `Invitado ${n}`, mesa: n % 50, state: 'md-help-circle' });
+const guest = (n: number) => ({ name: `Invitado ${n}`, mesa: Math.abs(n) % 50, state: 'md-help-circle' });
 
 /** Writes acknowledged per second by the local server, one client sending many writes at once. */
 async function writesPerSecond(port: number, writes: number, pipelined: boolean): Promise<number> {
