@@ -26,17 +26,16 @@ import { VtourPage } from '../pages/vtour/vtour.page';
 import { VtourFramePage } from '../pages/vtour-frame/vtour-frame.page';
 import { LabrivelaPage } from '../pages/labrivela/labrivela.page';
 import { CuentaPage } from '../pages/cuenta/cuenta.page';
+import { FirstRowsPipe } from '../pages/first-rows';
 import { appConfig } from './app-config';
 import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
-import { FirstRowsPipe } from '../pages/first-rows';
 
 @NgModule({
   declarations: [
     AppRoot,
-    FirstRowsPipe,
     HomePage,
     LoginPage,
     SignupPage,
@@ -63,6 +62,7 @@ import { FirstRowsPipe } from '../pages/first-rows';
     DateFieldComponent,
     TimerComponent,
     PlannerFooterComponent,
+    FirstRowsPipe,
   ],
   imports: [BrowserModule, ReactiveFormsModule, FormsModule, IonicModule.forRoot(appConfig)],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],

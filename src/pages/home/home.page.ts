@@ -40,17 +40,16 @@ export class HomePage implements OnInit, OnDestroy {
   readonly tiles = TILES;
 
   /** The screen each tile opens. */
-  readonly page: Partial<Record<TileKey, Type<unknown>>> = {
-    // tile screens
+  readonly page: Record<TileKey, Type<unknown>> = {
     Invitados: InvitadosPage,
     Tareas: TareasPage,
     Regalos: RegalosPage,
     Musics: MusicsPage,
     Comidas: ComidasPage,
     Presups: PresupsPage,
-    Cuenta: CuentaPage,
     Vtour: VtourPage,
     Labrivela: LabrivelaPage,
+    Cuenta: CuentaPage,
   };
 
   private readonly subscriptions = new Subscription();
@@ -84,10 +83,8 @@ export class HomePage implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  /** A tile whose screen is not part of the app yet does nothing. */
   openPage(key: TileKey): void {
-    const screen = this.page[key];
-    if (screen) void this.nav.push(screen);
+    void this.nav.push(this.page[key]);
   }
 
   openTel(): void {
