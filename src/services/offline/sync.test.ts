@@ -135,15 +135,16 @@ describe('the offline client against the local database server', () => {
 
   it('rolls back and reports a write the server refuses', async () => {
     const store = await deviceStore();
-    const phone = session(store, 'alice');
+    // A user of its own: no other test's records arrive in the middle of this one.
+    const phone = session(store, 'eva');
     const shown: number[] = [];
-    phone.core.list('users/alice/invitados').subscribe((list) => shown.push(list.length));
+    phone.core.list('users/eva/invitados').subscribe((list) => shown.push(list.length));
     await waitFor(() => shown.length > 0, 'the first delivery');
     const before = shown.at(-1);
 
-    // One write over two accounts: the server refuses it whole, the part in alice's list included.
+    // One write over two accounts: the server refuses it whole, the part in eva's list included.
     const update = phone.core.update('users', {
-      'alice/invitados/intruso': guest('Intruso'),
+      'eva/invitados/intruso': guest('Intruso'),
       'bob/invitados/intruso': guest('Intruso'),
     });
     await update;
@@ -153,7 +154,7 @@ describe('the offline client against the local database server', () => {
     expect(shown.at(-1)).toBe(before);
     await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(onServer('users/bob')).toBeNull();
-    expect(onServer('users/alice/invitados/intruso')).toBeNull();
+    expect(onServer('users/eva/invitados/intruso')).toBeNull();
   });
 
   it('keeps the first user writes queued while a second one is signed in, and sends them for the first', async () => {
