@@ -32,6 +32,9 @@ import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
+import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../widgets/form-state-card/form-state-card.component';
 
 @NgModule({
   declarations: [
@@ -62,6 +65,9 @@ import { TimerComponent } from '../widgets/timer/timer.component';
     DateFieldComponent,
     TimerComponent,
     PlannerFooterComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+    FormButtonsComponent,
     FirstRowsPipe,
   ],
   imports: [BrowserModule, ReactiveFormsModule, FormsModule, IonicModule.forRoot(appConfig)],

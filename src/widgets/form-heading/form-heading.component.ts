@@ -1,0 +1,16 @@
+import { Component, Input } from '@angular/core';
+
+/**
+ * The light heading row that opens each card of a form ("Detalles", "Estado"). The task forms show it
+ * as an item, which can also hold content at its end; the other forms as a list header.
+ */
+@Component({
+  selector: 'form-heading',
+  templateUrl: 'form-heading.component.html',
+  styleUrl: 'form-heading.component.scss',
+  standalone: false,
+})
+export class FormHeadingComponent {
+  @Input({ required: true }) label = '';
+  @Input() look: 'header' | 'item' = 'header';
+}

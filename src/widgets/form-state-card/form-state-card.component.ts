@@ -1,0 +1,26 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
+
+/**
+ * The "Estado" card of a form: one radio row per choice, bound with `[(value)]`. A value that is none
+ * of the choices' codes selects no row and is handed back unchanged unless the couple picks one.
+ */
+@Component({
+  selector: 'form-state-card',
+  templateUrl: 'form-state-card.component.html',
+  styleUrl: 'form-state-card.component.scss',
+  standalone: false,
+})
+export class FormStateCardComponent {
+  @Input({ required: true }) choices: readonly StateChoice[] = [];
+  @Input() value: StateCode | '' | null = null;
+  @Input() headingLook: 'header' | 'item' = 'header';
+  @Output() readonly valueChange = new EventEmitter<StateCode>();
+
+  readonly iconFor = iconFor;
+
+  pick(value: StateCode): void {
+    this.value = value;
+    this.valueChange.emit(value);
+  }
+}
