@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Comida, iconFor } from '../../services/planner/model';
+import { Comida } from '../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkNewComida, newComida } from '../comidas/comida-form';
 import { PlannerFormPage } from '../planner-form';
 
@@ -8,14 +8,12 @@ import { PlannerFormPage } from '../planner-form';
 @Component({
   selector: 'page-addComida',
   templateUrl: 'add-comida.page.html',
-  styleUrl: 'add-comida.page.scss',
   standalone: false,
 })
 export class AddComidaPage extends PlannerFormPage {
   readonly defaultComida: Comida = newComida();
   readonly courses = COURSE_OPTIONS;
   readonly states = COMIDA_STATES;
-  readonly iconFor = iconFor;
 
   constructor(alertCtrl: AlertController, modalCtrl: ModalController) {
     super(modalCtrl, alertCtrl);

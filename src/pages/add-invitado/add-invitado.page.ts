@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Invitado, iconFor } from '../../services/planner/model';
+import { Invitado } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import {
   INVITADO_STATES,
@@ -25,7 +25,6 @@ export class AddInvitadoPage extends PlannerFormPage implements OnInit {
   readonly defaultInvit: Invitado = newInvitado();
   tables: TableOption[] = [];
   readonly states = INVITADO_STATES;
-  readonly iconFor = iconFor;
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
     super(modalCtrl, alertCtrl);

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Regalo, iconFor } from '../../services/planner/model';
+import { Regalo } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import { NEW_SHOP_ON, REGALO_STATES, checkNewRegalo, newRegalo } from '../regalos/regalo-form';
 
@@ -8,7 +8,6 @@ import { NEW_SHOP_ON, REGALO_STATES, checkNewRegalo, newRegalo } from '../regalo
 @Component({
   selector: 'page-addRegalo',
   templateUrl: 'add-regalo.page.html',
-  styleUrl: 'add-regalo.page.scss',
   standalone: false,
 })
 export class AddRegaloPage extends PlannerFormPage {
@@ -16,7 +15,6 @@ export class AddRegaloPage extends PlannerFormPage {
   /** Hides the shop row; what it holds stays for when it shows again. */
   shopOn = NEW_SHOP_ON;
   readonly states = REGALO_STATES;
-  readonly iconFor = iconFor;
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
     super(modalCtrl, alertCtrl);

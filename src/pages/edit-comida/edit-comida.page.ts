@@ -2,7 +2,7 @@ import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { FormValues } from '../../services/planner/edits';
-import { Comida, StateCode, iconFor } from '../../services/planner/model';
+import { Comida, StateCode } from '../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkComidaEdit, comidaEditStart } from '../comidas/comida-form';
 import { PlannerFormPage } from '../planner-form';
 
@@ -10,7 +10,6 @@ import { PlannerFormPage } from '../planner-form';
 @Component({
   selector: 'page-editComida',
   templateUrl: 'edit-comida.page.html',
-  styleUrl: 'edit-comida.page.scss',
   standalone: false,
 })
 export class EditComidaPage extends PlannerFormPage implements OnInit {
@@ -24,7 +23,6 @@ export class EditComidaPage extends PlannerFormPage implements OnInit {
 
   readonly courses = COURSE_OPTIONS;
   readonly states = COMIDA_STATES;
-  readonly iconFor = iconFor;
   private start: FormValues<Comida> = { name: '', type: null, state: null };
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {

@@ -2,7 +2,7 @@ import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { FormValues } from '../../services/planner/edits';
-import { Invitado, StateCode, iconFor } from '../../services/planner/model';
+import { Invitado, StateCode } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import {
   INVITADO_STATES,
@@ -32,7 +32,6 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
 
   tables: TableOption[] = [];
   readonly states = INVITADO_STATES;
-  readonly iconFor = iconFor;
   private start: FormValues<Invitado> = { name: '', mesa: null, state: null };
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {

@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Keyed } from '../../services/offline';
-import { Regalo, StateCode, iconFor } from '../../services/planner/model';
+import { Regalo, StateCode } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import { REGALO_STATES, RegaloEditValues, checkRegaloEdit, regaloEditStart } from '../regalos/regalo-form';
 
@@ -9,7 +9,6 @@ import { REGALO_STATES, RegaloEditValues, checkRegaloEdit, regaloEditStart } fro
 @Component({
   selector: 'page-editRegalo',
   templateUrl: 'edit-regalo.page.html',
-  styleUrl: 'edit-regalo.page.scss',
   standalone: false,
 })
 export class EditRegaloPage extends PlannerFormPage implements OnInit {
@@ -24,7 +23,6 @@ export class EditRegaloPage extends PlannerFormPage implements OnInit {
   shopOn = false;
 
   readonly states = REGALO_STATES;
-  readonly iconFor = iconFor;
   private start: RegaloEditValues = { name: '', shop: '', state: null, shopOn: false };
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
