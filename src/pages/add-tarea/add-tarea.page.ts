@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
-import { STATE_CHOICES, Tarea, iconFor } from '../../services/planner/model';
+import { STATE_CHOICES, Tarea } from '../../services/planner/model';
 import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea, newTarea } from '../tareas/tarea-form';
@@ -17,7 +17,6 @@ export class AddTareaPage extends PlannerFormPage implements OnInit {
   timeBeforePrint = '';
 
   readonly states = STATE_CHOICES.tareas;
-  readonly iconFor = iconFor;
   readonly sliderStart = SLIDER_START_LABEL;
   readonly sliderEnd = SLIDER_END_LABEL;
 

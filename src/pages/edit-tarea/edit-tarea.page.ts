@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Keyed } from '../../services/offline';
-import { STATE_CHOICES, StateCode, Tarea, iconFor } from '../../services/planner/model';
+import { STATE_CHOICES, StateCode, Tarea } from '../../services/planner/model';
 import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel, stepOf } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea } from '../tareas/tarea-form';
@@ -24,7 +24,6 @@ export class EditTareaPage extends PlannerFormPage implements OnInit {
   timeBeforePrint = '';
 
   readonly states = STATE_CHOICES.tareas;
-  readonly iconFor = iconFor;
   readonly sliderStart = SLIDER_START_LABEL;
   readonly sliderEnd = SLIDER_END_LABEL;
 
