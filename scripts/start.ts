@@ -3,12 +3,11 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDatabaseServer } from '../server';
-import { PROJECT_ID, startAuthEmulator } from './auth-emulator';
+import { startBackend } from './backend';
 
 const root = join(__dirname, '..');
 const settings = JSON.parse(readFileSync(join(root, 'src', 'app', 'settings.json'), 'utf8')) as {
-  emulators: { auth: string; databaseHost: string; databasePort: number };
+  emulators: { auth: string; databasePort: number };
 };
 const appPort = Number(process.env.PORT ?? 8100);
 
@@ -18,19 +17,13 @@ async function main(): Promise<void> {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   };
   try {
-    console.log('Arrancando el emulador de Auth…');
-    const auth = await startAuthEmulator({
-      port: Number(new URL(settings.emulators.auth).port),
-      quiet: true,
-    });
-    cleanups.push(auth.stop);
-    const db = await startDatabaseServer({
-      host: settings.emulators.databaseHost,
-      port: settings.emulators.databasePort,
-      projectId: PROJECT_ID,
+    console.log('Arrancando el emulador de Auth y la base de datos local…');
+    const { auth, db, stop } = await startBackend({
+      authPort: Number(new URL(settings.emulators.auth).port),
+      dbPort: settings.emulators.databasePort,
       dataDir: join(root, '.local-data', 'db'),
     });
-    cleanups.push(db.stop);
+    cleanups.push(stop);
 
     const ng = spawn(
       process.execPath,
