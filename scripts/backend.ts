@@ -48,13 +48,3 @@ export async function startBackend(
     },
   };
 }
-
-/** Runs `work` with a backend of its own, stopped afterwards whatever happens. */
-export async function withBackend<T>(work: (backend: Backend) => Promise<T>): Promise<T> {
-  const backend = await startBackend({ quiet: true });
-  try {
-    return await work(backend);
-  } finally {
-    await backend.stop();
-  }
-}
