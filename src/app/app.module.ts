@@ -35,6 +35,7 @@ import { TimerComponent } from '../widgets/timer/timer.component';
 import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';
 import { FormHeadingComponent } from '../widgets/form-heading/form-heading.component';
 import { FormStateCardComponent } from '../widgets/form-state-card/form-state-card.component';
+import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-tarea-details.component';
 
 @NgModule({
   declarations: [
@@ -68,6 +69,7 @@ import { FormStateCardComponent } from '../widgets/form-state-card/form-state-ca
     FormHeadingComponent,
     FormStateCardComponent,
     FormButtonsComponent,
+    FormTareaDetailsComponent,
     FirstRowsPipe,
   ],
   imports: [BrowserModule, ReactiveFormsModule, FormsModule, IonicModule.forRoot(appConfig)],

@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { STATE_CHOICES, Tarea } from '../../services/planner/model';
-import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel } from '../../services/planner/timeline';
+import { stepLabel } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea, newTarea } from '../tareas/tarea-form';
 
@@ -9,7 +9,6 @@ import { checkTarea, newTarea } from '../tareas/tarea-form';
 @Component({
   selector: 'page-addTarea',
   templateUrl: 'add-tarea.page.html',
-  styleUrl: '../tareas/tarea-form.scss',
   standalone: false,
 })
 export class AddTareaPage extends PlannerFormPage implements OnInit {
@@ -17,8 +16,6 @@ export class AddTareaPage extends PlannerFormPage implements OnInit {
   timeBeforePrint = '';
 
   readonly states = STATE_CHOICES.tareas;
-  readonly sliderStart = SLIDER_START_LABEL;
-  readonly sliderEnd = SLIDER_END_LABEL;
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
     super(modalCtrl, alertCtrl);

@@ -2,7 +2,7 @@ import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { STATE_CHOICES, StateCode, Tarea } from '../../services/planner/model';
-import { SLIDER_END_LABEL, SLIDER_START_LABEL, stepLabel, stepOf } from '../../services/planner/timeline';
+import { stepLabel, stepOf } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea } from '../tareas/tarea-form';
 
@@ -10,7 +10,6 @@ import { checkTarea } from '../tareas/tarea-form';
 @Component({
   selector: 'page-editTarea',
   templateUrl: 'edit-tarea.page.html',
-  styleUrl: '../tareas/tarea-form.scss',
   standalone: false,
 })
 export class EditTareaPage extends PlannerFormPage implements OnInit {
@@ -24,8 +23,6 @@ export class EditTareaPage extends PlannerFormPage implements OnInit {
   timeBeforePrint = '';
 
   readonly states = STATE_CHOICES.tareas;
-  readonly sliderStart = SLIDER_START_LABEL;
-  readonly sliderEnd = SLIDER_END_LABEL;
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
     super(modalCtrl, alertCtrl);
