@@ -92,7 +92,8 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     if (!this.modalCtrl) throw new Error('This list has no forms');
     const modal = await this.modalCtrl.create({ component, componentProps });
     await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
+    // The result is written as the form starts to leave, so the new row shows while the form slides away.
+    const { data } = await modal.onWillDismiss<R>();
     return data ?? undefined;
   }
 
