@@ -12,9 +12,13 @@ import { ShareSheet } from '../services/share-sheet';
  * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
  * couple when a write of this list was refused. A screen states only its collection and what differs.
  */
-/** Rows a long list draws at first; the rest follow a few steps later, so the first cards show at once. */
+/**
+ * Rows a long list draws at first; the rest follow a step per frame, so the first cards show at once.
+ * The steps stay small: drawing hundreds of rows in one go holds the phone up for a second, taps and a
+ * restart included.
+ */
 const FIRST_ROWS = 40;
-const ROWS_GROWTH = 5;
+const ROWS_STEP = 80;
 
 @Directive()
 export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
@@ -30,6 +34,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** How many rows the view draws for now: give it to the `firstRows` pipe or `slice`. */
   shownRows = FIRST_ROWS;
   private nextRows: ReturnType<typeof setTimeout> | undefined;
+  private nextFrame = 0;
   private path = '';
 
   constructor(
@@ -63,20 +68,22 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     clearTimeout(this.nextRows);
+    cancelAnimationFrame(this.nextFrame);
   }
 
   /** Draws more rows a frame after the last ones were painted, until all `total` are drawn. */
   private showRows(total: number): void {
     if (this.shownRows >= total || this.nextRows !== undefined) return;
     const step = () => {
-      this.shownRows *= ROWS_GROWTH;
+      this.shownRows += ROWS_STEP;
       // Once the whole list is drawn, every later delivery draws in full.
       if (this.shownRows >= total) this.shownRows = Number.POSITIVE_INFINITY;
       this.nextRows = undefined;
       this.viewChanged();
-      if (this.shownRows < total) this.nextRows = setTimeout(() => requestAnimationFrame(step));
+      if (this.shownRows < total) schedule();
     };
-    this.nextRows = setTimeout(() => requestAnimationFrame(step));
+    const schedule = () => (this.nextRows = setTimeout(() => (this.nextFrame = requestAnimationFrame(step))));
+    schedule();
   }
 
   /** Asks for the rows to be drawn again, for a change that came from outside the collection. */
