@@ -92,6 +92,48 @@ describe('OfflineCore: reading and writing on the device', () => {
     expect(link.sent()).toEqual([`set ${GUESTS}/${key}`, `update ${GUESTS}/g1`, `remove ${GUESTS}/${key}`]);
   });
 
+  it('reads the device copy alongside the queue at start, and shows it only with the queued writes', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reads: string[] = [];
+    class SlowQueueStore extends MemoryStore {
+      failQueue = false;
+      override async readWrites(): Promise<QueuedWrite[]> {
+        await gate;
+        if (this.failQueue) throw new Error('dañado');
+        return super.readWrites();
+      }
+      override readValue(uid: string, path: string): Promise<Json | undefined> {
+        reads.push(path);
+        return super.readValue(uid, path);
+      }
+    }
+    const store = new SlowQueueStore();
+    await store.saveValue('a', GUESTS, { g1: ana });
+    await store.appendWrite({ uid: 'a', op: { kind: 'set', path: `${GUESTS}/g2`, value: beto } });
+    const list = follow(phone({ store }).core.list<typeof ana>(GUESTS));
+    await settle();
+    expect(reads).toEqual([GUESTS]);
+    expect(list.values).toEqual([]);
+    release();
+    await settle();
+    expect(list.values).toEqual([
+      [
+        { ...ana, $key: 'g1' },
+        { ...beto, $key: 'g2' },
+      ],
+    ]);
+
+    // A store whose queue cannot be read is set aside: its copy is not shown either.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = new SlowQueueStore();
+    broken.failQueue = true;
+    await broken.saveValue('a', GUESTS, { g1: ana });
+    const empty = follow(phone({ store: broken }).core.list(GUESTS));
+    await settle();
+    expect(empty.values).toEqual([[]]);
+  });
+
   it('saves a write on the device before it shows it or sends it', async () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));

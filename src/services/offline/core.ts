@@ -99,6 +99,8 @@ export class OfflineCore {
   private ready = false;
   /** Resolves once the store is open and the queue is read. */
   private readonly started: Promise<void>;
+  /** The store as given, before the queue is read. */
+  private readonly opening: Promise<DeviceStore>;
   /** Counts sign-ins and sign-outs: an answer to a send made under another state says nothing. */
   private epoch = 0;
   /** Writes are saved one after the other, so queue order is call order. */
@@ -115,7 +117,8 @@ export class OfflineCore {
       distinctUntilChanged(),
     );
 
-    this.started = this.start(options.store);
+    this.opening = Promise.resolve(options.store);
+    this.started = this.start(this.opening);
     this.chain = this.started;
     this.subscriptions.add(
       this.link.watchConnection((connected) => {
@@ -242,10 +245,18 @@ export class OfflineCore {
   }
 
   private async readDeviceCopy(follow: Follow): Promise<void> {
+    // At start the copy is read alongside the queue; it is shown once both are in.
+    const reading = this.opening.then(
+      async (store) => ({ store, value: await store.readValue(follow.uid, follow.path) }),
+      () => null,
+    );
+    reading.catch(() => undefined);
     await this.started;
     let saved: Json | undefined = undefined;
     try {
-      saved = await this.store.readValue(follow.uid, follow.path);
+      const read = await reading;
+      // A store that failed at start was replaced by one in memory, which has no copies.
+      if (read?.store === this.store) saved = read.value;
     } catch (error) {
       console.warn(
         `No se pudo leer la copia de ${follow.path} en el teléfono; se usa la del servidor.`,
