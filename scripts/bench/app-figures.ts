@@ -106,6 +106,8 @@ const OPEN_GUESTS_AND_TIME = `
 `;
 
 async function coldStartToCard(page: Page): Promise<number> {
+  // Every start leaves from the same blank page, so no run pays for the teardown of the one before.
+  await page.goto('/favicon.png');
   await page.goto('/');
   await page.waitForFunction(
     () => (window as unknown as { __bench?: { cardPainted?: number } }).__bench?.cardPainted,
@@ -133,6 +135,12 @@ async function clearDeviceCopy(page: Page): Promise<void> {
 
 /** The floor: the same collection read straight from the device database, in the same page. */
 async function rawDeviceRead(page: Page, uid: string): Promise<number> {
+  // Read once the list has drawn all its rows, so the figure is the read alone.
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('page-invitados ion-item').length >= count,
+    GUESTS,
+    { timeout: 60_000 },
+  );
   return page.evaluate(
     ({ name, key }) =>
       new Promise<number>((resolve, reject) => {
