@@ -133,6 +133,21 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     await sheet.present();
   }
 
+  /** A row's actions on the lists with an edit form: "Editar", "Eliminar" after asking, "Cancelar". */
+  protected editOrRemove(key: string, name: unknown, edit: () => unknown): void {
+    const shown = String(name ?? '');
+    void this.presentOptions(shown, [
+      { text: 'Editar', run: edit },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(key, shown) },
+    ]);
+  }
+
+  /** Writes what an edit form handed back: only the fields it changed, nothing when it changed none. */
+  protected async applyEdit(update: { $key: string; changes: Partial<T> } | undefined): Promise<void> {
+    if (update && Object.keys(update.changes).length > 0)
+      await this.updateRecord(update.$key, update.changes);
+  }
+
   /** Removes a record once the couple has confirmed it. */
   protected async confirmRemove(key: string, name: string): Promise<void> {
     const alert = await this.alertCtrl.create({

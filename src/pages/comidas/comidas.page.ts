@@ -48,18 +48,11 @@ export class ComidasPage extends PlannerListPage<Comida> {
   }
 
   showOptions(comida: Keyed<Comida>): void {
-    const name = String(comida.name ?? '');
-    void this.presentOptions(name, [
-      { text: 'Editar', run: () => this.editComida(comida) },
-      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(comida.$key, name) },
-    ]);
+    this.editOrRemove(comida.$key, comida.name, () => this.editComida(comida));
   }
 
   async editComida(comida: Keyed<Comida>): Promise<void> {
-    const update = await this.presentForm<ComidaUpdate>(EditComidaPage, { comida });
-    if (!update || Object.keys(update.changes).length === 0) return;
-    // A refused write is told through the client's failures, which this screen follows.
-    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+    await this.applyEdit(await this.presentForm<ComidaUpdate>(EditComidaPage, { comida }));
   }
 
   sendList(): Promise<void> {

@@ -57,18 +57,13 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   }
 
   showOptions(invitado: Keyed<Invitado>): void {
-    const name = String(invitado.name ?? '');
-    void this.presentOptions(name, [
-      { text: 'Editar', run: () => this.editInvitado(invitado) },
-      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, name) },
-    ]);
+    this.editOrRemove(invitado.$key, invitado.name, () => this.editInvitado(invitado));
   }
 
   async editInvitado(invitado: Keyed<Invitado>): Promise<void> {
-    const update = await this.presentForm<InvitadoUpdate>(EditInvitadoPage, { invitado, mesas: this.mesas });
-    if (!update || Object.keys(update.changes).length === 0) return;
-    // A refused write is told through the client's failures, which this screen follows.
-    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+    await this.applyEdit(
+      await this.presentForm<InvitadoUpdate>(EditInvitadoPage, { invitado, mesas: this.mesas }),
+    );
   }
 
   sendList(): Promise<void> {

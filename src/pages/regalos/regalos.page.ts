@@ -48,18 +48,11 @@ export class RegalosPage extends PlannerListPage<Regalo> {
   }
 
   showOptions(regalo: Keyed<Regalo>): void {
-    const name = String(regalo.name ?? '');
-    void this.presentOptions(name, [
-      { text: 'Editar', run: () => this.editRegalo(regalo) },
-      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(regalo.$key, name) },
-    ]);
+    this.editOrRemove(regalo.$key, regalo.name, () => this.editRegalo(regalo));
   }
 
   async editRegalo(regalo: Keyed<Regalo>): Promise<void> {
-    const update = await this.presentForm<RegaloUpdate>(EditRegaloPage, { regalo });
-    if (!update || Object.keys(update.changes).length === 0) return;
-    // A refused write is told through the client's failures, which this screen follows.
-    await this.updateRecord(update.$key, update.changes).catch(() => undefined);
+    await this.applyEdit(await this.presentForm<RegaloUpdate>(EditRegaloPage, { regalo }));
   }
 
   sendList(): Promise<void> {

@@ -85,10 +85,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   }
 
   showOptions(tarea: Keyed<Tarea>): void {
-    void this.presentOptions(tarea.name, [
-      { text: 'Editar', run: () => this.editTarea(tarea) },
-      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(tarea.$key, tarea.name) },
-    ]);
+    this.editOrRemove(tarea.$key, tarea.name, () => this.editTarea(tarea));
   }
 
   async editTarea(tarea: Keyed<Tarea>): Promise<void> {
