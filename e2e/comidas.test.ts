@@ -1,36 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, TestDatabase } from './fixtures';
 import { signUpCouple } from './support/couple';
+import {
+  cards as shownCards,
+  deleteAfterAsking,
+  openFromTile,
+  rowAction as runRowAction,
+  saved as savedIn,
+} from './support/lists';
 
 type Comida = { name: string; type: string; state: string };
 
 const list = (page: Page) => page.locator('page-comidas');
 const alert = (page: Page) => page.locator('ion-alert');
+const cards = (page: Page) => shownCards(page, 'page-comidas');
 
-/** Each card as the couple reads it: its heading, then each row's name and the icon beside it. */
-function cards(page: Page): Promise<string[][]> {
-  return list(page)
-    .locator('ion-card')
-    .evaluateAll((cards) =>
-      cards.map((card) => [
-        card.querySelector('ion-list-header')?.textContent?.trim() ?? '',
-        ...Array.from(card.querySelectorAll('ion-item')).map(
-          (row) =>
-            `${row.querySelector('ion-label')?.textContent?.trim()} (${row.querySelector('ion-icon')?.getAttribute('name')})`,
-        ),
-      ]),
-    );
-}
+const saved = (db: TestDatabase, uid: string) => savedIn<Comida>(db, uid, 'comidas');
 
-const saved = (db: { snapshot(path: string): unknown }, uid: string) =>
-  Object.values((db.snapshot(`users/${uid}/comidas`) ?? {}) as Record<string, Comida>).sort((a, b) =>
-    a.name.localeCompare(b.name),
-  );
-
-async function openCatering(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Catering' }).click();
-  await expect(list(page).locator('ion-title')).toHaveText('Catering');
-}
+const openCatering = (page: Page) => openFromTile(page, 'Catering', 'page-comidas', 'Catering');
 
 /** Picks a course in the open form's course dialog and confirms it with "Guardar". */
 async function chooseCourse(page: Page, selector: string, course: string) {
@@ -51,11 +38,8 @@ async function addItem(page: Page, name: string, course: string, state: string) 
   await expect(add).toHaveCount(0);
 }
 
-async function rowAction(page: Page, name: string, action: string) {
-  await list(page).locator('ion-item', { hasText: name }).click();
-  await page.locator('ion-action-sheet button', { hasText: action }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const rowAction = (page: Page, name: string, action: string) =>
+  runRowAction(list(page).locator('ion-item', { hasText: name }), action);
 
 async function changeCourse(page: Page, name: string, course: string) {
   await rowAction(page, name, 'Editar');
@@ -76,15 +60,7 @@ async function editThenCancel(page: Page, name: string) {
   await expect(edit).toHaveCount(0);
 }
 
-async function deleteItem(page: Page, name: string) {
-  await rowAction(page, name, 'Eliminar');
-  await expect(alert(page)).toContainText(name);
-  await alert(page).locator('button', { hasText: 'Cancelar' }).click();
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(1);
-  await rowAction(page, name, 'Eliminar');
-  await alert(page).locator('button', { hasText: 'Eliminar' }).click();
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(0);
-}
+const deleteItem = (page: Page, name: string) => deleteAfterAsking(page, 'page-comidas', name);
 
 const SEED = ['Bebida', 'Agua (time)'];
 

@@ -1,27 +1,21 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import {
+  cards as shownCards,
+  deleteAfterAsking,
+  openFromTile,
+  rowAction as runRowAction,
+  saved,
+  savedRecords,
+} from './support/lists';
 
 type Guest = { name: string; mesa: number; state: string };
 
 const list = (page: Page) => page.locator('page-invitados');
 const form = (page: Page, selector: string) => page.locator(selector);
 const alert = (page: Page) => page.locator('ion-alert');
-
-/** Each card as the couple reads it: its heading, then each row's name and the icon beside it. */
-function cards(page: Page): Promise<string[][]> {
-  return list(page)
-    .locator('ion-card')
-    .evaluateAll((cards) =>
-      cards.map((card) => [
-        card.querySelector('ion-list-header')?.textContent?.trim() ?? '',
-        ...Array.from(card.querySelectorAll('ion-item')).map(
-          (row) =>
-            `${row.querySelector('ion-label')?.textContent?.trim()} (${row.querySelector('ion-icon')?.getAttribute('name')})`,
-        ),
-      ]),
-    );
-}
+const cards = (page: Page) => shownCards(page, 'page-invitados');
 
 /** What a select shows, exactly as written (the matchers would fold its two spaces into one). */
 const shownChoice = (page: Page, selector: string) =>
@@ -29,10 +23,7 @@ const shownChoice = (page: Page, selector: string) =>
     .locator('ion-select[name=mesa]')
     .evaluate((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? '');
 
-async function openGuests(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Invitados' }).click();
-  await expect(list(page).locator('ion-title')).toHaveText('Mis Invitados');
-}
+const openGuests = (page: Page) => openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 
 /** Picks a table in the open form's table dialog and confirms it with "OK". */
 async function chooseTable(page: Page, selector: string, label: RegExp) {
@@ -53,11 +44,8 @@ async function addGuest(page: Page, name: string, table: RegExp, state: string) 
   await expect(add).toHaveCount(0);
 }
 
-async function rowAction(page: Page, name: string, action: string) {
-  await list(page).locator('ion-item', { hasText: name }).click();
-  await page.locator('ion-action-sheet button', { hasText: action }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const rowAction = (page: Page, name: string, action: string) =>
+  runRowAction(list(page).locator('ion-item', { hasText: name }), action);
 
 async function moveGuest(page: Page, name: string, table: RegExp) {
   await rowAction(page, name, 'Editar');
@@ -80,17 +68,7 @@ async function editThenCancel(page: Page, name: string, how: 'Cancelar' | 'Cerra
   await expect(edit).toHaveCount(0);
 }
 
-/** "Eliminar" asks first: "Cancelar" keeps the guest, "Eliminar" removes it. */
-async function deleteGuest(page: Page, name: string) {
-  await rowAction(page, name, 'Eliminar');
-  await expect(alert(page)).toContainText(name);
-  await alert(page).locator('button', { hasText: 'Cancelar' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(1);
-  await rowAction(page, name, 'Eliminar');
-  await alert(page).locator('button', { hasText: 'Eliminar' }).click();
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(0);
-}
+const deleteGuest = (page: Page, name: string) => deleteAfterAsking(page, 'page-invitados', name);
 
 const SEED = ['Mesa 0', 'Primer INVITADO (help-circle)'];
 
@@ -152,7 +130,7 @@ test.describe('the guest list', () => {
       'Mis Invitados\n\nMesa 12\n- Lucía Gómez: Confirmado',
     );
     await expect
-      .poll(() => Object.values((db.snapshot(`users/${uid}/invitados`) ?? {}) as Record<string, Guest>))
+      .poll(() => savedRecords<Guest>(db, uid, 'invitados'))
       .toEqual([{ name: 'Lucía Gómez', mesa: 12, state: 'md-checkmark-circle' }]);
   });
 
@@ -187,11 +165,7 @@ test.describe('the guest list', () => {
 
     await db.start();
     await expect
-      .poll(() =>
-        Object.values((db.snapshot(`users/${uid}/invitados`) ?? {}) as Record<string, Guest>).sort((a, b) =>
-          a.name.localeCompare(b.name),
-        ),
-      )
+      .poll(() => saved<Guest>(db, uid, 'invitados'))
       .toEqual([
         { name: 'Ana', mesa: 5, state: 'md-help-circle' },
         { name: 'Beto', mesa: 2, state: 'md-close-circle' },

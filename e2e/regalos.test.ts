@@ -1,36 +1,22 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, TestDatabase } from './fixtures';
 import { signUpCouple } from './support/couple';
+import {
+  cards as shownCards,
+  deleteAfterAsking,
+  openFromTile,
+  rowAction as runRowAction,
+  saved as savedIn,
+} from './support/lists';
 
 type Regalo = { name: string; shop: string; state: string };
 
 const list = (page: Page) => page.locator('page-regalos');
-const alert = (page: Page) => page.locator('ion-alert');
+const cards = (page: Page) => shownCards(page, 'page-regalos');
 
-/** Each card as the couple reads it: its heading, then each row's name and the icon beside it. */
-function cards(page: Page): Promise<string[][]> {
-  return list(page)
-    .locator('ion-card')
-    .evaluateAll((cards) =>
-      cards.map((card) => [
-        card.querySelector('ion-list-header')?.textContent?.trim() ?? '',
-        ...Array.from(card.querySelectorAll('ion-item')).map(
-          (row) =>
-            `${row.querySelector('ion-label')?.textContent?.trim()} (${row.querySelector('ion-icon')?.getAttribute('name')})`,
-        ),
-      ]),
-    );
-}
+const saved = (db: TestDatabase, uid: string) => savedIn<Regalo>(db, uid, 'regalos');
 
-const saved = (db: { snapshot(path: string): unknown }, uid: string) =>
-  Object.values((db.snapshot(`users/${uid}/regalos`) ?? {}) as Record<string, Regalo>).sort((a, b) =>
-    a.name.localeCompare(b.name),
-  );
-
-async function openGifts(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Regalos' }).click();
-  await expect(list(page).locator('ion-title')).toHaveText('Mis Regalos');
-}
+const openGifts = (page: Page) => openFromTile(page, 'Regalos', 'page-regalos', 'Mis Regalos');
 
 /** Fills a gift form: `shop` null leaves the "Tienda" toggle off, after typing a shop it then hides. */
 async function fillGift(
@@ -62,11 +48,8 @@ async function addGift(page: Page, name: string, shop: string | null, state: str
   await expect(add).toHaveCount(0);
 }
 
-async function rowAction(page: Page, name: string, action: string) {
-  await list(page).locator('ion-item', { hasText: name }).click();
-  await page.locator('ion-action-sheet button', { hasText: action }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const rowAction = (page: Page, name: string, action: string) =>
+  runRowAction(list(page).locator('ion-item', { hasText: name }), action);
 
 async function editGift(page: Page, name: string, changes: { shop?: string | null; state?: string }) {
   await rowAction(page, name, 'Editar');
@@ -85,15 +68,7 @@ async function editThenCancel(page: Page, name: string) {
   await expect(edit).toHaveCount(0);
 }
 
-async function deleteGift(page: Page, name: string) {
-  await rowAction(page, name, 'Eliminar');
-  await expect(alert(page)).toContainText(name);
-  await alert(page).locator('button', { hasText: 'Cancelar' }).click();
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(1);
-  await rowAction(page, name, 'Eliminar');
-  await alert(page).locator('button', { hasText: 'Eliminar' }).click();
-  await expect(list(page).locator('ion-item', { hasText: name })).toHaveCount(0);
-}
+const deleteGift = (page: Page, name: string) => deleteAfterAsking(page, 'page-regalos', name);
 
 const COPAS = 'Juego de copas de cristal';
 const SHOP = 'Almacén de hogar';
