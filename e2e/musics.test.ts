@@ -1,16 +1,14 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { openFromTile, savedRecords } from './support/lists';
 
 const rows = (page: Page) => page.locator('page-musics ion-content ion-item:not(.heading)');
 const head = (page: Page, label: string) =>
   page.locator('page-musics .heading ion-button', { hasText: label });
 const prompt = (page: Page) => page.locator('ion-alert');
 
-async function openMusic(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Música' }).click();
-  await expect(page.locator('page-musics ion-title')).toHaveText('Lista de Música');
-}
+const openMusic = (page: Page) => openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
 
 async function addSong(page: Page, title: string, artist = ''): Promise<void> {
   await page.locator('page-musics ion-header').getByRole('button', { name: 'Añadir canción' }).click();
@@ -45,7 +43,7 @@ test.describe('the music list', () => {
     await expect(vals.locator('ion-label')).toHaveText('Vals de los novios');
     await expect(vals.locator('ion-note')).toHaveCount(0);
     await expect
-      .poll(() => Object.values((db.snapshot(`users/${uid}/musics`) ?? {}) as Record<string, unknown>))
+      .poll(() => savedRecords(db, uid, 'musics'))
       .toContainEqual({ title: 'Vals de los novios', artist: '' });
 
     await page.locator('page-musics ion-header').getByRole('button', { name: 'Añadir canción' }).click();

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { openFromTile, rowAction } from './support/lists';
 
 const rows = (page: Page) => page.locator('page-presups ion-content ion-item:not(.heading)');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -10,16 +11,9 @@ const head = (page: Page, label: string) =>
 const prices = (page: Page) => rows(page).locator('.price').allTextContents();
 const names = (page: Page) => rows(page).locator('ion-label').allTextContents();
 
-async function openBudget(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Presupuesto' }).click();
-  await expect(page.locator('page-presups ion-title')).toHaveText('Mi Presupuesto');
-}
+const openBudget = (page: Page) => openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
 
-async function chooseOption(page: Page, name: string, option: string): Promise<void> {
-  await row(page, name).click();
-  await page.locator('ion-action-sheet button', { hasText: option }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const chooseOption = (page: Page, name: string, option: string) => rowAction(row(page, name), option);
 
 const VENUE = 'Alquiler de La Brivela para la ceremonia y la recepción';
 

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple, turnWheels, wheelTexts } from './support/couple';
+import { openFromTile, rowAction } from './support/lists';
 
 type Stored = Record<string, { name: string; timeBefore: number; state: string }>;
 
@@ -26,16 +27,11 @@ const SEED_HEADINGS = [
 ];
 
 async function openTareas(page: Page): Promise<void> {
-  await page.locator('page-home .tiles ion-item', { hasText: 'Tareas' }).click();
-  await expect(page.locator('page-tareas ion-title')).toHaveText('Mis Tareas');
+  await openFromTile(page, 'Tareas', 'page-tareas', 'Mis Tareas');
   await expect(cards(page)).toHaveCount(8);
 }
 
-async function chooseOption(page: Page, name: string, option: string): Promise<void> {
-  await row(page, name).click();
-  await page.locator('ion-action-sheet button', { hasText: option }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const chooseOption = (page: Page, name: string, option: string) => rowAction(row(page, name), option);
 
 /** Drags the slider's knob to one end of its bar, as a finger would. */
 async function dragKnob(page: Page, end: 'left' | 'right'): Promise<void> {
