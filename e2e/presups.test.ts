@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
-import { openFromTile, rowAction } from './support/lists';
+import { openFromTile, rowAction, savedRecords } from './support/lists';
 
 const rows = (page: Page) => page.locator('page-presups ion-content ion-item:not(.heading)');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -44,13 +44,12 @@ test.describe('the budget', () => {
     await expect(row(page, VENUE).locator('ion-icon.paid-mark')).toHaveAttribute('name', 'checkbox-outline');
 
     await db.start();
-    const venuePaid = () =>
-      db.snapshot(`users/${uid}/presups`) as Record<string, { name: string; paid: boolean }>;
-    await expect.poll(() => Object.values(venuePaid()).find((line) => line.name === VENUE)?.paid).toBe(true);
+    const venuePaid = () => savedRecords<{ name: string; paid: boolean }>(db, uid, 'presups');
+    await expect.poll(() => venuePaid().find((line) => line.name === VENUE)?.paid).toBe(true);
 
     await chooseOption(page, VENUE, 'Marcar como no pagado');
     await expect(sums(page)).toHaveText(['$136,440,000', '$0', '$136,440,000']);
-    await expect.poll(() => Object.values(venuePaid()).find((line) => line.name === VENUE)?.paid).toBe(false);
+    await expect.poll(() => venuePaid().find((line) => line.name === VENUE)?.paid).toBe(false);
   });
 
   test('the column heads sort by price and by name, and a second tap reverses', async ({ page }) => {
@@ -137,7 +136,7 @@ test.describe('the budget', () => {
     await expect(sums(page)).toHaveText(['$136,440,000', '$2,500,000', '$138,940,000']);
     await expect
       .poll(() =>
-        Object.values(db.snapshot(`users/${uid}/presups`) as Record<string, { name: string }>).find(
+        savedRecords<{ name: string }>(db, uid, 'presups').find(
           (line) => line.name === 'FLORES - Centros de mesa extra',
         ),
       )

@@ -1,9 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple, turnWheels, wheelTexts } from './support/couple';
-import { openFromTile, rowAction } from './support/lists';
+import { openFromTile, rowAction, savedRecords } from './support/lists';
 
-type Stored = Record<string, { name: string; timeBefore: number; state: string }>;
+type Task = { name: string; timeBefore: number; state: string };
+type Stored = Record<string, Task>;
 
 const cards = (page: Page) => page.locator('page-tareas ion-card');
 const headings = (page: Page) => page.locator('page-tareas .step-heading h2');
@@ -142,7 +143,7 @@ test.describe('the task timeline', () => {
 
     await db.start();
     await expect
-      .poll(() => Object.values(db.snapshot(`users/${uid}/tareas`) as Stored).find((t) => t.name === task))
+      .poll(() => savedRecords<Task>(db, uid, 'tareas').find((t) => t.name === task))
       .toEqual({ name: task, timeBefore: 2, state: 'md-checkmark-circle' });
   });
 
@@ -199,9 +200,7 @@ test.describe('the task timeline', () => {
     expect(shape.clipped).toBe(false);
 
     await expect
-      .poll(() =>
-        Object.values(db.snapshot(`users/${uid}/tareas`) as Stored).filter((t) => t.timeBefore === 1),
-      )
+      .poll(() => savedRecords<Task>(db, uid, 'tareas').filter((t) => t.timeBefore === 1))
       .toEqual([{ name: long, timeBefore: 1, state: 'md-time' }]);
     expect(Object.keys(db.snapshot(`users/${uid}/tareas`) as Stored)).toHaveLength(63);
   });
@@ -220,7 +219,7 @@ test.describe('the task timeline', () => {
     await page.locator('ion-alert button', { hasText: 'Eliminar' }).click();
     await expect(row(page, task)).toHaveCount(0);
     await expect(rowsOf(cards(page).last())).toHaveCount(2);
-    const stored = () => Object.values(db.snapshot(`users/${uid}/tareas`) as Stored);
+    const stored = () => savedRecords<Task>(db, uid, 'tareas');
     await expect.poll(() => stored().length).toBe(61);
     expect(stored().some((t) => t.name === task)).toBe(false);
   });
