@@ -7,12 +7,6 @@ import { CollectionKey, collectionPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
 
 /**
- * What every planner list screen does the same way: follow the signed-in couple's collection from its
- * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
- * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
- * couple when a write of this list was refused. A screen states only its collection and what differs.
- */
-/**
  * Rows a long list draws at first; the rest follow a step per frame, so the first cards show at once.
  * The steps stay small: drawing hundreds of rows in one go holds the phone up for a second, taps and a
  * restart included.
@@ -20,6 +14,12 @@ import { ShareSheet } from '../services/share-sheet';
 const FIRST_ROWS = 40;
 const ROWS_STEP = 80;
 
+/**
+ * What every planner list screen does the same way: follow the signed-in couple's collection from its
+ * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
+ * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
+ * couple when a write of this list was refused. A screen states only its collection and what differs.
+ */
 @Directive()
 export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
   protected abstract readonly collection: CollectionKey;
