@@ -106,9 +106,12 @@ test.describe('the virtual tours', () => {
 
       // The frame fills the screen; the small header lies over its top-left corner and stays usable.
       const viewport = page.viewportSize() as { width: number; height: number };
-      expect(await box(frame)).toEqual({ x: 0, y: 0, ...viewport });
+      // Polled and rounded: the viewer slides in, and its box is final only once the transition ends.
+      const rounded = async (target: Locator) =>
+        Object.fromEntries(Object.entries(await box(target)).map(([key, value]) => [key, Math.round(value)]));
+      await expect.poll(() => rounded(frame)).toEqual({ x: 0, y: 0, ...viewport });
+      await expect.poll(() => rounded(viewer(page).locator('ion-header'))).toMatchObject({ x: 0, y: 0 });
       const header = await box(viewer(page).locator('ion-header'));
-      expect(header).toMatchObject({ x: 0, y: 0 });
       expect(header.width).toBeLessThan(viewport.width / 2);
 
       await viewer(page).locator('ion-back-button').click();
