@@ -31,6 +31,7 @@ import { appConfig } from './app-config';
 import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
+import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
 import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';
 import { FormHeadingComponent } from '../widgets/form-heading/form-heading.component';
@@ -66,6 +67,7 @@ import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-ta
     DateFieldComponent,
     TimerComponent,
     PlannerFooterComponent,
+    ListToolbarComponent,
     FormHeadingComponent,
     FormStateCardComponent,
     FormButtonsComponent,

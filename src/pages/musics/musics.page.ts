@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
-import { Music, iconFor } from '../../services/planner/model';
+import { Music } from '../../services/planner/model';
 import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
 import { ShareSheet } from '../../services/share-sheet';
 import { PlannerListPage } from '../planner-list';
@@ -29,7 +29,6 @@ export class MusicsPage extends PlannerListPage<Music> {
   musicsSorted?: Keyed<Music>[];
   arrowOrderTitle: SortArrow = this.sort.arrow('title');
   arrowOrderArtist: SortArrow = this.sort.arrow('artist');
-  readonly iconFor = iconFor;
 
   constructor(
     db: OfflineDatabase,

@@ -73,7 +73,7 @@ export class PresupsPage extends PlannerListPage<Presup> {
       {
         text: paid ? 'Marcar como no pagado' : 'Marcar como pagado',
         // A refused write is told through the list's failure alert.
-        run: () => this.updateRecord(presup.$key, { paid: !paid }).catch(() => undefined),
+        run: () => this.updateRecord(presup.$key, { paid: !paid }),
       },
       { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(presup.$key, presup.name ?? '') },
     ]);
