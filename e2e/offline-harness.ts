@@ -3,7 +3,7 @@
 // by the test only; no build of the app includes it.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
-import { loadSettings } from '../src/app/settings';
+import { loadSettings } from '../src/services/config/settings';
 import { FirebaseClient } from '../src/services/firebase-client';
 import { OfflineDatabase } from '../src/services/offline';
 

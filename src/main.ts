@@ -1,7 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { applyManifestNames } from './app/manifest';
-import { APP_SETTINGS, loadSettings } from './app/settings';
+import { APP_SETTINGS, loadSettings } from './services/config/settings';
 import { showStartupError } from './app/startup-error';
 
 // The deployment's settings are read and checked before anything else starts: a missing or malformed

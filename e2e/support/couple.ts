@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appConfig } from '../../src/app/app-config';
+import { appConfig } from '../../src/services/config/app-config';
 import { PASSWORD, expect, uniqueEmail } from '../fixtures';
 
 /**

@@ -27,7 +27,7 @@ import { VtourFramePage } from '../pages/vtour-frame/vtour-frame.page';
 import { LabrivelaPage } from '../pages/labrivela/labrivela.page';
 import { CuentaPage } from '../pages/cuenta/cuenta.page';
 import { FirstRowsPipe } from '../pages/first-rows';
-import { appConfig } from './app-config';
+import { appConfig } from '../services/config/app-config';
 import { AppRoot } from './app-root';
 import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';

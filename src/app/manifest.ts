@@ -1,4 +1,4 @@
-import { AppSettings } from './settings';
+import { AppSettings } from '../services/config/settings';
 
 /**
  * The web manifest ships with neutral names; the deployment's names replace them once the settings are

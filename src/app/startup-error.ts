@@ -1,4 +1,4 @@
-import { SettingsError } from './settings';
+import { SettingsError } from '../services/config/settings';
 
 /** Replaces the app with a plain message when it cannot start, e.g. with unusable settings. */
 export function showStartupError(error: unknown): void {

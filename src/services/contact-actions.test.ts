@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from './config/settings';
 import { ContactActions, mailLink, plannerGreeting, telLink, whatsappLink } from './contact-actions';
 
 const native = vi.hoisted(() => ({ isNative: false, openUrl: vi.fn() }));

@@ -3,7 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from './config/settings';
 
 /*
  * Calls, WhatsApp chats and e-mails to the venue business. Numbers are the twelve digits the settings

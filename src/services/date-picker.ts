@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PickerController } from '@ionic/angular';
 import type { PickerColumn, PickerColumnOption } from '@ionic/core';
-import { DateNames, appConfig } from '../app/app-config';
+import { DateNames, appConfig } from './config/app-config';
 import { daysInMonth, localDate } from './dates';
 
 /**

@@ -1,4 +1,4 @@
-import { DateNames, appConfig } from '../app/app-config';
+import { DateNames, appConfig } from './config/app-config';
 
 /**
  * Dates as the couple reads them, with the Spanish names of the app configuration and in the phone's local

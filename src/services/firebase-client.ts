@@ -11,7 +11,7 @@ import {
 } from 'firebase/auth';
 import { Database, connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { Observable, ReplaySubject } from 'rxjs';
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from './config/settings';
 
 /**
  * The remote-service client: the default Firebase app of the deployment, with e-mail and password

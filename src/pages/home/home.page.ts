@@ -1,7 +1,7 @@
 import { Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { AuthData } from '../../services/auth-data';
 import { ContactActions } from '../../services/contact-actions';
 import { diffFromMatri } from '../../services/countdown';

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../app/settings';
+import type { AppSettings } from '../../services/config/settings';
 
 /** "+57 321 456 7890" for the stored "573214567890"; anything else is shown as it is. */
 export function phoneDisplay(phone: string): string {

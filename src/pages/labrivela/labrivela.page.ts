@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions, plannerGreeting, telLink } from '../../services/contact-actions';
 import { iconFor } from '../../services/planner/model';
 import { PlannerCard, SiteCard, plannerCard, siteCards } from './contacts';

@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { ɵDomSanitizerImpl as DomSanitizerImpl } from '@angular/platform-browser';
 import type { IonNav } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { VtourPage } from './vtour.page';

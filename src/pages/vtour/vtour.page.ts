@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonNav } from '@ionic/angular';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { TourTile, markTourAddress, tourTiles } from './tours';

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Inject, Input, Output, forwardRef } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { DatePicker } from '../../services/date-picker';
 import { formatWeddingDate } from '../../services/dates';
 

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../app/settings';
+import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../services/config/settings';
 
 /**
  * The wedding planner's footer bar of the home and tours screens: the title, the call and WhatsApp

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsError, parseSettings, plannerSurname } from './settings';
 
-const shipped = JSON.parse(readFileSync(join(__dirname, 'settings.json'), 'utf8'));
+const shipped = JSON.parse(readFileSync(join(__dirname, '..', '..', 'app', 'settings.json'), 'utf8'));
 
 /** The shipped settings with one setting changed (undefined removes it). */
 function withSetting(path: string, value: unknown) {
