@@ -5,9 +5,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  // One retry on CI, where a loaded machine can slow a transition past a wait; Playwright reports such a test as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // E2E_WORKERS lets several checkouts share one machine.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
+  // No retries: a test that fails once is a race to fix, in the test or in the app.
+  retries: 0,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
