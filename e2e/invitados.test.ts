@@ -90,6 +90,7 @@ test.describe('the guest list', () => {
     const firstChoice = alert(page).locator('button.alert-radio-button .alert-radio-label').first();
     expect(await firstChoice.evaluate((label) => label.textContent?.trim())).toBe('Mesa  Indefinida');
     await alert(page).locator('button.alert-button', { hasText: 'Cancelar' }).click();
+    await expect(alert(page)).toHaveCount(0);
     // An empty name is refused and the form stays open.
     await add.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(alert(page)).toContainText('Escribe el nombre del invitado.');

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './fixtures';
+import { openFromTile } from './support/lists';
 
 const TOUR_HOST = 'tours.brivela.example';
 
@@ -37,8 +38,7 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 async function openTours(page: Page): Promise<void> {
   const { email } = await createAccount();
   await signIn(page, email);
-  await page.locator('page-home ion-item', { hasText: 'Visitas Virtuales' }).click();
-  await expect(page.locator('page-vtour ion-title')).toHaveText('Visitas Virtuales');
+  await openFromTile(page, 'Visitas Virtuales', 'page-vtour', 'Visitas Virtuales');
 }
 
 const tiles = (page: Page) => page.locator('page-vtour .tile');

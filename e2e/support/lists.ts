@@ -26,10 +26,18 @@ export const savedRecords = <T>(db: Snapshots, uid: string, collection: string):
 export const saved = <T extends { name: string }>(db: Snapshots, uid: string, collection: string): T[] =>
   savedRecords<T>(db, uid, collection).sort((a, b) => a.name.localeCompare(b.name));
 
-/** Opens a screen from its home tile and waits for its title. */
+/** Opens a screen from its home tile and waits for its title and the end of its entering transition. */
 export async function openFromTile(page: Page, tile: string, screen: string, title: string): Promise<void> {
   await page.locator('page-home .tiles ion-item', { hasText: tile }).click();
   await expect(page.locator(`${screen} ion-title`)).toHaveText(title);
+  await transitionDone(page.locator(screen));
+}
+
+/** Waits until a screen has stopped moving: boxes read during its slide-in are not where the couple sees them. */
+export async function transitionDone(screen: Locator): Promise<void> {
+  await screen.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
 }
 
 /** Taps a row and runs one action of its action sheet. */

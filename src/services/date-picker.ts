@@ -197,9 +197,11 @@ export class DatePicker {
       ],
       cssClass: 'date-picker',
     });
-    // After every turn of a wheel: springs back into the range, greys the days the month lacks.
-    picker.addEventListener('ionPickerColChange', () => {
-      value = dateFromSelection(selectionOf(picker.columns), bounds, value);
+    // After every turn of a wheel: springs back into the range, greys the days the month lacks. Only the
+    // wheel that turned is read: the others may not show the last columns yet when two turns come in one frame.
+    picker.addEventListener('ionPickerColChange', (event) => {
+      const turned = (event as CustomEvent<PickerColumn>).detail;
+      value = dateFromSelection(selectionOf([turned]), bounds, value);
       picker.columns = pickerColumns(value, bounds);
     });
     await picker.present();
