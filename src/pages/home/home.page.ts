@@ -7,7 +7,8 @@ import { ContactActions } from '../../services/contact-actions';
 import { diffFromMatri } from '../../services/countdown';
 import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
-import { Matri, matriPath } from '../../services/planner/model';
+import { taskShare, taskShareText } from '../../services/planner/counts';
+import { Matri, Tarea, collectionPath, matriPath } from '../../services/planner/model';
 import { TimerComponent } from '../../widgets/timer/timer.component';
 import { ComidasPage } from '../comidas/comidas.page';
 import { CuentaPage } from '../cuenta/cuenta.page';
@@ -38,6 +39,9 @@ export class HomePage implements OnInit, OnDestroy {
   diff: number | null | undefined;
   @ViewChild(TimerComponent) timer: TimerComponent | undefined;
   readonly tiles = TILES;
+  /** Percent of the tasks done, shown on the "Tareas" tile; null while there is none to do. */
+  taskShare: number | null = null;
+  readonly taskShareText = taskShareText;
 
   /** The screen each tile opens. */
   readonly page: Record<TileKey, Type<unknown>> = {
@@ -76,6 +80,11 @@ export class HomePage implements OnInit, OnDestroy {
           // Before the view exists the widget takes the count from its input when it starts.
           this.timer?.restart(this.diff);
         }),
+    );
+    this.subscriptions.add(
+      this.db
+        .list<Tarea>(collectionPath(this.authData.Uid, 'tareas'))
+        .subscribe((tareas) => (this.taskShare = taskShare(tareas))),
     );
   }
 

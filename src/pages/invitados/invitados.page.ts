@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
+import { guestTotals, guestTotalsText, tableCountText } from '../../services/planner/counts';
 import { Invitado, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
 import { AddInvitadoPage } from '../add-invitado/add-invitado.page';
@@ -30,10 +31,13 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   protected readonly listTitle = INVITADOS_TITLE;
 
   groupedInvit: InvitGroup[] = [];
+  /** The line of totals above the cards; '' while there are no guests. */
+  totals = '';
   /** The tables both forms offer: every table in use stays choosable. */
   private mesas: number[] = tableChoices([]);
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
+  readonly tableCountText = tableCountText;
 
   constructor(
     db: OfflineDatabase,
@@ -49,6 +53,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   protected rebuild(records: Keyed<Invitado>[]): void {
     this.groupedInvit = groupInvitados(records);
     this.mesas = tableChoices(records);
+    this.totals = records.length ? guestTotalsText(guestTotals(records)) : '';
   }
 
   async addInvitado(): Promise<void> {

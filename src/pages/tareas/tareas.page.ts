@@ -4,6 +4,7 @@ import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
 import { Keyed, OfflineDatabase } from '../../services/offline';
+import { taskProgressText } from '../../services/planner/counts';
 import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
 import { AddTareaPage } from '../add-tarea/add-tarea.page';
@@ -31,6 +32,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   groupedTareas: TareaGroup[] = [];
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
+  readonly progressText = taskProgressText;
 
   private records: Keyed<Tarea>[] = [];
   private weddingDate: Date | null = null;
