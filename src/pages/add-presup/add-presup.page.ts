@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { iconFor } from '../../services/planner/model';
+import { checkPaymentDate } from '../../services/planner/payment-dates';
 import { PlannerFormPage } from '../planner-form';
 import { PresupEntry, checkPresup } from './presup-entry';
 
@@ -13,6 +14,8 @@ import { PresupEntry, checkPresup } from './presup-entry';
 export class AddPresupPage extends PlannerFormPage {
   // The price starts empty rather than 0, so an untouched price is asked for, not saved as nothing.
   readonly defaultPresup: PresupEntry = { name: '', price: null, paid: false };
+  /** The optional day to pay by, as the date input gives it ("YYYY-MM-DD"), '' while none is chosen. */
+  fechaPago = '';
   readonly iconFor = iconFor;
 
   constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
@@ -21,7 +24,9 @@ export class AddPresupPage extends PlannerFormPage {
 
   savePresup(): void {
     const check = checkPresup(this.defaultPresup);
-    if (check.ok) this.finish(check.record);
-    else void this.refuse(check.message);
+    const due = checkPaymentDate(this.fechaPago);
+    if (!check.ok) void this.refuse(check.message);
+    else if (!due.ok) void this.refuse(due.message);
+    else this.finish({ ...check.record, ...due.fields });
   }
 }

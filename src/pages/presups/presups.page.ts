@@ -4,11 +4,13 @@ import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { BudgetTotals, budgetTotals, formatAmount } from '../../services/planner/amounts';
 import { Presup, iconFor } from '../../services/planner/model';
+import { paymentDue } from '../../services/planner/payment-dates';
 import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
 import { ShareSheet } from '../../services/share-sheet';
 import { AddPresupPage } from '../add-presup/add-presup.page';
 import { PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
+import { askPaymentDate } from './payment-date-prompt';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
 const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
@@ -35,6 +37,9 @@ export class PresupsPage extends PlannerListPage<Presup> {
   arrowOrderPrice: SortArrow = this.sort.arrow('price');
   readonly iconFor = iconFor;
   readonly formatAmount = formatAmount;
+  readonly paymentDue = paymentDue;
+  /** The day the due marks are counted from, taken again with every delivery. */
+  today = new Date();
 
   constructor(
     db: OfflineDatabase,
@@ -52,6 +57,7 @@ export class PresupsPage extends PlannerListPage<Presup> {
     // Rows and sums come from the same delivery, so they never disagree.
     this.presupsSorted = this.sort.apply(records);
     this.total = budgetTotals(records);
+    this.today = new Date();
   }
 
   orderBy(field: PresupColumn): void {
@@ -75,8 +81,15 @@ export class PresupsPage extends PlannerListPage<Presup> {
         // A refused write is told through the list's failure alert.
         run: () => this.updateRecord(presup.$key, { paid: !paid }),
       },
+      { text: 'Fecha de pago', run: () => this.editPaymentDate(presup) },
       { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(presup.$key, presup.name ?? '') },
     ]);
+  }
+
+  /** Sets, changes or takes off the day a line is to be paid by. */
+  async editPaymentDate(presup: Keyed<Presup>): Promise<void> {
+    const fechaPago = await askPaymentDate(this.alertCtrl, presup.fechaPago);
+    if (fechaPago !== undefined) await this.updateRecord(presup.$key, { fechaPago } as Partial<Presup>);
   }
 
   sendList(): void {

@@ -54,6 +54,8 @@ export interface Presup {
   /** A number, or a string of decimal digits as the seed stores it. */
   price: number | string;
   paid: boolean;
+  /** The day the line is to be paid by, "YYYY-MM-DD"; lines without one have none. */
+  fechaPago?: string;
 }
 
 export interface Music {

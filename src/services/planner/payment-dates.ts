@@ -1,0 +1,75 @@
+/**
+ * The date a budget line is to be paid by: stored as a calendar day, "YYYY-MM-DD", with no time and no
+ * zone, since a payment falls on a day wherever the couple is. A line without one, or with a value no form
+ * stores, simply has no date.
+ */
+import { formatTimelineDate, localDate } from '../dates';
+import { Presup } from './model';
+
+/** Unpaid lines due within this many days, or overdue, are marked in the list. */
+export const DUE_SOON_DAYS = 30;
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local midnight of a stored payment date, or null for what is no calendar day. */
+export function parsePaymentDate(value: unknown): Date | null {
+  const match = typeof value === 'string' ? DAY_TEXT.exec(value.trim()) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = localDate(year, month, day);
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
+}
+
+/** What the database stores for a payment date picked on the phone's calendar. */
+export function toPaymentDate(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Calendar days from `from` to `to`, counted on the local calendar (a clock change is no extra day). */
+function daysBetween(from: Date, to: Date): number {
+  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((day(to) - day(from)) / 86_400_000);
+}
+
+export type DueMark = 'overdue' | 'soon';
+
+export interface PaymentDue {
+  /** "Fecha de pago: vier 15 Enero 2027", with how soon it falls when the line is marked. */
+  text: string;
+  /** Set on unpaid lines due within `DUE_SOON_DAYS` days, or overdue. */
+  mark: DueMark | null;
+}
+
+function soonText(days: number): string {
+  if (days < -1) return `vencida hace ${-days} días`;
+  if (days === -1) return 'vencida ayer';
+  if (days === 0) return 'vence hoy';
+  if (days === 1) return 'vence mañana';
+  return `vence en ${days} días`;
+}
+
+/** How a line's payment date shows on its row, seen on `today`; null for a line without one. */
+export function paymentDue(line: Partial<Presup>, today: Date): PaymentDue | null {
+  const date = parsePaymentDate(line.fechaPago);
+  if (!date) return null;
+  const text = `Fecha de pago: ${formatTimelineDate(date)}`;
+  const days = daysBetween(today, date);
+  if (line.paid === true || days > DUE_SOON_DAYS) return { text, mark: null };
+  return { text: `${text} · ${soonText(days)}`, mark: days < 0 ? 'overdue' : 'soon' };
+}
+
+export type PaymentDateCheck =
+  { ok: true; fields: Pick<Presup, 'fechaPago'> } | { ok: false; message: string };
+
+/**
+ * The field a line gets from the date the couple entered: none when left empty (the date is optional), the
+ * date itself when it is a calendar day, or why it cannot be saved.
+ */
+export function checkPaymentDate(entered: unknown): PaymentDateCheck {
+  const text = typeof entered === 'string' ? entered.trim() : '';
+  if (!text) return { ok: true, fields: {} };
+  const date = parsePaymentDate(text);
+  if (!date) return { ok: false, message: 'La fecha de pago no es válida.' };
+  return { ok: true, fields: { fechaPago: toPaymentDate(date) } };
+}
