@@ -26,6 +26,7 @@ import { VtourPage } from '../pages/vtour/vtour.page';
 import { VtourFramePage } from '../pages/vtour-frame/vtour-frame.page';
 import { LabrivelaPage } from '../pages/labrivela/labrivela.page';
 import { CuentaPage } from '../pages/cuenta/cuenta.page';
+import { ListsExportComponent } from '../pages/cuenta/export/lists-export.component';
 import { FirstRowsPipe } from '../pages/first-rows';
 import { appConfig } from '../services/config/app-config';
 import { AppRoot } from './app-root';
@@ -64,6 +65,7 @@ import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-ta
     VtourFramePage,
     LabrivelaPage,
     CuentaPage,
+    ListsExportComponent,
     DateFieldComponent,
     TimerComponent,
     PlannerFooterComponent,

@@ -26,7 +26,8 @@ export class ShareSheet {
   }
 }
 
-function isCancel(error: unknown): boolean {
+/** Closing the share sheet without choosing an app rejects with a "cancel" or "abort" message. */
+export function isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel|abort/i.test(message);
 }

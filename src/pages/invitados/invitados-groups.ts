@@ -45,12 +45,17 @@ export function tableChoices(records: readonly Invitado[]): number[] {
 
 export const INVITADOS_TITLE = 'Mis Invitados';
 
+/** A table as shared and printed: "Mesa 5", and "Mesa Indefinida" for the guests without one. */
+export function tableName(num: number): string {
+  return num === 0 ? 'Mesa Indefinida' : `Mesa ${num}`;
+}
+
 /** The shared text: the title, then each table with its guests and their state. */
 export function invitadosShareText(groups: readonly InvitGroup[]): string {
   return shareBlocks(
     INVITADOS_TITLE,
     groups.map((group) => ({
-      heading: group.num === 0 ? 'Mesa Indefinida' : `Mesa ${group.num}`,
+      heading: tableName(group.num),
       lines: group.invitados.map((guest) => shareLine(guest.name, stateLabel('invitados', guest.state))),
     })),
     'Todavía no hay invitados.',

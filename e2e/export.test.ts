@@ -1,0 +1,99 @@
+import { Download, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createAccount, expect, signIn, test } from './fixtures';
+import { deleteAfterAsking, openFromTile } from './support/lists';
+import { writeRecords } from './support/records';
+
+const FILES = [
+  'protocolo-mesas.pdf',
+  'invitados.csv',
+  'tareas.csv',
+  'regalos.csv',
+  'musica.csv',
+  'catering.csv',
+  'presupuesto.csv',
+];
+
+/** Taps "Exportar mis listas" and reads every file the browser downloads, by name. */
+async function exportLists(page: Page): Promise<Record<string, Buffer>> {
+  const downloads: Download[] = [];
+  const collect = (download: Download) => downloads.push(download);
+  page.on('download', collect);
+  await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Listas descargadas: 7 archivos.');
+  await expect.poll(() => downloads.map((download) => download.suggestedFilename())).toEqual(FILES);
+  page.off('download', collect);
+  const files: Record<string, Buffer> = {};
+  for (const download of downloads)
+    files[download.suggestedFilename()] = await readFile((await download.path())!);
+  return files;
+}
+
+/** A CSV file's rows: it starts with the UTF-8 byte order mark and ends its lines with CRLF. */
+function csvRows(file: Buffer): string[] {
+  expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  return file.subarray(3).toString('utf8').replace(/\r\n$/, '').split('\r\n');
+}
+
+const openAccount = (page: Page) => openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+
+test.describe('exporting the lists', () => {
+  test('"Exportar mis listas" downloads the seating plan as a PDF and every list as CSV, also offline', async ({
+    page,
+    db,
+  }) => {
+    const { email, uid } = await createAccount();
+    await writeRecords(db.port, uid, {
+      matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' },
+      invitados: {
+        a: { name: 'Begoña Núñez', mesa: 1, state: 'md-checkmark-circle' },
+        b: { name: 'José, el tío', mesa: 1, state: 'md-help-circle' },
+        c: { name: 'Primer INVITADO', mesa: 0, state: 'md-help-circle' },
+      },
+      comidas: { c: { name: 'Agua', type: '- General -', state: 'md-time' } },
+      tareas: { t: { name: 'Reservar la iglesia', timeBefore: 9, state: 'md-checkmark-circle' } },
+      regalos: { r: { name: 'Vajilla', shop: 'Falabella', state: 'md-time' } },
+      musics: { m: { title: 'Bachata rosa', artist: 'Juan Luis Guerra' } },
+      presups: { p: { name: 'Flores', price: '750000', paid: false, fechaPago: '2027-03-01' } },
+    });
+    await signIn(page, email);
+    await openAccount(page);
+
+    const files = await exportLists(page);
+    expect(files['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(files['protocolo-mesas.pdf'].toString('latin1').trimEnd().endsWith('%%EOF')).toBe(true);
+    expect(csvRows(files['invitados.csv'])).toEqual([
+      'Mesa,Invitado,Estado',
+      'Indefinida,Primer INVITADO,Pendiente',
+      '1,Begoña Núñez,Confirmado',
+      '1,"José, el tío",Pendiente',
+    ]);
+    expect(csvRows(files['tareas.csv'])).toEqual([
+      'Etapa,Fecha,Tarea,Estado',
+      'El día de la boda,2027-05-15,Reservar la iglesia,Hecho',
+    ]);
+    expect(csvRows(files['regalos.csv'])).toEqual(['Tienda,Regalo,Estado', 'Falabella,Vajilla,A Comprar']);
+    expect(csvRows(files['musica.csv'])).toEqual(['Título,Artista', 'Bachata rosa,Juan Luis Guerra']);
+    expect(csvRows(files['catering.csv'])).toEqual(['Tipo,Nombre,Estado', 'General,Agua,Pendiente']);
+    expect(csvRows(files['presupuesto.csv'])).toEqual([
+      'Artículo,Precio,Pagado,Fecha de pago',
+      'Flores,750000,No,2027-03-01',
+    ]);
+
+    // Offline, the export holds what the phone has, a removal made meanwhile included.
+    await db.stop();
+    await page.locator('page-cuenta ion-back-button').click();
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await deleteAfterAsking(page, 'page-invitados', 'Begoña Núñez');
+    await page.locator('page-invitados ion-back-button').click();
+    await openAccount(page);
+    const offline = await exportLists(page);
+    expect(csvRows(offline['invitados.csv'])).toEqual([
+      'Mesa,Invitado,Estado',
+      'Indefinida,Primer INVITADO,Pendiente',
+      '1,"José, el tío",Pendiente',
+    ]);
+    expect(csvRows(offline['musica.csv'])).toEqual(['Título,Artista', 'Bachata rosa,Juan Luis Guerra']);
+    expect(offline['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+});
