@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const phone = vi.hoisted(() => ({
+  native: true,
+  written: [] as { path: string; data: string; directory: string }[],
+  shared: [] as unknown[],
+  shareError: null as Error | null,
+}));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => phone.native } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (options: { path: string; data: string; directory: string }) => {
+      phone.written.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      if (phone.shareError) throw phone.shareError;
+      phone.shared.push(options);
+    },
+  },
+}));
+
+const { FileDelivery } = await import('./file-delivery');
+
+const FILES = [
+  { name: 'invitados.csv', data: new Blob(['\uFEFFMesa,Invitado\r\n1,Begoña\r\n']) },
+  { name: 'protocolo-mesas.pdf', data: new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff, 0x00])]) },
+];
+
+describe('files on a phone', () => {
+  beforeEach(() => {
+    phone.written = [];
+    phone.shared = [];
+    phone.shareError = null;
+  });
+
+  it('are written to the cache folder, byte for byte, and offered together in the share sheet', async () => {
+    expect(await new FileDelivery().deliver('Mis listas de boda', FILES)).toBe('shared');
+    expect(phone.written.map(({ path, directory }) => [path, directory])).toEqual([
+      ['exportaciones/invitados.csv', 'CACHE'],
+      ['exportaciones/protocolo-mesas.pdf', 'CACHE'],
+    ]);
+    expect(Buffer.from(phone.written[0].data, 'base64').toString('utf8')).toBe(
+      '\uFEFFMesa,Invitado\r\n1,Begoña\r\n',
+    );
+    expect([...Buffer.from(phone.written[1].data, 'base64')]).toEqual([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
+    expect(phone.shared).toEqual([
+      {
+        title: 'Mis listas de boda',
+        dialogTitle: 'Mis listas de boda',
+        files: [
+          'file:///cache/exportaciones/invitados.csv',
+          'file:///cache/exportaciones/protocolo-mesas.pdf',
+        ],
+      },
+    ]);
+  });
+
+  it.each<[string, Error, string | null]>([
+    ['closing the sheet is no failure', new Error('Share canceled'), 'cancelled'],
+    ['any other error reaches the screen', new Error('No Activity found'), null],
+  ])('%s', async (_, error, outcome) => {
+    phone.shareError = error;
+    const delivered = new FileDelivery().deliver('Mis listas de boda', FILES);
+    if (outcome) expect(await delivered).toBe(outcome);
+    else await expect(delivered).rejects.toBe(error);
+  });
+});
