@@ -79,6 +79,13 @@ describe('record shapes', () => {
     ['a price as a number', 'presups/p2', { name: 'Pastel', price: 1200000, paid: true }],
     ['a price of nothing yet', 'presups/p2', { name: 'Pastel', price: '0', paid: false }],
     ['a paid mark', 'presups/p1/paid', true],
+    [
+      'a line with a payment date',
+      'presups/p2',
+      { name: 'Pastel', price: '0', paid: false, fechaPago: '2027-01-15' },
+    ],
+    ['a payment date set later', 'presups/p1/fechaPago', '2027-03-01'],
+    ['a payment date taken off', 'presups/p1/fechaPago', null],
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
   ])('take %s', async (_, path, value) => {
@@ -105,6 +112,9 @@ describe('record shapes', () => {
     ['a price with a sign', 'presups/p1/price', '-5'],
     ['a price with separators', 'presups/p1/price', '750.000'],
     ['a paid mark as text', 'presups/p1/paid', 'sí'],
+    ['a payment date with a time', 'presups/p1/fechaPago', '2027-03-01T10:00:00Z'],
+    ['a payment date as the phone shows it', 'presups/p1/fechaPago', '01/03/2027'],
+    ['a payment date as a number', 'presups/p1/fechaPago', 20270301],
     ['a song without title', 'musics/m1', { artist: 'Juan Luis Guerra' }],
     ['a site the venue does not have', 'matri/brivela', 'Otra'],
     ['a date that is not one', 'matri/fecha', 'el sábado'],
