@@ -114,6 +114,11 @@ export function toStoredDate(date: Date): string {
   return date.toISOString();
 }
 
+/** A calendar day on the phone's calendar as "YYYY-MM-DD", the form date inputs and spreadsheets read. */
+export function calendarDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
 }

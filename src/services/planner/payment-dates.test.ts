@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../dates';
+import { calendarDay, localDate } from '../dates';
 import { Presup } from './model';
-import { checkPaymentDate, parsePaymentDate, paymentDue, toPaymentDate } from './payment-dates';
+import { checkPaymentDate, parsePaymentDate, paymentDue } from './payment-dates';
 
 describe('payment dates as stored', () => {
   it.each<[unknown, [number, number, number] | null]>([
@@ -23,7 +23,7 @@ describe('payment dates as stored', () => {
     [localDate(2027, 0, 5, 23, 59), '2027-01-05'],
     [localDate(987, 11, 31), '0987-12-31'],
   ])('%s is stored as %s', (date, stored) => {
-    expect(toPaymentDate(date)).toBe(stored);
+    expect(calendarDay(date)).toBe(stored);
     expect(parsePaymentDate(stored)?.getTime()).toBe(
       localDate(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
     );

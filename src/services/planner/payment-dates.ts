@@ -3,7 +3,7 @@
  * zone, since a payment falls on a day wherever the couple is. A line without one, or with a value no form
  * stores, simply has no date.
  */
-import { formatTimelineDate, localDate } from '../dates';
+import { calendarDay, formatTimelineDate, localDate } from '../dates';
 import { Presup } from './model';
 
 /** Unpaid lines due within this many days, or overdue, are marked in the list. */
@@ -18,12 +18,6 @@ export function parsePaymentDate(value: unknown): Date | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
   const date = localDate(year, month, day);
   return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
-}
-
-/** What the database stores for a payment date picked on the phone's calendar. */
-export function toPaymentDate(date: Date): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Calendar days from `from` to `to`, counted on the local calendar (a clock change is no extra day). */
@@ -71,5 +65,5 @@ export function checkPaymentDate(entered: unknown): PaymentDateCheck {
   if (!text) return { ok: true, fields: {} };
   const date = parsePaymentDate(text);
   if (!date) return { ok: false, message: 'La fecha de pago no es válida.' };
-  return { ok: true, fields: { fechaPago: toPaymentDate(date) } };
+  return { ok: true, fields: { fechaPago: calendarDay(date) } };
 }

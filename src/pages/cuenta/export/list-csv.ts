@@ -4,11 +4,12 @@
  * so that spreadsheet programs read the accents as UTF-8. Rows come in the order the screens show them;
  * dates are calendar days, "YYYY-MM-DD", which spreadsheets take as dates.
  */
+import { calendarDay } from '../../../services/dates';
 import type { Keyed } from '../../../services/offline';
 import { priceValue } from '../../../services/planner/amounts';
 import { nameText } from '../../../services/planner/grouping';
 import { Comida, Invitado, Music, Presup, Regalo, Tarea, stateLabel } from '../../../services/planner/model';
-import { parsePaymentDate, toPaymentDate } from '../../../services/planner/payment-dates';
+import { parsePaymentDate } from '../../../services/planner/payment-dates';
 import { groupComidas } from '../../comidas/comidas-groups';
 import { groupInvitados } from '../../invitados/invitados-groups';
 import { groupRegalos } from '../../regalos/regalos-groups';
@@ -63,7 +64,7 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
         groupTareas(lists.tareas, wedding).flatMap((group) =>
           group.tareas.map((tarea) => [
             group.timeBefore,
-            group.dateBefore ? toPaymentDate(new Date(group.dateBefore)) : '',
+            group.dateBefore ? calendarDay(new Date(group.dateBefore)) : '',
             nameText(tarea.name),
             stateLabel('tareas', tarea.state),
           ]),
@@ -114,7 +115,7 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
             nameText(line.name),
             price === null ? '' : String(Math.round(price)),
             line.paid === true ? 'Sí' : 'No',
-            due ? toPaymentDate(due) : '',
+            due ? calendarDay(due) : '',
           ];
         }),
       ),
