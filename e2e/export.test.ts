@@ -1,8 +1,8 @@
 import { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { deleteAfterAsking, openFromTile } from './support/lists';
-import { writeRecords } from './support/records';
+import { WEDDING, signInWith } from './support/records';
 
 const FILES = [
   'protocolo-mesas.pdf',
@@ -42,9 +42,8 @@ test.describe('exporting the lists', () => {
     page,
     db,
   }) => {
-    const { email, uid } = await createAccount();
-    await writeRecords(db.port, uid, {
-      matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' },
+    await signInWith(page, db, {
+      matri: WEDDING,
       invitados: {
         a: { name: 'Begoña Núñez', mesa: 1, state: 'md-checkmark-circle' },
         b: { name: 'José, el tío', mesa: 1, state: 'md-help-circle' },
@@ -56,7 +55,6 @@ test.describe('exporting the lists', () => {
       musics: { m: { title: 'Bachata rosa', artist: 'Juan Luis Guerra' } },
       presups: { p: { name: 'Flores', price: '750000', paid: false, fechaPago: '2027-03-01' } },
     });
-    await signIn(page, email);
     await openAccount(page);
 
     const files = await exportLists(page);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { openFromTile, rowAction, savedRecords } from './support/lists';
-import { writeRecords } from './support/records';
+import { signInWith } from './support/records';
 
 const rows = (page: Page) => page.locator('page-presups ion-content ion-item:not(.heading)');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
@@ -33,8 +33,7 @@ test.describe('payment dates on the budget', () => {
     page,
     db,
   }) => {
-    const { email, uid } = await createAccount();
-    await writeRecords(db.port, uid, {
+    const uid = await signInWith(page, db, {
       presups: {
         p1: { name: 'Flores', price: '1000', paid: false, fechaPago: dayFromToday(5) },
         p2: { name: 'Música', price: '2000', paid: false, fechaPago: dayFromToday(-3) },
@@ -43,7 +42,6 @@ test.describe('payment dates on the budget', () => {
         p4: { name: 'Pastel', price: '4000', paid: false },
       },
     });
-    await signIn(page, email);
     await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
 
     await expect(page.locator('page-presups .heading ion-button')).toHaveText([
@@ -100,9 +98,9 @@ test.describe('payment dates on the budget', () => {
   });
 
   test('the add form saves a line without a date as before', async ({ page, db }) => {
-    const { email, uid } = await createAccount();
-    await writeRecords(db.port, uid, { presups: { p1: { name: 'Flores', price: '1000', paid: false } } });
-    await signIn(page, email);
+    const uid = await signInWith(page, db, {
+      presups: { p1: { name: 'Flores', price: '1000', paid: false } },
+    });
     await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
     await page.locator('page-presups ion-header').getByRole('button', { name: 'Añadir artículo' }).click();
     const form = page.locator('page-addPresup');

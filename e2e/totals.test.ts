@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { cards, deleteAfterAsking, openFromTile, rowAction, savedRecords } from './support/lists';
-import { drawnAfter, writeRecords } from './support/records';
+import { drawnAfter, WEDDING, signInWith } from './support/records';
 
 const totals = (page: Page) => page.locator('page-invitados .guest-totals');
 const tableHeadings = (page: Page) => page.locator('page-invitados ion-list-header ion-label');
@@ -17,15 +17,13 @@ test.describe('counts beside the lists', () => {
     page,
     db,
   }) => {
-    const { email, uid } = await createAccount();
-    await writeRecords(db.port, uid, {
+    const uid = await signInWith(page, db, {
       invitados: {
         a: { name: 'Ana', mesa: 1, state: 'md-checkmark-circle' },
         b: { name: 'Beto', mesa: 1, state: 'md-help-circle' },
         c: { name: 'Carla', mesa: 2, state: 'md-close-circle' },
       },
     });
-    await signIn(page, email);
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 
     await expect(totals(page)).toHaveText('3 invitados · 1 confirmado · 1 pendiente · 1 cancelado');
@@ -67,9 +65,8 @@ test.describe('counts beside the lists', () => {
     page,
     db,
   }) => {
-    const { email, uid } = await createAccount();
-    await writeRecords(db.port, uid, {
-      matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' },
+    const uid = await signInWith(page, db, {
+      matri: WEDDING,
       tareas: {
         t1: { name: 'Reservar la iglesia', timeBefore: 2, state: 'md-checkmark-circle' },
         t2: { name: 'Hacer la lista de invitados', timeBefore: 2, state: 'md-time' },
@@ -77,7 +74,6 @@ test.describe('counts beside the lists', () => {
         t4: { name: 'Contratar un mago', timeBefore: 3, state: 'md-close-circle' },
       },
     });
-    await signIn(page, email);
     // The tile keeps its label; the share is drawn beside it.
     await expect(page.locator('page-home .tiles ion-item').nth(1)).toHaveText('Tareas');
     await expect(tileShare(page)).toHaveAttribute('aria-valuenow', '33');

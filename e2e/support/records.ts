@@ -1,6 +1,15 @@
-import { Locator } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
+import { TestDatabase, createAccount, signIn } from '../fixtures';
+
+/** A wedding record for couples whose data a test writes itself: 15 May 2027, 3:30 pm in Bogotá. */
+export const WEDDING = {
+  noviaNom: 'Ana',
+  novioNom: 'Luis',
+  brivela: 'Tervina',
+  fecha: '2027-05-15T20:30:00.000Z',
+};
 
 /** Writes records straight to the couple's data on the test's database server, as another phone would. */
 export async function writeRecords(
@@ -14,6 +23,18 @@ export async function writeRecords(
   } finally {
     await client.close();
   }
+}
+
+/** A couple whose account already holds `fields` (collections by key), signed in on the home screen. */
+export async function signInWith(
+  page: Page,
+  db: TestDatabase,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const { email, uid } = await createAccount();
+  await writeRecords(db.port, uid, fields);
+  await signIn(page, email);
+  return uid;
 }
 
 /** What an element's stylesheet draws after its own text (`::after`), as the browser computes it. */

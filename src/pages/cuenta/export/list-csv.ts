@@ -8,7 +8,16 @@ import { calendarDay } from '../../../services/dates';
 import type { Keyed } from '../../../services/offline';
 import { priceValue } from '../../../services/planner/amounts';
 import { nameText } from '../../../services/planner/grouping';
-import { Comida, Invitado, Music, Presup, Regalo, Tarea, stateLabel } from '../../../services/planner/model';
+import {
+  Comida,
+  Invitado,
+  Music,
+  Presup,
+  Regalo,
+  StatefulCollection,
+  Tarea,
+  stateLabel,
+} from '../../../services/planner/model';
 import { parsePaymentDate } from '../../../services/planner/payment-dates';
 import { groupComidas } from '../../comidas/comidas-groups';
 import { groupInvitados } from '../../invitados/invitados-groups';
@@ -41,6 +50,22 @@ export function csvText(heading: readonly string[], rows: readonly (readonly str
   return BOM + [heading, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
 
+/** The rows of a grouped list: the group's heading, then each record's name and state. */
+function groupedRows<G>(
+  groups: readonly G[],
+  heading: (group: G) => string,
+  records: (group: G) => readonly { name?: unknown; state?: unknown }[],
+  collection: StatefulCollection,
+): string[][] {
+  return groups.flatMap((group) =>
+    records(group).map((record) => [
+      heading(group),
+      nameText(record.name),
+      stateLabel(collection, record.state),
+    ]),
+  );
+}
+
 /** Every list as a CSV file; the task dates are counted back from the wedding date, when there is one. */
 export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile[] {
   return [
@@ -48,12 +73,11 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
       name: 'invitados.csv',
       text: csvText(
         ['Mesa', 'Invitado', 'Estado'],
-        groupInvitados(lists.invitados).flatMap((group) =>
-          group.invitados.map((guest) => [
-            group.num === 0 ? 'Indefinida' : String(group.num),
-            nameText(guest.name),
-            stateLabel('invitados', guest.state),
-          ]),
+        groupedRows(
+          groupInvitados(lists.invitados),
+          (group) => (group.num === 0 ? 'Indefinida' : String(group.num)),
+          (group) => group.invitados,
+          'invitados',
         ),
       ),
     },
@@ -75,12 +99,11 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
       name: 'regalos.csv',
       text: csvText(
         ['Tienda', 'Regalo', 'Estado'],
-        groupRegalos(lists.regalos).flatMap((group) =>
-          group.regalos.map((regalo) => [
-            group.name,
-            nameText(regalo.name),
-            stateLabel('regalos', regalo.state),
-          ]),
+        groupedRows(
+          groupRegalos(lists.regalos),
+          (group) => group.name,
+          (group) => group.regalos,
+          'regalos',
         ),
       ),
     },
@@ -95,12 +118,11 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
       name: 'catering.csv',
       text: csvText(
         ['Tipo', 'Nombre', 'Estado'],
-        groupComidas(lists.comidas).flatMap((group) =>
-          group.comidas.map((comida) => [
-            group.name,
-            nameText(comida.name),
-            stateLabel('comidas', comida.state),
-          ]),
+        groupedRows(
+          groupComidas(lists.comidas),
+          (group) => group.name,
+          (group) => group.comidas,
+          'comidas',
         ),
       ),
     },
