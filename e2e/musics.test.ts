@@ -119,4 +119,20 @@ test.describe('the music list', () => {
     await expect(head(page, 'Titulo').locator('ion-icon')).toHaveAttribute('name', 'arrow-down');
     await expect(head(page, 'Artista').locator('ion-icon')).toHaveCount(0);
   });
+
+  test('a long title keeps its row to one line, cut with an ellipsis like the artist', async ({ page }) => {
+    await signUpCouple(page);
+    await openMusic(page);
+    const title = 'Popurrí de cumbias, porros y vallenatos para abrir la pista de baile de la boda';
+    await addSong(page, title, 'La orquesta de siempre con todos sus invitados especiales');
+    const long = rows(page).filter({ hasText: 'Popurrí' });
+    const seed = rows(page).filter({ hasText: 'Bachata rosa' });
+    await expect(long).toHaveCount(1);
+    const height = async (row: typeof long) => (await row.boundingBox())?.height;
+    expect(await height(long)).toBe(await height(seed));
+    for (const cut of [long.locator('ion-label'), long.locator('ion-note')]) {
+      await expect(cut).toHaveCSS('text-overflow', 'ellipsis');
+      expect(await cut.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    }
+  });
 });

@@ -97,54 +97,79 @@ test.describe('the budget', () => {
     ]);
   });
 
-  test('the add form refuses an article without a name or with a negative price, and adds a good one', async ({
+  test('prices typed the Colombian way are stored as whole pesos; anything else is asked again, the text kept', async ({
     page,
     db,
   }) => {
     const { uid } = await signUpCouple(page);
     await openBudget(page);
     const form = page.locator('page-addPresup');
+    const name = form.locator('ion-input[name=name] input');
     const price = form.locator('ion-input[name=price] input');
     const alert = page.locator('ion-alert');
+    const openForm = async () => {
+      await page.locator('page-presups ion-header').getByRole('button', { name: 'Añadir artículo' }).click();
+      await expect(form.locator('ion-title')).toHaveText('Añadir Artículo');
+    };
+    const stored = () => savedRecords<{ name: string; price: string; paid: boolean }>(db, uid, 'presups');
 
-    await page.locator('page-presups ion-header').getByRole('button', { name: 'Añadir artículo' }).click();
-    await expect(form.locator('ion-title')).toHaveText('Añadir Artículo');
-    await expect(price).toHaveAttribute('type', 'number');
-    await expect(price).toHaveAttribute('min', '0');
-    await expect(price).toHaveAttribute('inputmode', 'decimal');
+    await openForm();
+    // A text input with the phone's number keypad: the form reads the text itself.
+    await expect(price).toHaveAttribute('type', 'text');
+    await expect(price).toHaveAttribute('inputmode', 'numeric');
     await form.locator('ion-button', { hasText: 'Cancelar' }).click();
     await expect(form).toHaveCount(0);
 
-    await page.locator('page-presups ion-header').getByRole('button', { name: 'Añadir artículo' }).click();
+    await openForm();
     await form.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(alert).toContainText('Escribe el nombre del artículo.');
     await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
 
-    await form.locator('ion-input[name=name] input').fill('FLORES - Centros de mesa extra');
-    await price.fill('-5');
-    await form.locator('ion-button', { hasText: 'Añadir' }).click();
-    await expect(alert).toContainText('El precio no puede ser negativo.');
-    await alert.locator('button', { hasText: 'OK' }).click();
-    await expect(form).toBeVisible();
-
-    await price.fill('2500000');
-    await form.locator('ion-toggle').click();
-    await form.locator('ion-button', { hasText: 'Añadir' }).click();
+    await name.fill('OTROS - Pruebas de precio');
+    for (const [typed, message] of [
+      ['1.5', 'Escribe el precio en pesos, por ejemplo 1.500.000'],
+      ['12,5', 'Escribe el precio en pesos, por ejemplo 1.500.000'],
+      ['1500000,50', 'Escribe el precio en pesos, por ejemplo 1.500.000'],
+      ['1e5', 'Escribe el precio en pesos, por ejemplo 1.500.000'],
+      ['mil pesos', 'Escribe el precio en pesos, por ejemplo 1.500.000'],
+      ['-5', 'El precio no puede ser negativo. Escribe el precio en pesos, por ejemplo 1.500.000'],
+      [
+        '1.000.000.000.000',
+        'El precio no puede pasar de 999.999.999.999. Escribe el precio en pesos, por ejemplo 1.500.000',
+      ],
+    ]) {
+      await price.fill(typed);
+      await form.locator('ion-button', { hasText: 'Añadir' }).click();
+      await expect(alert.locator('.alert-message')).toHaveText(message);
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(form).toBeVisible();
+      await expect(price).toHaveValue(typed);
+    }
+    await form.locator('ion-button', { hasText: 'Cancelar' }).click();
     await expect(form).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(121);
-    await expect(row(page, 'Centros de mesa extra').locator('.price')).toHaveText('$2,500,000');
-    await expect(sums(page)).toHaveText(['$136,440,000', '$2,500,000', '$138,940,000']);
-    await expect
-      .poll(() =>
-        savedRecords<{ name: string }>(db, uid, 'presups').find(
-          (line) => line.name === 'FLORES - Centros de mesa extra',
-        ),
-      )
-      .toEqual({ name: 'FLORES - Centros de mesa extra', price: '2500000', paid: true });
 
-    await chooseOption(page, 'Centros de mesa extra', 'Eliminar');
+    const typings = ['1500000', '1.500.000', '1,500,000', '1 500 000'];
+    for (const [index, typed] of typings.entries()) {
+      await openForm();
+      await name.fill(`OTROS - Escrito ${typed}`);
+      await price.fill(typed);
+      if (index === 0) await form.locator('ion-toggle').click();
+      await form.locator('ion-button', { hasText: 'Añadir' }).click();
+      await expect(form).toHaveCount(0);
+      await expect(row(page, `Escrito ${typed}`).locator('.price')).toHaveText('$1,500,000');
+    }
+    await expect(rows(page)).toHaveCount(124);
+    await expect(sums(page)).toHaveText(['$140,940,000', '$1,500,000', '$142,440,000']);
+    const added = (records: { name: string; price: string; paid: boolean }[]) =>
+      records.filter((line) => line.name.startsWith('OTROS - Escrito')).map((line) => line.price);
+    await expect.poll(() => added(stored())).toEqual(['1500000', '1500000', '1500000', '1500000']);
+    expect(stored()).toHaveLength(124);
+
+    await chooseOption(page, 'Escrito 1.500.000', 'Eliminar');
     await alert.locator('button', { hasText: 'Eliminar' }).click();
-    await expect(rows(page)).toHaveCount(120);
-    await expect(sums(page)).toHaveText(['$136,440,000', '$0', '$136,440,000']);
+    await expect(rows(page)).toHaveCount(123);
+    await expect(sums(page)).toHaveText(['$139,440,000', '$1,500,000', '$140,940,000']);
   });
 });

@@ -13,7 +13,7 @@ import { PresupEntry, checkPresup } from './presup-entry';
 })
 export class AddPresupPage extends PlannerFormPage {
   // The price starts empty rather than 0, so an untouched price is asked for, not saved as nothing.
-  readonly defaultPresup: PresupEntry = { name: '', price: null, paid: false };
+  readonly defaultPresup: PresupEntry = { name: '', price: '', paid: false };
   /** The optional day to pay by, as the date input gives it ("YYYY-MM-DD"), '' while none is chosen. */
   fechaPago = '';
   readonly iconFor = iconFor;

@@ -47,6 +47,11 @@ describe('the catering add form', () => {
   it.each([
     ['an empty name', { name: '', type: 'Bebida', state: 'md-time' }, EMPTY_NAME_MESSAGE],
     [
+      'a name longer than the database keeps',
+      { name: 'x'.repeat(501), type: 'Bebida', state: 'md-time' },
+      '«Nombre» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+    [
       'a course the form does not offer',
       { name: 'Agua', type: 'General', state: 'md-time' },
       NO_COURSE_MESSAGE,

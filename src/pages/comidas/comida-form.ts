@@ -4,6 +4,7 @@
  */
 import { FormCheck, FormValues, changedFields, choiceOf, typedName } from '../../services/planner/edits';
 import { nameText } from '../../services/planner/grouping';
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { COURSES, Comida, STATE_CHOICES, StateCode } from '../../services/planner/model';
 import { courseLabel } from './comidas-groups';
 
@@ -31,10 +32,16 @@ export const EMPTY_NAME_MESSAGE = 'Escribe el nombre de la comida o bebida.';
 export const NO_COURSE_MESSAGE = 'Elige el tipo de catering.';
 export const NO_STATE_MESSAGE = 'Elige el estado: Confirmado, Pendiente o Cancelado.';
 
+/** Why a typed name cannot be saved, or null when it can. */
+function nameRefusal(name: string): string | null {
+  return name ? lengthRefusal('Nombre', name, TEXT_LIMITS.comidas.name) : EMPTY_NAME_MESSAGE;
+}
+
 /** The item the add form hands to the list, or why it cannot be saved. */
 export function checkNewComida(entry: Comida): FormCheck<Comida> {
   const name = typedName(entry.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const refusal = nameRefusal(name);
+  if (refusal) return { ok: false, message: refusal };
   if (!COURSE_VALUES.includes(entry.type)) return { ok: false, message: NO_COURSE_MESSAGE };
   if (!STATE_VALUES.includes(entry.state)) return { ok: false, message: NO_STATE_MESSAGE };
   return { ok: true, result: { name, type: entry.type, state: entry.state } };
@@ -61,7 +68,8 @@ export function checkComidaEdit(
   end: FormValues<Comida>,
 ): FormCheck<ComidaUpdate> {
   const name = typedName(end.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const refusal = nameRefusal(name);
+  if (refusal) return { ok: false, message: refusal };
   const changes = changedFields<Comida>({ ...start, name: typedName(start.name) }, { ...end, name });
   return { ok: true, result: { $key, changes } };
 }

@@ -53,6 +53,11 @@ describe('the guest add form', () => {
 
   it.each([
     ['an empty name', { name: '   ', mesa: 0, state: 'md-help-circle' }, EMPTY_NAME_MESSAGE],
+    [
+      'a name longer than the database keeps',
+      { name: 'x'.repeat(501), mesa: 0, state: 'md-help-circle' },
+      '«Nombre» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
     ['no state', { name: 'Ana', mesa: 0, state: null }, NO_STATE_MESSAGE],
     ['the clock the guests do not store', { name: 'Ana', mesa: 0, state: 'md-time' }, NO_STATE_MESSAGE],
   ])('refuses %s', (_, entry, message) => {

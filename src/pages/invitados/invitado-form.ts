@@ -4,6 +4,7 @@
  */
 import { FormCheck, FormValues, changedFields, choiceOf, typedName } from '../../services/planner/edits';
 import { nameText } from '../../services/planner/grouping';
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { Invitado, STATE_CHOICES, StateCode } from '../../services/planner/model';
 import { tableOf } from './invitados-groups';
 
@@ -35,10 +36,16 @@ export const EMPTY_NAME_MESSAGE = 'Escribe el nombre del invitado.';
 export const NO_TABLE_MESSAGE = 'Elige la mesa del invitado.';
 export const NO_STATE_MESSAGE = 'Elige el estado del invitado: Confirmado, Pendiente o Cancelado.';
 
+/** Why a typed name cannot be saved, or null when it can. */
+function nameRefusal(name: string): string | null {
+  return name ? lengthRefusal('Nombre', name, TEXT_LIMITS.invitados.name) : EMPTY_NAME_MESSAGE;
+}
+
 /** The guest the add form hands to the list, or why it cannot be saved. */
 export function checkNewInvitado(entry: Invitado): FormCheck<Invitado> {
   const name = typedName(entry.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const refusal = nameRefusal(name);
+  if (refusal) return { ok: false, message: refusal };
   const mesa = tableOf(entry.mesa);
   if (mesa === null) return { ok: false, message: NO_TABLE_MESSAGE };
   if (!STATE_VALUES.includes(entry.state)) return { ok: false, message: NO_STATE_MESSAGE };
@@ -69,7 +76,8 @@ export function checkInvitadoEdit(
   end: FormValues<Invitado>,
 ): FormCheck<InvitadoUpdate> {
   const name = typedName(end.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const refusal = nameRefusal(name);
+  if (refusal) return { ok: false, message: refusal };
   const changes = changedFields<Invitado>({ ...start, name: typedName(start.name) }, { ...end, name });
   return { ok: true, result: { $key, changes } };
 }

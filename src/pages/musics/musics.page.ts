@@ -65,12 +65,12 @@ export class MusicsPage extends PlannerListPage<Music> {
           text: 'Añadir',
           handler: (values: { title?: string; artist?: string }) => {
             const song = newSong(values);
-            if (!song) {
+            if (!song.ok) {
               // The prompt stays open with what was typed, and says what it needs.
-              prompt.message = 'Escribe el título de la canción.';
+              prompt.message = song.message;
               return false;
             }
-            this.addRecord(song);
+            this.addRecord(song.result);
             return true;
           },
         },

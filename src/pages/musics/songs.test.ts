@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { musicText, newSong } from './songs';
+import { NO_TITLE_MESSAGE, musicText, newSong } from './songs';
 
 describe('the shared song list', () => {
   it.each([
@@ -37,11 +37,24 @@ describe('a song from the add prompt', () => {
       { title: 'Vals', artist: '' },
     ],
     [{ title: 'Vals' }, { title: 'Vals', artist: '' }],
-    [{ title: '', artist: 'Shakira' }, null],
-    [{ title: '   ', artist: '' }, null],
-    [{}, null],
-    [undefined, null],
   ])('%j gives %j', (values, song) => {
-    expect(newSong(values)).toEqual(song);
+    expect(newSong(values)).toEqual({ ok: true, result: song });
+  });
+
+  it.each([
+    [{ title: '', artist: 'Shakira' }, NO_TITLE_MESSAGE],
+    [{ title: '   ', artist: '' }, NO_TITLE_MESSAGE],
+    [{}, NO_TITLE_MESSAGE],
+    [undefined, NO_TITLE_MESSAGE],
+    [
+      { title: 'x'.repeat(501) },
+      '«Título» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+    [
+      { title: 'Vals', artist: 'x'.repeat(501) },
+      '«Artista» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+  ])('%j is refused: %s', (values, message) => {
+    expect(newSong(values)).toEqual({ ok: false, message });
   });
 });

@@ -1,3 +1,5 @@
+import { FormCheck } from '../../services/planner/edits';
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { Music } from '../../services/planner/model';
 
 /** The song list as the couple shares it: one song a line, in the order shown, with its artist if any. */
@@ -10,9 +12,15 @@ export function musicText(title: string, songs: readonly Partial<Music>[]): stri
   return [title, '', ...(rows.length ? rows : ['Aún no hay canciones.'])].join('\n');
 }
 
-/** The song the add prompt stores, or null while it has no title. An artist left out is stored as ''. */
-export function newSong(values: { title?: unknown; artist?: unknown } | undefined): Music | null {
+export const NO_TITLE_MESSAGE = 'Escribe el título de la canción.';
+
+/** The song the add prompt stores, or why it cannot. An artist left out is stored as ''. */
+export function newSong(values: { title?: unknown; artist?: unknown } | undefined): FormCheck<Music> {
   const title = typeof values?.title === 'string' ? values.title.trim() : '';
   const artist = typeof values?.artist === 'string' ? values.artist.trim() : '';
-  return title ? { title, artist } : null;
+  if (!title) return { ok: false, message: NO_TITLE_MESSAGE };
+  const refusal =
+    lengthRefusal('Título', title, TEXT_LIMITS.musics.title) ??
+    lengthRefusal('Artista', artist, TEXT_LIMITS.musics.artist);
+  return refusal ? { ok: false, message: refusal } : { ok: true, result: { title, artist } };
 }

@@ -47,10 +47,26 @@ describe('the gift add form', () => {
     });
   });
 
-  it('refuses an empty name', () => {
-    expect(checkNewRegalo({ name: ' ', shop: 'X', state: 'md-time' }, true)).toEqual({
-      ok: false,
-      message: EMPTY_NAME_MESSAGE,
+  it.each([
+    ['an empty name', { name: ' ', shop: 'X' }, EMPTY_NAME_MESSAGE],
+    [
+      'a gift longer than the database keeps',
+      { name: 'x'.repeat(501), shop: '' },
+      '«el Regalo» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+    [
+      'a shop longer than the database keeps',
+      { name: 'Copas', shop: 'x'.repeat(502) },
+      '«Nombre de la Tienda» admite como máximo 500 caracteres y tiene 502. Acórtalo para guardarlo.',
+    ],
+  ])('refuses %s', (_, entry, message) => {
+    expect(checkNewRegalo({ state: 'md-time', ...entry }, true)).toEqual({ ok: false, message });
+  });
+
+  it('takes any shop while the toggle is off: none is saved', () => {
+    expect(checkNewRegalo({ name: 'Copas', shop: 'x'.repeat(502), state: 'md-time' }, false)).toEqual({
+      ok: true,
+      result: { name: 'Copas', shop: '', state: 'md-time' },
     });
   });
 });

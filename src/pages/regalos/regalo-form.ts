@@ -4,6 +4,7 @@
  */
 import { FormCheck, FormValues, changedFields, choiceOf, typedName } from '../../services/planner/edits';
 import { nameText } from '../../services/planner/grouping';
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { Regalo, STATE_CHOICES, StateCode } from '../../services/planner/model';
 
 export const REGALO_STATES = STATE_CHOICES.regalos;
@@ -23,12 +24,23 @@ export function savedShop(shopOn: boolean, shop: unknown): string {
 export const EMPTY_NAME_MESSAGE = 'Escribe el regalo antes de guardarlo.';
 export const NO_STATE_MESSAGE = 'Elige el estado del regalo: Comprado, A Comprar o Cancelado.';
 
+/** Why the typed gift and shop cannot be saved, or null when they can. */
+function textRefusal(name: string, shop: string): string | null {
+  if (!name) return EMPTY_NAME_MESSAGE;
+  return (
+    lengthRefusal('el Regalo', name, TEXT_LIMITS.regalos.name) ??
+    lengthRefusal('Nombre de la Tienda', shop, TEXT_LIMITS.regalos.shop)
+  );
+}
+
 /** The gift the add form hands to the list, or why it cannot be saved. */
 export function checkNewRegalo(entry: Regalo, shopOn: boolean): FormCheck<Regalo> {
   const name = typedName(entry.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const shop = savedShop(shopOn, entry.shop);
+  const refusal = textRefusal(name, shop);
+  if (refusal) return { ok: false, message: refusal };
   if (!STATE_VALUES.includes(entry.state)) return { ok: false, message: NO_STATE_MESSAGE };
-  return { ok: true, result: { name, shop: savedShop(shopOn, entry.shop), state: entry.state } };
+  return { ok: true, result: { name, shop, state: entry.state } };
 }
 
 /** The edit form's values: the gift's fields and the toggle. */
@@ -60,10 +72,12 @@ export function checkRegaloEdit(
   end: RegaloEditValues,
 ): FormCheck<RegaloUpdate> {
   const name = typedName(end.name);
-  if (!name) return { ok: false, message: EMPTY_NAME_MESSAGE };
+  const shop = savedShop(end.shopOn, end.shop);
+  const refusal = textRefusal(name, shop);
+  if (refusal) return { ok: false, message: refusal };
   const changes = changedFields<Regalo>(
     { name: typedName(start.name), shop: savedShop(start.shopOn, start.shop), state: start.state },
-    { name, shop: savedShop(end.shopOn, end.shop), state: end.state },
+    { name, shop, state: end.state },
   );
   return { ok: true, result: { $key, changes } };
 }

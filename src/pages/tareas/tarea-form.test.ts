@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Tarea } from '../../services/planner/model';
-import {
-  EMPTY_NAME_MESSAGE,
-  LONG_NAME_MESSAGE,
-  NO_STATE_MESSAGE,
-  checkTarea,
-  newTarea,
-  tareaChanged,
-} from './tarea-form';
+import { EMPTY_NAME_MESSAGE, NO_STATE_MESSAGE, checkTarea, newTarea, tareaChanged } from './tarea-form';
 
 describe('checking a task before it is handed back', () => {
   it.each([
@@ -42,7 +35,7 @@ describe('checking a task before it is handed back', () => {
       tarea: { name: longest, timeBefore: 2, state: 'md-time' },
     });
     expect(checkTarea({ name: longest + 'b', timeBefore: 2, state: 'md-time' })).toEqual({
-      refused: LONG_NAME_MESSAGE,
+      refused: '«Tarea» admite como máximo 2000 caracteres y tiene 2001. Acórtalo para guardarlo.',
     });
   });
 

@@ -1,6 +1,7 @@
 /**
  * What the two task forms share: a new task's starting values and the check of what they hand back.
  */
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { StateCode, Tarea } from '../../services/planner/model';
 import { FIRST_STEP, stepOf } from '../../services/planner/timeline';
 
@@ -9,11 +10,7 @@ export function newTarea(): Tarea {
   return { name: '', timeBefore: FIRST_STEP, state: 'md-time' };
 }
 
-/** The longest task text the database keeps. */
-export const NAME_MAX_LENGTH = 2000;
-
 export const EMPTY_NAME_MESSAGE = 'Escribe la tarea antes de guardarla.';
-export const LONG_NAME_MESSAGE = `La tarea es demasiado larga: escríbela en ${NAME_MAX_LENGTH} caracteres como máximo.`;
 export const NO_STATE_MESSAGE = 'Elige el estado de la tarea: Hecho, Pendiente o Cancelado.';
 
 export type TareaCheck = { tarea: Tarea } | { refused: string };
@@ -25,7 +22,8 @@ export type TareaCheck = { tarea: Tarea } | { refused: string };
 export function checkTarea(values: { name: unknown; timeBefore: unknown; state: unknown }): TareaCheck {
   const name = typeof values.name === 'string' ? values.name.trim() : '';
   if (!name) return { refused: EMPTY_NAME_MESSAGE };
-  if (name.length > NAME_MAX_LENGTH) return { refused: LONG_NAME_MESSAGE };
+  const tooLong = lengthRefusal('Tarea', name, TEXT_LIMITS.tareas.name);
+  if (tooLong) return { refused: tooLong };
   if (typeof values.state !== 'string' || !values.state) return { refused: NO_STATE_MESSAGE };
   return { tarea: { name, timeBefore: stepOf(values.timeBefore), state: values.state as StateCode } };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { budgetTotals, formatAmount, priceValue } from './amounts';
+import { budgetTotals, formatAmount, pesosText, priceValue, readTypedPrice } from './amounts';
 
 const seed = JSON.parse(readFileSync(join(__dirname, '..', '..', 'assets', 'data.json'), 'utf8')) as {
   presups: Record<string, { name: string; price: string; paid: boolean }>;
@@ -91,5 +91,51 @@ describe('the budget sums', () => {
     lines[0].paid = true;
     const price = Number(lines[0].price);
     expect(budgetTotals(lines)).toEqual({ apagar: 136440000 - price, pagado: price, total: 136440000 });
+  });
+});
+
+describe('a price as the couple types it', () => {
+  it.each<[string, string]>([
+    ['1500000', '1500000'],
+    ['1.500.000', '1500000'],
+    ['1,500,000', '1500000'],
+    ['1 500 000', '1500000'],
+    ['1\u00a0500\u00a0000', '1500000'],
+    [' 750.000 ', '750000'],
+    ['1,500', '1500'],
+    ['0', '0'],
+    ['007', '7'],
+    ['999.999.999.999', '999999999999'],
+  ])('%j is %s pesos', (typed, digits) => {
+    expect(readTypedPrice(typed)).toEqual({ ok: true, digits });
+  });
+
+  it.each<[string | null, string]>([
+    [null, 'empty'],
+    ['  ', 'empty'],
+    ['1.5', 'not-pesos'],
+    ['12,5', 'not-pesos'],
+    ['1500000,50', 'not-pesos'],
+    ['1.500,000', 'not-pesos'],
+    ['15.00.000', 'not-pesos'],
+    ['1e5', 'not-pesos'],
+    ['mil', 'not-pesos'],
+    ['$1.500', 'not-pesos'],
+    ['-5', 'negative'],
+    ['−1.500.000', 'negative'],
+    ['1.000.000.000.000', 'too-large'],
+    ['00001000000000000', 'too-large'],
+  ])('%j is refused as %s', (typed, reason) => {
+    expect(readTypedPrice(typed)).toEqual({ ok: false, reason });
+  });
+
+  it('writes pesos with dots between groups', () => {
+    expect([0, 999, 1000, 1500000, 999999999999].map(pesosText)).toEqual([
+      '0',
+      '999',
+      '1.000',
+      '1.500.000',
+      '999.999.999.999',
+    ]);
   });
 });
