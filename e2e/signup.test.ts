@@ -120,6 +120,77 @@ test.describe('signing up', () => {
     await expect(input(page, 'email')).toHaveValue(email);
   });
 
+  test('a wedding record the server refuses leaves no account, the form as typed and a Spanish alert', async ({
+    page,
+    db,
+  }) => {
+    const email = uniqueEmail();
+    // Any refusal of the first write goes the same way; here a seed task the rules do not take.
+    const badSeed = {
+      ...seed,
+      tareas: { ...seed['tareas'], sample01: { name: 'X', timeBefore: 10, state: 'md-time' } },
+    };
+    await page.route('**/assets/data.json', (route) => route.fulfill({ json: badSeed }));
+    await openSignup(page);
+    await fillSignup(page, { ...COUPLE, email, novia: 'Valentina' });
+    await submit(page).click();
+    await expect(alert(page)).toContainText('No se pudo crear la cuenta');
+    await expect(alert(page)).toContainText(
+      'El servidor no aceptó los datos de la boda. La cuenta no se creó: revisa los datos y vuelve a intentarlo.',
+    );
+    await closeAlert(page);
+    await expect(page.locator('page-home')).toHaveCount(0);
+    await expect(input(page, 'email')).toHaveValue(email);
+    await expect(input(page, 'novia')).toHaveValue('Valentina');
+    await expect(dateField(page)).toHaveText('sábado 15 Mayo 2027, 3:30 pm');
+    await expect(page.locator('page-signup ion-item', { hasText: 'Mi Brivela:' })).toContainText('Tervina');
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+    expect(db.snapshot('users')).toBeNull();
+
+    // The same address can sign up again once the record is good.
+    await page.unroute('**/assets/data.json');
+    await submit(page).click();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    const uid = await uidOf(email, COUPLE.password);
+    expect(db.snapshot(`users/${uid}/matri/noviaNom`)).toBe('Valentina');
+    expect(Object.keys(db.snapshot(`users/${uid}/tareas`) as object)).toHaveLength(62);
+  });
+
+  test('a name longer than the database keeps is refused before any account exists', async ({ page }) => {
+    const email = uniqueEmail();
+    const long = 'Valentina '.repeat(51).trim();
+    await openSignup(page);
+    await fillSignup(page, { ...COUPLE, email, novia: long });
+    await submit(page).click();
+    await expect(alert(page)).toContainText(
+      `«Novia» admite como máximo 500 caracteres y tiene ${long.length}. Acórtalo para guardarlo.`,
+    );
+    await closeAlert(page);
+    await expect(input(page, 'novia')).toHaveValue(long);
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+  });
+
+  test('the picker starts at this year, and a wedding date that has passed is refused', async ({ page }) => {
+    const email = uniqueEmail();
+    const thisYear = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Bogota', year: '2-digit' }).format(
+      new Date(),
+    );
+    await openSignup(page);
+    await dateField(page).click();
+    await expect(column(page, 2).locator('button.picker-opt').last()).toHaveText(thisYear);
+    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'Cancelar' }).click();
+    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+
+    // The form stays open past the wedding's hour (on a phone: left overnight).
+    await fillSignup(page, { ...COUPLE, email });
+    await page.clock.setFixedTime(new Date(DEFAULT_WEDDING.getTime() + 60_000));
+    await submit(page).click();
+    await expect(alert(page)).toContainText('La fecha del matrimonio ya pasó. Elige una fecha futura.');
+    await closeAlert(page);
+    await expect(page.locator('page-signup')).toBeVisible();
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+  });
+
   test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {
     await openSignup(page);
     await page.locator('page-signup ion-back-button').click();

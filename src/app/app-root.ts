@@ -1,14 +1,16 @@
 import { Component, NgZone, Type } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { distinctUntilChanged, map } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
+import { SignupHold } from '../services/signup-hold';
 
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the
- * login screen is the root while nobody is signed in and the home screen while somebody is.
+ * login screen is the root while nobody is signed in and the home screen while somebody is, except while
+ * a new account waits for the server to take its wedding record (`SignupHold`).
  */
 @Component({
   selector: 'app-root',
@@ -24,10 +26,12 @@ export class AppRoot {
     statusBar: StatusBarService,
     firebase: FirebaseClient,
     zone: NgZone,
+    signupHold: SignupHold,
   ) {
-    firebase.authState$
+    combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
-        map((user) => (user ? HomePage : LoginPage)),
+        filter(([, held]) => !held),
+        map(([user]) => (user ? HomePage : LoginPage)),
         distinctUntilChanged(),
       )
       .subscribe((page) => zone.run(() => (this.rootPage = page)));

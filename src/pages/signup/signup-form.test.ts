@@ -2,9 +2,18 @@ import { FormBuilder } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../services/dates';
 import { showsError } from '../../services/forms/validators';
-import { NO_DATE, NO_SITE, SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
+import {
+  NO_DATE,
+  NO_SITE,
+  PAST_DATE,
+  SignupForm,
+  buildSignupForm,
+  matriFrom,
+  signupRefusal,
+} from './signup-form';
 
 const WEDDING = localDate(2027, 4, 15, 15, 30);
+const NOW = localDate(2026, 11, 24, 9, 0).getTime();
 const GOOD = { email: 'ana@boda.example', password: 'clave-secreta', novia: 'Ana', novio: 'Luis' };
 type Texts = Partial<typeof GOOD>;
 
@@ -42,11 +51,28 @@ describe('the sign-up form', () => {
     ['a name typed and erased (its row says it)', { ...GOOD, novia: '' }, WEDDING, 'Tervina', ''],
     ['a name of spaces (its row says it)', { ...GOOD, novio: '   ' }, WEDDING, 'Tervina', ''],
     ['no date', GOOD, null, 'Tervina', NO_DATE],
+    ['a date already past', GOOD, localDate(2026, 11, 24, 8, 59), 'Tervina', PAST_DATE],
+    ['the date of this very minute', GOOD, new Date(NOW), 'Tervina', PAST_DATE],
+    ['a date a minute ahead', GOOD, localDate(2026, 11, 24, 9, 1), 'Tervina', null],
+    [
+      "a bride's name longer than the database keeps",
+      { ...GOOD, novia: 'x'.repeat(501) },
+      WEDDING,
+      'Tervina',
+      '«Novia» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+    [
+      "a groom's name at the limit, with spaces around it",
+      { ...GOOD, novio: ` ${'x'.repeat(500)} ` },
+      WEDDING,
+      'Tervina',
+      null,
+    ],
     ['no site', GOOD, WEDDING, '', NO_SITE],
     ['a site the venue does not have', GOOD, WEDDING, 'Otra', NO_SITE],
   ])('%s', (_, typed, date, site, refusal) => {
     const texts = Object.fromEntries(Object.entries(typed).filter(([, value]) => value !== undefined));
-    expect(signupRefusal(form(texts, date), site)).toBe(refusal);
+    expect(signupRefusal(form(texts, date), site, NOW)).toBe(refusal);
   });
 
   it('asks for the date and the site in words', () => {

@@ -2,18 +2,22 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { AlertController, IonNav, LoadingController } from '@ionic/angular';
-import { createUserWithEmailAndPassword, deleteUser } from 'firebase/auth';
-import type { UserCredential } from 'firebase/auth';
-import { Subscription, filter, firstValueFrom } from 'rxjs';
+import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
+import type { User, UserCredential } from 'firebase/auth';
+import { firstValueFrom } from 'rxjs';
 import { authErrorMessage } from '../../services/auth-errors';
 import { FirebaseClient } from '../../services/firebase-client';
 import { markedInvalid, showsError } from '../../services/forms/validators';
 import { OfflineDatabase } from '../../services/offline';
 import { SITES, userPath } from '../../services/planner/model';
 import { SEED_FILE, SeedFile, parseSeed, signupUpdate } from '../../services/planner/seed';
+import { SignupHold } from '../../services/signup-hold';
+import { startOfDay } from '../cuenta/matri-edits';
+import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
 
 const FAILED = 'No se pudo crear la cuenta';
+const REFUSED = 'El servidor no aceptó los datos de la boda.';
 
 @Component({
   selector: 'page-signup',
@@ -26,10 +30,11 @@ export class SignupPage implements OnDestroy {
   submitAttempt = false;
   /** The chosen site's display name; '' until one is chosen. */
   brivelaSelect = '';
+  /** The picker offers no day before today: a wedding date cannot lie in the past. */
+  readonly earliestDate = startOfDay(new Date());
   readonly markedInvalid = markedInvalid;
   readonly showsError = showsError;
   private busy = false;
-  private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -39,12 +44,13 @@ export class SignupPage implements OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly http: HttpClient,
     private readonly firebase: FirebaseClient,
+    private readonly signupHold: SignupHold,
   ) {
     this.signupForm = buildSignupForm(formBuilder);
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+    this.signupHold.release();
   }
 
   async editBrivela(): Promise<void> {
@@ -66,7 +72,7 @@ export class SignupPage implements OnDestroy {
 
   async registerUser(): Promise<void> {
     this.submitAttempt = true;
-    const refusal = signupRefusal(this.signupForm, this.brivelaSelect);
+    const refusal = signupRefusal(this.signupForm, this.brivelaSelect, Date.now());
     if (refusal) return this.tell('Faltan datos', refusal);
     if (refusal === '' || this.busy) return;
     this.busy = true;
@@ -77,6 +83,8 @@ export class SignupPage implements OnDestroy {
       await loading.dismiss();
       await this.tell(FAILED, message);
     };
+    // Home waits until the server has the wedding record, or until it is clear it cannot have it yet.
+    this.signupHold.hold();
     try {
       // Read before the account exists: a seed that cannot be read must not leave an empty account.
       let seed: SeedFile;
@@ -97,24 +105,38 @@ export class SignupPage implements OnDestroy {
       } catch (error) {
         return await fail(authErrorMessage(error));
       }
-      // The root turns to the home screen by itself now that the couple is signed in.
-      const uid = credential.user.uid;
-      this.subscriptions.add(
-        this.db.failures$
-          .pipe(filter((failure) => failure.path === userPath(uid)))
-          .subscribe((failure) => void this.tell(FAILED, failure.message)),
-      );
+      const path = userPath(credential.user.uid);
+      const answer = firstValueFrom(serverAnswer(this.db, path));
       try {
-        await this.db.update(userPath(uid), signupUpdate(seed, matriFrom(values, this.brivelaSelect)));
+        await this.db.update(path, signupUpdate(seed, matriFrom(values, this.brivelaSelect)));
       } catch (error) {
-        // Nothing was saved: take the account back, so the same address can sign up again.
-        await deleteUser(credential.user).catch(() => undefined);
-        const reason = error instanceof Error ? error.message : '';
-        return await fail(`${reason} Vuelve a crear la cuenta.`.trim());
+        // Not even saved on the phone: nothing was sent.
+        return await fail(
+          await this.undoAccount(credential.user, error instanceof Error ? error.message : ''),
+        );
       }
+      // Offline, the write waits on the phone and home shows the couple's data from there.
+      const outcome = await answer;
+      if (outcome.kind === 'refused') return await fail(await this.undoAccount(credential.user, REFUSED));
       await loading.dismiss();
     } finally {
       this.busy = false;
+      this.signupHold.release();
+    }
+  }
+
+  /**
+   * Takes back an account whose wedding record was not saved, so that the same address can sign up
+   * again, and says why in the couple's words.
+   */
+  private async undoAccount(user: User, reason: string): Promise<string> {
+    try {
+      await deleteUser(user);
+      return `${reason} La cuenta no se creó: revisa los datos y vuelve a intentarlo.`.trim();
+    } catch {
+      // Left signed in, the couple would land on a home with no wedding.
+      await signOut(this.firebase.auth).catch(() => undefined);
+      return `${reason} La cuenta quedó creada sin los datos de la boda y no se pudo borrar: pide a La Brivela que la borre antes de volver a intentarlo.`.trim();
     }
   }
 

@@ -13,6 +13,23 @@ export const passwordValidators: ValidatorFn[] = [Validators.required, Validator
 export const nameValidator: ValidatorFn = (control: AbstractControl): ValidationErrors | null =>
   typeof control.value === 'string' && control.value.trim() !== '' ? null : { required: true };
 
+/**
+ * What the couple is asked for when it submits with controls it has not touched, which show no error row
+ * yet: "Completa el correo electrónico y la contraseña." Null when every invalid control has been edited.
+ * `wanted` names each control as the sentence reads it, in the form's order.
+ */
+export function untouchedRefusal(
+  controls: Record<string, AbstractControl>,
+  wanted: Record<string, string>,
+): string | null {
+  const names = Object.keys(wanted)
+    .filter((name) => controls[name].invalid && !controls[name].dirty)
+    .map((name) => wanted[name]);
+  if (names.length === 0) return null;
+  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} y ${names.at(-1)}`;
+  return `Completa ${list}.`;
+}
+
 /** The one rule for the red underline: the control is invalid and has been edited. */
 export function markedInvalid(control: AbstractControl): boolean {
   return control.invalid && control.dirty;
