@@ -38,6 +38,11 @@ async function catchLinks(page: Page) {
       },
       true,
     );
+    // A browser that opens the tab answers with its window.
+    window.open = (url?: string | URL, target = '') => {
+      followed.push({ href: String(url), target });
+      return {} as Window;
+    };
   });
   return () => page.evaluate(() => (window as unknown as { followedLinks: unknown[] }).followedLinks);
 }
@@ -115,6 +120,21 @@ test.describe('the home screen', () => {
     await page.reload();
     await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
     await expect(countdown(page)).toHaveText(/^3 días, 02:(29|30):\d\d$/);
+  });
+
+  test('the countdown never shows less time than is left, to the last second', async ({ page, db }) => {
+    const { email, uid } = await createAccount();
+    const wedding = Math.ceil((Date.now() + 30 * DAY) / 60_000) * 60_000;
+    await writeWedding(db.port, uid, new Date(wedding).toISOString());
+    // The phone's clock stands still, 8.5 s before the wedding: 9 seconds are still under way.
+    await page.clock.setFixedTime(wedding - 8500);
+    await signIn(page, email);
+    await expect(countdown(page)).toHaveText('0 días, 00:00:09');
+    // Half a second before, it is not the wedding day yet.
+    await page.clock.setFixedTime(wedding - 500);
+    await expect(countdown(page)).toHaveText('0 días, 00:00:01');
+    await page.clock.setFixedTime(wedding);
+    await expect(countdown(page)).toHaveText('¡Hoy es el gran día!');
   });
 
   test('follows the record: greets the wedding day, then the married couple, and shows no time without a date', async ({

@@ -16,9 +16,10 @@ async function catchLinks(page: Page): Promise<void> {
       },
       true,
     );
+    // A browser that opens the tab answers with its window.
     window.open = (url?: string | URL) => {
       opened.push(String(url));
-      return null;
+      return {} as Window;
     };
   });
 }
@@ -94,6 +95,22 @@ test.describe('the contacts screen', () => {
 
     await page.locator('page-labrivela ion-back-button').click();
     await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+  });
+
+  test('a chat the browser does not open (a pop-up blocker) is told, not passed off as opened', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openContacts(page);
+    await cards(page).nth(0).getByLabel('WhatsApp').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('No se pudo abrir');
+    await expect(alert.locator('.alert-message')).toHaveText('No se pudo abrir WhatsApp en este teléfono.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('page-labrivela ion-title')).toHaveText('Contactos');
   });
 
   test('without mail the sites offer only call and WhatsApp', async ({ page, db }) => {

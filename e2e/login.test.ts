@@ -9,10 +9,14 @@ const emailItem = (page: Page) =>
   page.locator('page-login ion-item').filter({ has: page.locator('ion-input[name=email]') });
 
 test.describe('the login screen', () => {
-  test('an empty submit shows no error row and no underline', async ({ page }) => {
+  test('an empty submit shows no error row and no underline, and says what is missing', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('page-login ion-title')).toHaveText('Conexión');
     await submit(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Completa el correo electrónico y la contraseña.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(errorRows(page)).toHaveCount(0);
     await expect(emailItem(page)).not.toHaveClass(/\binput-error\b/);
   });
@@ -26,6 +30,11 @@ test.describe('the login screen', () => {
     await expect(errorRows(page)).toHaveCount(0);
 
     await submit(page).click();
+    // The untouched password has no row yet, so the couple is told.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Completa la contraseña.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(errorRows(page)).toHaveText(['Por favor introduce un correo electrónico válido.']);
 
     await passwordInput(page).fill('123');

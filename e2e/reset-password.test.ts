@@ -33,14 +33,24 @@ test.describe('the password reset screen', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 
-  test('an account of the emulator gets its e-mail, and the screen returns to the login screen', async ({
+  test('an account of the emulator gets its e-mail after a wait indicator, and the screen returns to the login screen', async ({
     page,
   }) => {
     const { email } = await createAccount();
+    // The request is held as a slow network would, until the wait indicator has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/accounts:sendOobCode/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openReset(page);
     await emailInput(page).fill(email);
     await emailInput(page).press('Enter');
+    await expect(page.locator('ion-loading')).toContainText('Enviando el correo…');
+    release();
     await expect(alert(page)).toContainText('Correo enviado');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(alert(page)).toContainText(email);
     await alert(page).locator('button', { hasText: 'OK' }).click();
     await expect(page.locator('page-reset-password')).toHaveCount(0);

@@ -45,12 +45,26 @@ describe('contact links', () => {
   });
 });
 
-/** A page that records the links followed instead of leaving. */
-function fakeDocument() {
-  const followed: { href: string; target: string; rel: string; attached: boolean }[] = [];
+/** A page that records the links followed and the tabs opened instead of leaving. */
+function fakeDocument(opensTabs = true) {
+  const followed: { href: string; target: string; attached?: boolean; opener?: unknown }[] = [];
   const body = { children: new Set<unknown>(), appendChild: (child: unknown) => body.children.add(child) };
   const document = {
     body,
+    defaultView: {
+      open: (href: string, target: string) => {
+        if (!opensTabs) return null;
+        const tab = { opener: 'the app' as unknown };
+        followed.push({
+          href,
+          target,
+          get opener() {
+            return tab.opener;
+          },
+        });
+        return tab;
+      },
+    },
     createElement: () => {
       const anchor = {
         href: '',
@@ -58,12 +72,7 @@ function fakeDocument() {
         rel: '',
         hidden: false,
         click: () =>
-          followed.push({
-            href: anchor.href,
-            target: anchor.target,
-            rel: anchor.rel,
-            attached: body.children.has(anchor),
-          }),
+          followed.push({ href: anchor.href, target: anchor.target, attached: body.children.has(anchor) }),
         remove: () => body.children.delete(anchor),
       };
       return anchor;
@@ -97,19 +106,26 @@ describe('the contact actions', () => {
     await actions.openWhatsapp('573157654321', 'Hola!');
     await actions.openMail('vivizazuzadovev');
     expect(followed).toEqual([
-      { href: 'tel:+573214567890', target: '', rel: '', attached: true },
-      { href: 'tel:+573101234567', target: '', rel: '', attached: true },
+      { href: 'tel:+573214567890', target: '', attached: true },
+      { href: 'tel:+573101234567', target: '', attached: true },
+      // The chat's tab gets no way back into the app.
       {
         href: 'https://wa.me/573214567890?text=Hola%20Mar%C3%ADa%20Jos%C3%A9!',
         target: '_blank',
-        rel: 'noopener',
-        attached: true,
+        opener: null,
       },
-      { href: 'https://wa.me/573157654321?text=Hola!', target: '_blank', rel: 'noopener', attached: true },
-      { href: 'mailto:vivizazuzadovev@brivela.example', target: '', rel: '', attached: true },
+      { href: 'https://wa.me/573157654321?text=Hola!', target: '_blank', opener: null },
+      { href: 'mailto:vivizazuzadovev@brivela.example', target: '', attached: true },
     ]);
     expect(body.children.size).toBe(0);
     expect(native.openUrl).not.toHaveBeenCalled();
+  });
+
+  it("in a browser tells the couple when the browser refuses the chat's tab", async () => {
+    const { alertCtrl, shown } = fakeAlerts();
+    const actions = new ContactActions(settings, fakeDocument(false).document, alertCtrl);
+    expect(await actions.openWhatsapp()).toBe(false);
+    expect(shown).toEqual(['No se pudo abrir WhatsApp en este teléfono.']);
   });
 
   it('on a phone hands the link to the launcher and follows nothing in the page', async () => {

@@ -36,8 +36,9 @@ const FAILURES: Record<string, string> = {
 
 /**
  * The contact actions of the home, contacts and tours screens. On a phone the link goes to the phone's
- * launcher (dialler, WhatsApp, mail app); in a browser it is followed as a plain link, WhatsApp in a new
- * tab so the app stays open.
+ * launcher (dialler, WhatsApp, mail app), which says whether it opened. In a browser WhatsApp opens in a
+ * new tab, so the app stays open, and a tab the browser refuses (a pop-up blocker) is told; calls and
+ * e-mails are followed as plain links, whose fate a browser does not tell.
  */
 @Injectable({ providedIn: 'root' })
 export class ContactActions {
@@ -93,12 +94,15 @@ export class ContactActions {
   }
 
   private follow(url: string): boolean {
+    if (url.startsWith('https:')) {
+      // Asked with "noopener" the browser answers null whether or not it opened the tab; asked plainly,
+      // null means refused. The chat then loses its way back into the app.
+      const tab = this.document.defaultView?.open(url, '_blank') ?? null;
+      if (tab) tab.opener = null;
+      return tab !== null;
+    }
     const anchor = this.document.createElement('a');
     anchor.href = url;
-    if (url.startsWith('https:')) {
-      anchor.target = '_blank';
-      anchor.rel = 'noopener';
-    }
     // A link outside the page is not followed by every browser: it joins the page for the click.
     anchor.hidden = true;
     this.document.body.appendChild(anchor);

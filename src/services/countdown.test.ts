@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_SECONDS, countdownText, diffFromMatri, showsTime, timerCard } from './countdown';
+import { DAY_SECONDS, countdownText, diffFromMatri, shownSeconds, showsTime, timerCard } from './countdown';
 import { localDate } from './dates';
 
 const now = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -8,10 +8,10 @@ describe('seconds to the wedding from its record', () => {
   it.each([
     ['one day ahead, in UTC', { fecha: '2026-06-02T12:00:00.000Z' }, DAY_SECONDS],
     ['with an offset', { fecha: '2026-06-01T08:00:00-05:00' }, 3600],
-    ['a fraction of a second is not a second', { fecha: '2026-06-01T12:00:01.999Z' }, 1],
+    ['to the millisecond', { fecha: '2026-06-01T12:00:01.999Z' }, 1.999],
     ['the very moment', { fecha: '2026-06-01T12:00:00Z' }, 0],
     ['a past date counts back', { fecha: '2026-05-31T12:00:00Z' }, -DAY_SECONDS],
-    ['a second ago', { fecha: '2026-06-01T11:59:59.500Z' }, -1],
+    ['half a second ago', { fecha: '2026-06-01T11:59:59.500Z' }, -0.5],
   ])('%s', (_, record, seconds) => {
     expect(diffFromMatri(record, now)).toBe(seconds);
   });
@@ -30,6 +30,20 @@ describe('seconds to the wedding from its record', () => {
   it('reads a date without offset as the phone’s local time', () => {
     const local = localDate(2026, 5, 1, 18, 30);
     expect(diffFromMatri({ fecha: '2026-06-01T18:30' }, local.getTime() - 90_000)).toBe(90);
+  });
+});
+
+describe('the seconds the display shows', () => {
+  it.each([
+    [9, 9],
+    [8.5, 9],
+    [8.001, 9],
+    [0.5, 1],
+    [0, 0],
+    [-0.5, 0],
+    [-1.5, -1],
+  ])('%d seconds left show as %d', (exact, shown) => {
+    expect(shownSeconds(exact)).toBe(shown);
   });
 });
 

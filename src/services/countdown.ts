@@ -9,12 +9,21 @@ import type { Matri } from './planner/model';
 export const DAY_SECONDS = 24 * 60 * 60;
 
 /**
- * Seconds from `now` (epoch milliseconds) to the wedding date of the record: negative once the date is
- * past; null (no value) for a missing record or a date that is missing or not a date.
+ * Seconds from `now` (epoch milliseconds) to the wedding date of the record, exactly, fraction included:
+ * negative once the date is past; null (no value) for a missing record or a date that is missing or not a
+ * date.
  */
 export function diffFromMatri(record: Partial<Matri> | null | undefined, now: number): number | null {
   const date = parseStoredDate(record?.fecha);
-  return date ? Math.floor((date.getTime() - now) / 1000) : null;
+  return date ? (date.getTime() - now) / 1000 : null;
+}
+
+/**
+ * The whole seconds the display shows for an exact time left: a second still under way counts, so the
+ * display never runs ahead of the real time (8.5 s left read 9; the wedding day starts at 0, not 0.5 s).
+ */
+export function shownSeconds(exactSeconds: number): number {
+  return Math.ceil(exactSeconds) || 0;
 }
 
 /** True for a count the time card may show: a number other than zero. */

@@ -8,9 +8,13 @@ import {
   markedInvalid,
   passwordValidators,
   showsError,
+  untouchedRefusal,
 } from '../../services/forms/validators';
 import { ResetPasswordPage } from '../reset-password/reset-password.page';
 import { SignupPage } from '../signup/signup.page';
+
+/** What the couple reads for each control it has not touched yet. */
+const MISSING = { email: 'el correo electrónico', password: 'la contraseña' };
 
 @Component({
   selector: 'page-login',
@@ -49,6 +53,9 @@ export class LoginPage implements OnInit {
 
   async loginUser(): Promise<void> {
     this.submitAttempt = true;
+    // Untouched controls show no row yet: say what is missing instead of doing nothing.
+    const missing = untouchedRefusal(this.loginForm.controls, MISSING);
+    if (missing) return this.tell('Faltan datos', missing);
     if (this.loginForm.invalid) return;
     const { email, password } = this.loginForm.getRawValue();
     const loading = await this.loadingCtrl.create({ message: 'Conectando…' });
@@ -59,13 +66,13 @@ export class LoginPage implements OnInit {
       await loading.dismiss();
     } catch (error) {
       await loading.dismiss();
-      const alert = await this.alertCtrl.create({
-        header: 'No se pudo conectar',
-        message: authErrorMessage(error),
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.tell('No se pudo conectar', authErrorMessage(error));
     }
+  }
+
+  private async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
   }
 
   goToResetPassword(): void {

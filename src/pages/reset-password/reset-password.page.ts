@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
-import { AlertController, IonNav } from '@ionic/angular';
+import { AlertController, IonNav, LoadingController } from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { authErrorMessage } from '../../services/auth-errors';
 import { markedInvalid } from '../../services/forms/validators';
@@ -24,6 +24,7 @@ export class ResetPasswordPage {
     formBuilder: FormBuilder,
     private readonly nav: IonNav,
     private readonly alertCtrl: AlertController,
+    private readonly loadingCtrl: LoadingController,
   ) {
     this.resetPasswordForm = buildResetPasswordForm(formBuilder);
   }
@@ -37,12 +38,17 @@ export class ResetPasswordPage {
       return;
     }
     this.sending = true;
+    // On a bad network the request can take many seconds.
+    const loading = await this.loadingCtrl.create({ message: 'Enviando el correo…' });
+    await loading.present();
     try {
       await this.authData.resetPassword(email.value.trim());
     } catch (error) {
+      await loading.dismiss();
       this.sending = false;
       return this.tell('No se pudo enviar el correo', authErrorMessage(error));
     }
+    await loading.dismiss();
     const alert = await this.alertCtrl.create({
       header: 'Correo enviado',
       message: `Te enviamos a ${email.value.trim()} un correo para reiniciar tu contraseña. Revisa tu bandeja de entrada.`,

@@ -47,8 +47,22 @@ describe('the countdown widget', () => {
     const { widget, advance } = makeTimer();
     widget.restart(3600);
     advance(25 * 60 * 1000 + 400);
-    expect(widget.timer?.remaining).toBe(35 * 60 - 1);
-    expect(widget.timer?.displayTime).toBe('0 días, 00:34:59');
+    expect(widget.timer?.remaining).toBe(35 * 60);
+    expect(widget.timer?.displayTime).toBe('0 días, 00:35:00');
+  });
+
+  it('never runs ahead of the time left, counting from the exact difference', () => {
+    const { widget, advance } = makeTimer();
+    widget.restart(8.5);
+    expect(widget.timer?.displayTime).toBe('0 días, 00:00:09');
+    advance(500);
+    expect(widget.timer?.displayTime).toBe('0 días, 00:00:08');
+    advance(7500);
+    expect(widget.timer?.displayTime).toBe('0 días, 00:00:01');
+    advance(499);
+    expect(widget.timer?.displayTime).toBe('0 días, 00:00:01');
+    advance(1);
+    expect(widget.timer?.displayTime).toBe('¡Hoy es el gran día!');
   });
 
   it('greets the wedding day when the count runs out, then the couple, and then stops ticking', () => {

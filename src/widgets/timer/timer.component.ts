@@ -1,11 +1,18 @@
 import { Component, Inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { DAY_SECONDS, TimerCard, countdownText, showsTime, timerCard } from '../../services/countdown';
+import {
+  DAY_SECONDS,
+  TimerCard,
+  countdownText,
+  shownSeconds,
+  showsTime,
+  timerCard,
+} from '../../services/countdown';
 import { COUNTDOWN_CLOCK, CountdownClock } from './clock';
 
 /** The running countdown. */
 export interface Countdown {
-  /** Whole seconds to the wedding; negative after it. */
+  /** Whole seconds to the wedding as shown (a second under way counts); negative after it. */
   remaining: number;
   displayTime: string;
 }
@@ -58,10 +65,8 @@ export class TimerComponent implements OnInit, OnDestroy {
       return;
     }
     this.deadline = this.clock.now() + seconds * 1000;
-    this.show(seconds);
-    this.ticking = this.clock.ticks.subscribe(() =>
-      this.show(Math.floor((this.deadline - this.clock.now()) / 1000)),
-    );
+    this.show();
+    this.ticking = this.clock.ticks.subscribe(() => this.show());
   }
 
   stop(): void {
@@ -73,7 +78,8 @@ export class TimerComponent implements OnInit, OnDestroy {
     this.stop();
   }
 
-  private show(remaining: number): void {
+  private show(): void {
+    const remaining = shownSeconds((this.deadline - this.clock.now()) / 1000);
     this.timer = { remaining, displayTime: countdownText(remaining) };
     // A day after the wedding the text no longer changes.
     if (remaining <= -DAY_SECONDS) this.stop();
