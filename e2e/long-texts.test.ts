@@ -127,4 +127,16 @@ test('a text longer than the database keeps is refused in the form, which stays 
   await alert.locator('button', { hasText: 'Cancelar' }).click();
   await expect(page.locator('page-musics ion-content ion-item:not(.heading)')).toHaveCount(1);
   expect(Object.keys(db.snapshot(`users/${uid}/musics`) as object)).toEqual(['sample']);
+  await backHome(page, 'page-musics');
+
+  // So does the account screen's prompt for a name of the wedding record.
+  await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+  await page.locator('page-cuenta ion-item.novia').click();
+  await alert.locator('input').fill(LONG);
+  await alert.getByRole('button', { name: 'Guardar' }).click();
+  await expect(alert.locator('.alert-message')).toHaveText(refusal('Nombre de la Novia', 500, LONG));
+  await expect(alert.locator('input')).toHaveValue(LONG);
+  await alert.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(db.snapshot(`users/${uid}/matri/noviaNom`)).toBe('Ana');
 });

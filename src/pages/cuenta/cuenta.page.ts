@@ -6,7 +6,7 @@ import { parseStoredDate, toStoredDate } from '../../services/dates';
 import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
-import { EMPTY_NAME, MatriMember, NAME_PROMPTS, cleanName, siteChoices, startOfDay } from './matri-edits';
+import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -85,9 +85,10 @@ export class CuentaPage implements OnInit, OnDestroy {
           text: 'Guardar',
           handler: (values: { name?: unknown }) => {
             const name = cleanName(values.name);
-            if (name === null) {
+            const refusal = nameRefusal(member, name);
+            if (refusal !== null || name === null) {
               // Keeps the prompt open with the reason.
-              alert.message = EMPTY_NAME;
+              alert.message = refusal ?? '';
               return false;
             }
             this.write({ [member]: name });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../services/dates';
-import { cleanName, siteChoices, startOfDay } from './matri-edits';
+import { EMPTY_NAME, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 
 describe('a typed name', () => {
   it.each([
@@ -13,6 +13,21 @@ describe('a typed name', () => {
     [42, null],
   ])('%j is stored as %j', (typed, name) => {
     expect(cleanName(typed)).toBe(name);
+  });
+});
+
+describe('a name the wedding record can keep', () => {
+  it.each([
+    ['noviaNom', 'Ana', null],
+    ['novioNom', 'x'.repeat(500), null],
+    ['noviaNom', null, EMPTY_NAME],
+    [
+      'novioNom',
+      'x'.repeat(501),
+      '«Nombre del Novio» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
+    ],
+  ] as const)('%s %j: %j', (member, name, refusal) => {
+    expect(nameRefusal(member, name)).toBe(refusal);
   });
 });
 

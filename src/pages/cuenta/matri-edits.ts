@@ -1,3 +1,4 @@
+import { TEXT_LIMITS, lengthRefusal } from '../../services/planner/limits';
 import { SITES } from '../../services/planner/model';
 
 /** The choices and checks of the account screen's edits of the wedding record. */
@@ -11,6 +12,12 @@ export const NAME_PROMPTS: Record<MatriMember, { header: string; placeholder: st
 };
 
 export const EMPTY_NAME = 'El nombre no puede quedar vacío. Escribe un nombre o toca «Cancelar».';
+
+/** Why a cleaned name cannot be stored, or null when it can. */
+export function nameRefusal(member: MatriMember, name: string | null): string | null {
+  if (name === null) return EMPTY_NAME;
+  return lengthRefusal(NAME_PROMPTS[member].header, name, TEXT_LIMITS.matri[member]);
+}
 
 /** The name as it is stored, without surrounding spaces; null when nothing is left of it. */
 export function cleanName(typed: unknown): string | null {

@@ -78,6 +78,7 @@ describe('record shapes', () => {
     ['a song without artist', 'musics/m1', { title: 'Bachata rosa', artist: '' }],
     ['a price as a number', 'presups/p2', { name: 'Pastel', price: 1200000, paid: true }],
     ['a price of nothing yet', 'presups/p2', { name: 'Pastel', price: '0', paid: false }],
+    ['the largest price', 'presups/p1/price', '999999999999'],
     ['a paid mark', 'presups/p1/paid', true],
     [
       'a line with a payment date',
@@ -111,6 +112,8 @@ describe('record shapes', () => {
     ['a negative price', 'presups/p1/price', -5],
     ['a price with a sign', 'presups/p1/price', '-5'],
     ['a price with separators', 'presups/p1/price', '750.000'],
+    ['a price of thirteen digits', 'presups/p1/price', '1000000000000'],
+    ['a price number past twelve digits', 'presups/p1/price', 1_000_000_000_000],
     ['a paid mark as text', 'presups/p1/paid', 'sí'],
     ['a payment date with a time', 'presups/p1/fechaPago', '2027-03-01T10:00:00Z'],
     ['a payment date as the phone shows it', 'presups/p1/fechaPago', '01/03/2027'],
