@@ -156,6 +156,19 @@ test.describe('signing up', () => {
     expect(Object.keys(db.snapshot(`users/${uid}/tareas`) as object)).toHaveLength(62);
   });
 
+  test('without the database the couple still lands on home, and the record reaches the server later', async ({
+    page,
+    db,
+  }) => {
+    await db.stop();
+    const { uid } = await signUpCouple(page, { novia: 'Lucía' });
+    // The countdown reads the wedding record the phone keeps until the server has it.
+    await expect(page.locator('page-home timer ion-card')).toHaveText(/^\d+ días, \d\d:\d\d:\d\d$/);
+    await db.start();
+    await expect.poll(() => db.snapshot(`users/${uid}/matri/noviaNom`)).toBe('Lucía');
+    expect(Object.keys(db.snapshot(`users/${uid}/presups`) as object)).toHaveLength(120);
+  });
+
   test('a name longer than the database keeps is refused before any account exists', async ({ page }) => {
     const email = uniqueEmail();
     const long = 'Valentina '.repeat(51).trim();
