@@ -4,7 +4,7 @@ import { FormBuilder } from '@angular/forms';
 import { AlertController, IonNav, LoadingController } from '@ionic/angular';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
 import type { User, UserCredential } from 'firebase/auth';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { authErrorMessage } from '../../services/auth-errors';
 import { FirebaseClient } from '../../services/firebase-client';
 import { markedInvalid, showsError } from '../../services/forms/validators';
@@ -105,7 +105,10 @@ export class SignupPage implements OnDestroy {
       } catch (error) {
         return await fail(authErrorMessage(error));
       }
-      const path = userPath(credential.user.uid);
+      const uid = credential.user.uid;
+      // The offline client counts the new account's pending writes once it has seen the sign-in.
+      await firstValueFrom(this.firebase.authState$.pipe(filter((user) => user?.uid === uid)));
+      const path = userPath(uid);
       const answer = firstValueFrom(serverAnswer(this.db, path));
       try {
         await this.db.update(path, signupUpdate(seed, matriFrom(values, this.brivelaSelect)));
