@@ -30,6 +30,11 @@ async function catchLinks(page: Page): Promise<void> {
       },
       true,
     );
+    // WhatsApp opens in a new tab; a browser that opens it answers with its window.
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    };
   });
 }
 
