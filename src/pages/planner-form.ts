@@ -23,7 +23,7 @@ export abstract class PlannerFormPage {
 
   /** Keeps the form open and says why the entry cannot be saved. */
   protected async refuse(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: 'Falta un dato', message, buttons: ['OK'] });
+    const alert = await this.alertCtrl.create({ header: 'Revisa los datos', message, buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -73,7 +73,7 @@ export class SignupPage implements OnDestroy {
   async registerUser(): Promise<void> {
     this.submitAttempt = true;
     const refusal = signupRefusal(this.signupForm, this.brivelaSelect, Date.now());
-    if (refusal) return this.tell('Faltan datos', refusal);
+    if (refusal) return this.tell('Revisa los datos', refusal);
     if (refusal === '' || this.busy) return;
     this.busy = true;
     const values = this.signupForm.getRawValue();
