@@ -2,7 +2,7 @@
  * Budget amounts. A price is stored as a number or, as the seed stores it, as a string of decimal digits;
  * both read the same (a number may carry a fraction). Anything else is no amount: its line shows none and counts in no sum.
  */
-import { LARGEST_PRICE } from './limits';
+import { PRICE_DIGITS } from './limits';
 import { Presup } from './model';
 
 // Only whole digits: a text such as "750.000" could mean 750 or 750,000, so it is no amount.
@@ -76,9 +76,8 @@ export function readTypedPrice(typed: string | null | undefined): TypedPrice {
   if (!PLAIN_PESOS.test(unsigned) && !GROUPED_PESOS.test(unsigned)) return { ok: false, reason: 'not-pesos' };
   const digits = unsigned.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   if (unsigned !== text && digits !== '0') return { ok: false, reason: 'negative' };
-  if (digits.length > String(LARGEST_PRICE).length || Number(digits) > LARGEST_PRICE) {
-    return { ok: false, reason: 'too-large' };
-  }
+  // The largest price is all nines, so a longer number is a larger one.
+  if (digits.length > PRICE_DIGITS) return { ok: false, reason: 'too-large' };
   return { ok: true, digits };
 }
 
