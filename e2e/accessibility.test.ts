@@ -1,0 +1,234 @@
+import { Locator, Page } from '@playwright/test';
+import { createAccount, expect, signIn, test } from './fixtures';
+import { expectAccessible } from './support/axe';
+import { openSignup, signUpCouple } from './support/couple';
+import { openFromTile } from './support/lists';
+
+// Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
+
+const alert = (page: Page) => page.locator('ion-alert');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+/** Opens a dialog with `opener`, checks it, and leaves it with its "Cancelar". */
+async function checkAlert(page: Page, opener: Locator, where: string): Promise<void> {
+  await opener.click();
+  await expect(alert(page)).toBeVisible();
+  await expectAccessible(page, where);
+  await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Opens the date field's picker, checks it, and cancels it. */
+async function checkDatePicker(page: Page, field: Locator, where: string): Promise<void> {
+  await field.click();
+  const cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
+  await expect(cancel).toBeVisible();
+  await expectAccessible(page, where);
+  await cancel.click();
+  await expect(cancel).toHaveCount(0);
+}
+
+/** Taps a row, checks its action sheet, and runs `action` from it (its "Cancelar" by default). */
+async function checkRowSheet(page: Page, row: Locator, where: string, action = 'Cancelar'): Promise<void> {
+  await row.click();
+  await expect(sheet(page)).toBeVisible();
+  await expectAccessible(page, where);
+  await sheet(page).locator('button', { hasText: action }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/** Opens a form from its list's add button or a row's "Editar", checks it, and closes it. */
+async function checkForm(page: Page, selector: string, title: string, open: () => Promise<void>) {
+  await open();
+  const form = page.locator(selector);
+  await expect(form.locator('ion-title')).toHaveText(title);
+  await expect(form.locator('ion-title')).toBeVisible();
+  await expectAccessible(page, title);
+  return form;
+}
+
+async function closeForm(form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+const addButton = (page: Page, screen: string, label: string) =>
+  page.locator(`${screen} ion-header`).getByRole('button', { name: label });
+
+interface GroupedList {
+  tile: string;
+  screen: string;
+  title: string;
+  addLabel: string;
+  add: [string, string];
+  edit: [string, string];
+  /** A row of the seed content. */
+  row: string;
+  /** The form's select that opens a choice dialog, if it has one. */
+  select?: string;
+}
+
+const GROUPED: GroupedList[] = [
+  {
+    tile: 'Invitados',
+    screen: 'page-invitados',
+    title: 'Mis Invitados',
+    addLabel: 'Añadir un invitado',
+    add: ['page-addInvitado', 'Añadir Invitado'],
+    edit: ['page-editInvitado', 'Editar Invitado'],
+    row: 'Primer INVITADO',
+    select: 'ion-select[name=mesa]',
+  },
+  {
+    tile: 'Catering',
+    screen: 'page-comidas',
+    title: 'Catering',
+    addLabel: 'Añadir al catering',
+    add: ['page-addComida', 'Añadir en Catering'],
+    edit: ['page-editComida', 'Editar Comida'],
+    row: 'Agua',
+    select: 'ion-select[name=type]',
+  },
+  {
+    tile: 'Tareas',
+    screen: 'page-tareas',
+    title: 'Mis Tareas',
+    addLabel: 'Añadir una tarea',
+    add: ['page-addTarea', 'Añadir Tarea'],
+    edit: ['page-editTarea', 'Editar Tarea'],
+    row: 'Fijar la fecha y la hora',
+  },
+  {
+    tile: 'Regalos',
+    screen: 'page-regalos',
+    title: 'Mis Regalos',
+    addLabel: 'Añadir un regalo',
+    add: ['page-addRegalo', 'Añadir Regalo'],
+    edit: ['page-editRegalo', 'Editar Regalo'],
+    row: 'Juego de copas',
+  },
+];
+
+test.describe('accessibility', () => {
+  test('the sign-in screens, their error rows, the date picker and the site dialog', async ({ page }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await expect(login.locator('ion-title')).toHaveText('Conexión');
+    await expectAccessible(page, 'login');
+    await login.locator('ion-input[name=email] input').fill('ana@');
+    await login.locator('ion-input[name=password] input').fill('123');
+    await login.locator('ion-button[type=submit]').click();
+    await expect(login.locator('ion-item.error-message')).toHaveCount(2);
+    await expectAccessible(page, 'login with its error rows');
+
+    await login.locator('ion-button', { hasText: 'Olvidé mi contraseña' }).click();
+    const reset = page.locator('page-reset-password');
+    await expect(reset.locator('ion-title')).toHaveText('Reiniciar tu contraseña');
+    await reset.locator('ion-input[name=email] input').fill('ana@');
+    await expect(reset.locator('ion-item.error-message')).toHaveCount(1);
+    await expectAccessible(page, 'password reset with its error row');
+
+    await openSignup(page);
+    const signup = page.locator('page-signup');
+    await expectAccessible(page, 'sign-up');
+    for (const name of ['email', 'password', 'novia', 'novio']) {
+      await signup.locator(`ion-input[name=${name}] input`).fill('x');
+      await signup.locator(`ion-input[name=${name}] input`).fill('');
+    }
+    await signup.locator('ion-button[type=submit]').click();
+    await expect(signup.locator('ion-item.error-message')).toHaveCount(4);
+    await expectAccessible(page, 'sign-up with its error rows');
+    await checkDatePicker(page, signup.locator('app-date-field button'), 'the date picker');
+    await checkAlert(page, signup.locator('ion-item', { hasText: 'Mi Brivela:' }), 'the site dialog');
+  });
+
+  test('home, the account screen and its dialogs', async ({ page }) => {
+    await signUpCouple(page);
+    await expectAccessible(page, 'home');
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    const account = page.locator('page-cuenta');
+    await expect(account.locator('ion-item.novia h1')).toHaveText('Ana');
+    await expectAccessible(page, 'account');
+    await checkAlert(page, account.locator('ion-item.novia'), 'the bride name dialog');
+    await checkAlert(page, account.locator('ion-card.brivela ion-item'), 'the account site dialog');
+    await checkDatePicker(page, account.locator('app-date-field button'), 'the account date picker');
+  });
+
+  test('the four grouped lists, their forms, row sheets and dialogs', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signUpCouple(page);
+    for (const list of GROUPED) {
+      await openFromTile(page, list.tile, list.screen, list.title);
+      const row = page.locator(`${list.screen} ion-item`, { hasText: list.row }).first();
+      await expect(row).toBeVisible();
+      await expectAccessible(page, list.title);
+
+      const add = await checkForm(page, ...list.add, () =>
+        addButton(page, list.screen, list.addLabel).click(),
+      );
+      if (list.select) await checkAlert(page, add.locator(list.select), `${list.add[1]}: its choice dialog`);
+      await closeForm(add);
+
+      await checkRowSheet(page, row, `${list.title}: a row's actions`, 'Editar');
+      const edit = page.locator(list.edit[0]);
+      await expect(edit.locator('ion-title')).toHaveText(list.edit[1]);
+      await expect(edit.locator('ion-title')).toBeVisible();
+      await expectAccessible(page, list.edit[1]);
+      await closeForm(edit);
+
+      await checkRowSheet(page, row, `${list.title}: a row's actions`, 'Eliminar');
+      await expect(alert(page)).toBeVisible();
+      await expectAccessible(page, `${list.title}: the removal dialog`);
+      await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+      await expect(alert(page)).toHaveCount(0);
+
+      await page.locator(`${list.screen} ion-back-button`).click();
+      await expect(page.locator(list.screen)).toHaveCount(0);
+    }
+  });
+
+  test('the music and budget lists, the song dialog, the budget form and the row sheets', async ({
+    page,
+  }) => {
+    await signUpCouple(page);
+    await openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
+    const song = page.locator('page-musics ion-item', { hasText: 'Bachata rosa' });
+    await expect(song).toBeVisible();
+    await expectAccessible(page, 'music');
+    await checkAlert(page, addButton(page, 'page-musics', 'Añadir canción'), 'the song dialog');
+    await checkRowSheet(page, song, "music: a row's actions");
+    await page.locator('page-musics ion-back-button').click();
+
+    await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
+    const rows = page.locator('page-presups ion-content ion-item:not(.heading)');
+    await expect(rows).toHaveCount(120);
+    await expectAccessible(page, 'budget');
+    const form = await checkForm(page, 'page-addPresup', 'Añadir Artículo', () =>
+      addButton(page, 'page-presups', 'Añadir artículo').click(),
+    );
+    await closeForm(form);
+    await checkRowSheet(page, rows.first(), "budget: a row's actions");
+  });
+
+  test('contacts, the tours and the tour viewer', async ({ page }) => {
+    await page.route('https://tours.brivela.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="es"><title>Tour</title></html>',
+      }),
+    );
+    const { email } = await createAccount();
+    await signIn(page, email);
+    await openFromTile(page, 'La Brivela', 'page-labrivela', 'Contactos');
+    await expect(page.locator('page-labrivela ion-card')).toHaveCount(4);
+    await expectAccessible(page, 'contacts');
+    await page.locator('page-labrivela ion-back-button').click();
+
+    await openFromTile(page, 'Visitas Virtuales', 'page-vtour', 'Visitas Virtuales');
+    await expect(page.locator('page-vtour .tile img')).toHaveCount(4);
+    await expectAccessible(page, 'tours');
+    await page.locator('page-vtour .tile').first().click();
+    await expect(page.locator('page-vtourFrame ion-title')).toHaveText('Tervina');
+    await expectAccessible(page, 'the tour viewer');
+  });
+});
