@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Directive, OnDestroy, OnInit, Type, inject } from '@
 import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
 import { Subscription, filter } from 'rxjs';
 import { AuthData } from '../services/auth-data';
+import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
 import { CollectionKey, collectionPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
@@ -98,6 +99,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   ): Promise<R | undefined> {
     if (!this.modalCtrl) throw new Error('This list has no forms');
     const modal = await this.modalCtrl.create({ component, componentProps });
+    nameAfterTitle(modal);
     await modal.present();
     // The result is written as the form starts to leave, so the new row shows while the form slides away.
     const { data } = await modal.onWillDismiss<R>();

@@ -3,6 +3,7 @@ import { PickerController } from '@ionic/angular';
 import type { PickerColumn, PickerColumnOption } from '@ionic/core';
 import { DateNames, appConfig } from './config/app-config';
 import { daysInMonth, localDate } from './dates';
+import { nameDialog } from './dialog-name';
 
 /**
  * The app's date-time wheel picker, shared by the sign-up and account screens.
@@ -30,6 +31,8 @@ export interface DatePickerOptions {
   min?: Date | null;
   /** No year after it can be chosen. */
   latestYear: number;
+  /** Names the picker for screen readers. */
+  label?: string;
 }
 
 export interface Bounds {
@@ -196,7 +199,10 @@ export class DatePicker {
         { text: 'OK', role: DONE },
       ],
       cssClass: 'date-picker',
+      // The picker's host is no dialog: the wheels' box inside it is, and is named below.
+      htmlAttributes: { 'aria-modal': null },
     });
+    nameDialog(picker, options.label ?? 'Fecha y hora');
     // After every turn of a wheel: springs back into the range, greys the days the month lacks. Only the
     // wheel that turned is read: the others may not show the last columns yet when two turns come in one frame.
     picker.addEventListener('ionPickerColChange', (event) => {

@@ -48,6 +48,7 @@ export class DateFieldComponent implements ControlValueAccessor {
         value: this.value,
         min: this.min,
         latestYear: this.settings.latestYear,
+        label: this.label,
       });
       if (picked) {
         this.value = picked;
