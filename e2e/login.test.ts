@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const emailInput = (page: Page) => page.locator('page-login ion-input[name=email] input');
 const passwordInput = (page: Page) => page.locator('page-login ion-input[name=password] input');
@@ -57,6 +58,7 @@ test.describe('the login screen', () => {
     await expect(alert).toContainText('No se pudo conectar');
     await expect(alert).toContainText('El correo electrónico o la contraseña no son correctos.');
     await expect(alert).not.toContainText('auth/');
+    await expectAccessible(page, 'the sign-in failure dialog');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('page-login')).toBeVisible();
   });

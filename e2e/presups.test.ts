@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { expectAccessible } from './support/axe';
 import { openFromTile, rowAction, savedRecords } from './support/lists';
 
 const rows = (page: Page) => page.locator('page-presups ion-content ion-item:not(.heading)');
@@ -123,6 +124,7 @@ test.describe('the budget', () => {
     await openForm();
     await form.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(alert).toContainText('Escribe el nombre del artículo.');
+    await expectAccessible(page, 'the missing-name dialog');
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect(alert).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { createAccount, expect, test, uniqueEmail } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const emailInput = (page: Page) => page.locator('page-reset-password ion-input[name=email] input');
 const submit = (page: Page) => page.locator('page-reset-password ion-button[type=submit]');
@@ -52,6 +53,7 @@ test.describe('the password reset screen', () => {
     await expect(alert(page)).toContainText('Correo enviado');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(alert(page)).toContainText(email);
+    await expectAccessible(page, 'the mail-sent dialog');
     await alert(page).locator('button', { hasText: 'OK' }).click();
     await expect(page.locator('page-reset-password')).toHaveCount(0);
     await expect(page.locator('page-login ion-title')).toHaveText('Conexión');

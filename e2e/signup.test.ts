@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, uniqueEmail } from './fixtures';
+import { expectAccessible } from './support/axe';
 import {
   DEFAULT_WEDDING,
   chooseSite,
@@ -87,6 +88,7 @@ test.describe('signing up', () => {
       await submit(second).click();
       await expect(alert(second)).toContainText('No se pudo crear la cuenta');
       await expect(alert(second)).toContainText('Ya existe una cuenta con este correo electrónico.');
+      await expectAccessible(second, 'the sign-up failure dialog');
       await closeAlert(second);
       await expect(second.locator('page-signup')).toBeVisible();
       await expect(input(second, 'email')).toHaveValue(email);
