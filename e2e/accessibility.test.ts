@@ -37,7 +37,7 @@ async function checkRowSheet(page: Page, row: Locator, where: string, action = '
   await expect(sheet(page)).toHaveCount(0);
 }
 
-/** Opens a form from its list's add button or a row's "Editar", checks it, and closes it. */
+/** Opens a form with `open` (a list's add button) and checks it once it shows. */
 async function checkForm(page: Page, selector: string, title: string, open: () => Promise<void>) {
   await open();
   const form = page.locator(selector);
