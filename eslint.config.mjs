@@ -14,6 +14,9 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'bench-results/',
+      // The phone projects hold the built app's copy and the template's own sources.
+      'android/',
+      'ios/',
     ],
   },
   {

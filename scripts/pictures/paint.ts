@@ -1,8 +1,9 @@
 import type { Scene } from './scenes';
 
 /*
- * These two functions run inside chromium (Playwright sends their source text), so each one is
- * self-contained: no imports, no helpers from outside its own body.
+ * These functions run inside chromium (Playwright sends their source text), so each one is
+ * self-contained: no imports, no helpers from outside its own body (the splash borrows the icon's, which
+ * the page is given first).
  */
 
 /** Draws one hacienda scene and returns it as a JPEG data address. */
@@ -292,20 +293,42 @@ export function paintScene(scene: Scene, width: number, height: number): string 
   return canvas.toDataURL('image/jpeg', 0.86);
 }
 
-/** The app icon: a wedding bell with two rings on the theme's blue, as a PNG data address. */
-export function paintIcon(size: number, background: string): string {
+/**
+ * The app icon: a wedding bell with two rings, as a canvas.
+ * - `square`: the bell on the theme's blue, full bleed, so launchers that cut it into a shape leave no
+ *   white corners; `round`: the same cut to a circle, transparent outside;
+ * - `foreground`: the bell alone on a transparent ground, for Android's adaptive icon, whose launcher
+ *   adds the background colour and a mask of its own;
+ * - `scale` shrinks the bell around the centre, to keep it inside a mask's safe zone.
+ */
+export function paintIcon(
+  size: number,
+  background: string,
+  shape: 'square' | 'round' | 'foreground',
+  scale: number,
+): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
   const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const u = size / 100;
 
-  // Full-bleed background, so launchers that cut the icon into a shape leave no white corners.
-  const fill = g.createLinearGradient(0, 0, 0, size);
-  fill.addColorStop(0, background);
-  fill.addColorStop(1, '#3a73d6');
-  g.fillStyle = fill;
-  g.fillRect(0, 0, size, size);
+  if (shape !== 'foreground') {
+    if (shape === 'round') {
+      g.beginPath();
+      g.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
+      g.clip();
+    }
+    const fill = g.createLinearGradient(0, 0, 0, size);
+    fill.addColorStop(0, background);
+    fill.addColorStop(1, '#3a73d6');
+    g.fillStyle = fill;
+    g.fillRect(0, 0, size, size);
+  }
+
+  g.translate(size / 2, size / 2);
+  g.scale(scale, scale);
+  g.translate(-size / 2, -size / 2);
+  const u = size / 100;
 
   // Bell.
   g.fillStyle = '#ffffff';
@@ -337,5 +360,25 @@ export function paintIcon(size: number, background: string): string {
   g.arc(55.5 * u, 47 * u, 8 * u, 0, Math.PI * 2);
   g.stroke();
 
-  return canvas.toDataURL('image/png');
+  return canvas;
+}
+
+/** The launch screen: the bell, a fifth of the shorter side, on the flat theme blue. */
+export function paintSplash(width: number, height: number, background: string): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+  g.fillStyle = background;
+  g.fillRect(0, 0, width, height);
+  // The bell is painted by paintIcon, which the page has beside this function.
+  const side = Math.round(Math.min(width, height) * 0.2);
+  const bell = (globalThis as unknown as { paintIcon: typeof paintIcon }).paintIcon(
+    side,
+    background,
+    'foreground',
+    1,
+  );
+  g.drawImage(bell, Math.round((width - side) / 2), Math.round((height - side) / 2));
+  return canvas;
 }

@@ -128,15 +128,75 @@ export const SCENES: Scene[] = [
 ];
 
 export interface IconDrawing {
+  /** Path from the repository's root. */
   file: string;
   size: number;
+  shape: 'square' | 'round' | 'foreground';
+  /** How much of the drawing's full size the bell keeps (1: all of it). */
+  scale: number;
 }
 
-/** The start page's favicon and the manifest's icon, under src/app/icons/. */
-export const ICONS: IconDrawing[] = [
-  { file: 'favicon.png', size: 64 },
-  { file: 'icon-512.png', size: 512 },
+export interface SplashDrawing {
+  /** Paths from the repository's root; every one gets the same picture. */
+  files: string[];
+  width: number;
+  height: number;
+}
+
+/** The theme's `primary`, the colour of the header bars: the icons', the splash's and the manifest's. */
+export const ICON_BACKGROUND = '#387ef5';
+
+const WEB = 'src/app/icons';
+/**
+ * The start page's favicon and Apple touch icon, and the web manifest's icons. The maskable one keeps the
+ * bell inside the central circle that every mask leaves whole.
+ */
+export const WEB_ICONS: IconDrawing[] = [
+  { file: `${WEB}/favicon.png`, size: 64, shape: 'square', scale: 1 },
+  { file: `${WEB}/apple-touch-icon.png`, size: 180, shape: 'square', scale: 1 },
+  { file: `${WEB}/icon-192.png`, size: 192, shape: 'square', scale: 1 },
+  { file: `${WEB}/icon-512.png`, size: 512, shape: 'square', scale: 1 },
+  { file: `${WEB}/icon-maskable-512.png`, size: 512, shape: 'square', scale: 0.8 },
 ];
 
-/** The manifest's theme colour, which the icon's background matches. */
-export const ICON_BACKGROUND = '#4e8ef7';
+const RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const XCASSETS = 'ios/App/App/Assets.xcassets';
+
+/**
+ * The phone projects' launcher icons: Android's legacy square and round icons (48 dp) and the adaptive
+ * icon's foreground (108 dp, of which a 66 dp circle always shows), and iOS's one 1024 px icon, which
+ * must be opaque.
+ */
+export const NATIVE_ICONS: IconDrawing[] = [
+  ...Object.entries(DENSITIES).flatMap(([density, factor]): IconDrawing[] => [
+    { file: `${RES}/mipmap-${density}/ic_launcher.png`, size: 48 * factor, shape: 'square', scale: 1 },
+    { file: `${RES}/mipmap-${density}/ic_launcher_round.png`, size: 48 * factor, shape: 'round', scale: 1 },
+    {
+      file: `${RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      size: 108 * factor,
+      shape: 'foreground',
+      scale: 0.75,
+    },
+  ]),
+  { file: `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, shape: 'square', scale: 1 },
+];
+
+/** Android's launch pictures, upright and sideways per density, and iOS's one square launch picture. */
+export const NATIVE_SPLASHES: SplashDrawing[] = [
+  { files: [`${RES}/drawable/splash.png`], width: 480, height: 320 },
+  ...Object.entries(DENSITIES).flatMap(([density, factor]): SplashDrawing[] => {
+    const [long, short] = { 1: [480, 320], 1.5: [800, 480], 2: [1280, 720], 3: [1600, 960], 4: [1920, 1280] }[
+      factor
+    ];
+    return [
+      { files: [`${RES}/drawable-port-${density}/splash.png`], width: short, height: long },
+      { files: [`${RES}/drawable-land-${density}/splash.png`], width: long, height: short },
+    ];
+  }),
+  {
+    files: ['', '-1', '-2'].map((suffix) => `${XCASSETS}/Splash.imageset/splash-2732x2732${suffix}.png`),
+    width: 2732,
+    height: 2732,
+  },
+];
