@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
     trace: 'retain-on-failure',
+    // The tests route each page's settings file to its own database server, which a service worker would
+    // answer from its cache instead; the tests of the web app's offline copy allow it again.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
 });

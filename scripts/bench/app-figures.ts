@@ -301,6 +301,8 @@ export async function appFigures(
     baseURL: app.url,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // A phone opens the app from its bundle, with no service worker in between.
+    serviceWorkers: 'block',
   });
   try {
     const couple = await seedCouple(backend, db);

@@ -1,24 +1,28 @@
-import { Component, NgZone, Type } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@angular/core';
+import { IonNav, Platform } from '@ionic/angular';
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { BackButton, NavStack } from '../services/back-button';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
 import { SignupHold } from '../services/signup-hold';
+import { UpdateNotice } from '../services/update-notice';
 
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the
  * login screen is the root while nobody is signed in and the home screen while somebody is, except while
- * a new account waits for the server to take its wedding record (`SignupHold`).
+ * a new account waits for the server to take its wedding record (`SignupHold`). The back button (phone
+ * and browser) walks this stack back.
  */
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
   standalone: false,
 })
-export class AppRoot {
+export class AppRoot implements AfterViewInit {
   rootPage: Type<unknown> | undefined;
+  @ViewChild(IonNav, { read: ElementRef }) private nav!: ElementRef<NavStack>;
 
   constructor(
     platform: Platform,
@@ -27,6 +31,8 @@ export class AppRoot {
     firebase: FirebaseClient,
     zone: NgZone,
     signupHold: SignupHold,
+    private readonly backButton: BackButton,
+    updateNotice: UpdateNotice,
   ) {
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
@@ -40,5 +46,10 @@ export class AppRoot {
       await statusBar.styleLightContent();
       await splashScreen.hide();
     });
+    updateNotice.start();
+  }
+
+  ngAfterViewInit(): void {
+    this.backButton.attach(this.nav.nativeElement);
   }
 }

@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicModule } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -77,7 +79,16 @@ import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-ta
     FirstRowsPipe,
   ],
   imports: [BrowserModule, ReactiveFormsModule, FormsModule, IonicModule.forRoot(appConfig)],
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient()],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    // The web app's offline copy. A phone has the app in its bundle already, where a cached copy
+    // would only lag behind the installed version.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
+  ],
   bootstrap: [AppRoot],
 })
 export class AppModule {}

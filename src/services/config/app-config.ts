@@ -7,6 +7,8 @@ import type { IonicConfig } from '@ionic/core';
  */
 export const appConfig = {
   mode: 'md',
+  // The back button is the app's own (services/back-button.ts), on phones and in browsers alike.
+  hardwareBackButton: false,
   monthNames: [
     'Enero',
     'Febrero',
