@@ -86,9 +86,9 @@ export async function createAccount(email = uniqueEmail(), password = PASSWORD) 
   return { email, password, uid: account.localId };
 }
 
-/** Signs in through the login screen, as a couple would. */
-export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.goto('/');
+/** Signs in through the login screen, as a couple would, on the app at `start`. */
+export async function signIn(page: Page, email: string, password = PASSWORD, start = '/'): Promise<void> {
+  await page.goto(start);
   await page.locator('page-login ion-input[name=email] input').fill(email);
   await page.locator('page-login ion-input[name=password] input').fill(password);
   await page.locator('page-login ion-button[type=submit]').click();

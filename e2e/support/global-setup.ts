@@ -29,6 +29,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Pages are routed to their test's own database server; this default port only serves stray pages.
   const app = await serveApp(appDir, { settings: localSettings({ auth: auth.port, database: 1 }) });
   process.env.E2E_BASE_URL = app.url;
+  // For tests that serve the build themselves, e.g. to take the site offline.
+  process.env.E2E_SITE_DIR = appDir;
   process.env.E2E_AUTH_URL = auth.url;
   process.env.E2E_AUTH_PORT = String(auth.port);
   return async () => {

@@ -7,7 +7,7 @@ import { BackButton, NavStack } from '../services/back-button';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
 import { SignupHold } from '../services/signup-hold';
-import { UpdateNotice } from '../services/update-notice';
+import { WebCopy } from '../services/web-copy';
 
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the
@@ -32,7 +32,7 @@ export class AppRoot implements AfterViewInit {
     zone: NgZone,
     signupHold: SignupHold,
     private readonly backButton: BackButton,
-    updateNotice: UpdateNotice,
+    webCopy: WebCopy,
   ) {
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
@@ -46,7 +46,7 @@ export class AppRoot implements AfterViewInit {
       await statusBar.styleLightContent();
       await splashScreen.hide();
     });
-    updateNotice.start();
+    webCopy.start();
   }
 
   ngAfterViewInit(): void {

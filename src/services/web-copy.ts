@@ -2,18 +2,20 @@ import { Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { filter } from 'rxjs';
+import { SETTINGS_FILE } from './config/settings';
 
 export const VERSION_READY_TEXT = 'Hay una versión nueva de la app. Se usará la próxima vez que la abra.';
 export const BROKEN_COPY_TEXT =
   'La copia de la app guardada en este navegador está incompleta. Recárguela para descargarla de nuevo.';
 
 /**
- * Tells the couple, in the web app, when the service worker holds a new version: it is used from the
- * next start on, or at once with "Actualizar". A copy the service worker can no longer serve asks for a
- * reload. Without a service worker (phones, development) there is nothing to tell.
+ * The web app's copy in the browser, kept by Angular's service worker (ngsw-config.json). It tells the
+ * couple when the worker holds a new version: it is used from the next start on, or at once with
+ * "Actualizar"; a copy the worker can no longer serve asks for a reload. Without a service worker
+ * (phones, development) there is nothing to do.
  */
 @Injectable({ providedIn: 'root' })
-export class UpdateNotice {
+export class WebCopy {
   constructor(
     private readonly updates: SwUpdate,
     private readonly toasts: ToastController,
@@ -21,6 +23,15 @@ export class UpdateNotice {
 
   start(): void {
     if (!this.updates.isEnabled) return;
+    // On the first visit the settings file is read before the worker controls the page, so it is not in
+    // the worker's cache yet: read it once more through the worker, for a start without a network.
+    if (!navigator.serviceWorker.controller) {
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => void fetch(SETTINGS_FILE, { cache: 'no-store' }).catch(() => undefined),
+        { once: true },
+      );
+    }
     this.updates.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.tell(VERSION_READY_TEXT, 'Actualizar'));

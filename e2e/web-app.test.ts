@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { ref, set } from 'firebase/database';
+import { freePort } from '../scripts/ports';
+import { serveApp, StaticServer } from '../scripts/static-server';
+import { sdkClient } from '../server/testing';
+import { VERSION_READY_TEXT } from '../src/services/web-copy';
+import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
+import { openFromTile, saved } from './support/lists';
+
+// The web app as a browser keeps it: the production build served by a static server of the test's own,
+// with the service worker the other browser tests block.
+test.use({ serviceWorkers: 'allow' });
+
+const root = join(__dirname, '..');
+const siteDir = () => process.env.E2E_SITE_DIR as string;
+
+/** Waits until the service worker controls the page and holds the app's shell and its settings file. */
+async function keptByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      const shell = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      for (const url of [...shell, '/settings.json']) if (!(await caches.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { polling: 250 },
+  );
+}
+
+const plannerName = (page: Page) => page.locator('page-home planner-footer .first-name');
+
+test('opened once online, the web app opens with both servers stopped: signed in, with its lists, taking an edit that reaches the server once they are back', async ({
+  page,
+  context,
+  db,
+}) => {
+  // The app reads its settings from the site itself, as a deployment serves them.
+  await context.unroute('**/settings.json');
+  const { email, uid } = await createAccount();
+  const client = sdkClient(db.port, uid);
+  try {
+    await set(ref(client.db, `users/${uid}/invitados/g1`), { name: 'Ana', mesa: 1, state: 'md-help-circle' });
+  } finally {
+    await client.close();
+  }
+  const port = await freePort();
+  const settings = db.settings as { planner: Record<string, string> };
+  let site: StaticServer | null = await serveApp(siteDir(), { port, settings });
+  try {
+    await signIn(page, email, PASSWORD, `${site.url}/`);
+    await keptByWorker(page);
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await expect(page.locator('page-invitados ion-item', { hasText: 'Ana' })).toBeVisible();
+
+    // The deployment replaces its settings file, with no new build: the next start takes it.
+    await site.stop();
+    const replaced = {
+      ...settings,
+      planner: { ...settings.planner, fullName: 'Marta Ruiz', firstName: 'Marta' },
+    };
+    site = await serveApp(siteDir(), { port, settings: replaced });
+    await page.reload();
+    await expect(plannerName(page)).toHaveText(/^marta$/i);
+
+    await site.stop();
+    site = null;
+    await db.stop();
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    await expect(plannerName(page)).toHaveText(/^marta$/i);
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await expect(page.locator('page-invitados ion-item', { hasText: 'Ana' })).toBeVisible();
+    await page.locator('page-invitados').getByRole('button', { name: 'Añadir un invitado' }).click();
+    const form = page.locator('page-addInvitado');
+    await form.locator('ion-input[name=name] input').fill('Beto');
+    await form.locator('ion-button', { hasText: 'Añadir' }).click();
+    await expect(page.locator('page-invitados ion-item', { hasText: 'Beto' })).toBeVisible();
+
+    site = await serveApp(siteDir(), { port, settings: replaced });
+    await db.start();
+    await expect
+      .poll(() => saved<{ name: string }>(db, uid, 'invitados').map((guest) => guest.name))
+      .toEqual(['Ana', 'Beto']);
+  } finally {
+    await site?.stop();
+  }
+});
+
+test('a new version on the site is told to the couple and opens at the next start', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'brivela-site-'));
+  cpSync(siteDir(), dir, { recursive: true });
+  const site = await serveApp(dir, {
+    settings: JSON.parse(readFileSync(join(siteDir(), 'settings.json'), 'utf8')),
+  });
+  try {
+    await page.goto(`${site.url}/`);
+    await expect(page.locator('page-login')).toBeVisible();
+    await keptByWorker(page);
+
+    // A new release: another start page, and the service worker's manifest made anew for it.
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="release" content="2" /></head>'),
+    );
+    // The generator takes both paths relative to the folder it runs in.
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
+        relative(root, dir),
+        'ngsw-config.json',
+      ],
+      { cwd: root },
+    );
+
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('meta[name=release]')).toHaveCount(0);
+    // The worker looks for a new version once the page is idle after a start.
+    await expect(page.getByText(VERSION_READY_TEXT)).toBeVisible({ timeout: 45_000 });
+
+    await page.reload();
+    await expect(page.locator('meta[name=release]')).toHaveCount(1);
+    await expect(page.locator('page-login')).toBeVisible();
+  } finally {
+    await site.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
