@@ -29,3 +29,14 @@ export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** A port named in the environment, or `fallback` when it is unset; 0 asks for a free one. */
+export function portSetting(name: string, fallback: number, env: NodeJS.ProcessEnv = process.env): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`${name}=${value}: debe ser un puerto (0 a 65535; 0 elige uno libre)`);
+  }
+  return port;
+}

@@ -1,39 +1,45 @@
-// `npm start`: the Auth emulator, the local database server and the app's dev server, on loopback,
-// at the ports the shipped local settings name. Ctrl+C stops all three.
+// `npm start`: the Auth emulator, the local database server and the app, on loopback. The app is built
+// for development and rebuilt on every change (reload the page to see it); the settings file it gets
+// points at this run's backend. Ports: PORT (the app, 8100), AUTH_PORT (9099) and DB_PORT (9000), the
+// shipped local settings' ports by default; 0 picks a free one, so two checkouts can run side by side.
+// Ctrl+C stops everything.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBackend } from './backend';
+import { portSetting } from './ports';
+import { serveApp } from './static-server';
 
 const root = join(__dirname, '..');
-const settings = JSON.parse(readFileSync(join(root, 'src', 'app', 'settings.json'), 'utf8')) as {
+const shipped = JSON.parse(readFileSync(join(root, 'src', 'app', 'settings.json'), 'utf8')) as {
   emulators: { auth: string; databasePort: number };
 };
-const appPort = Number(process.env.PORT ?? 8100);
 
 async function main(): Promise<void> {
+  const appPort = portSetting('PORT', 8100);
+  const authPort = portSetting('AUTH_PORT', Number(new URL(shipped.emulators.auth).port));
+  const dbPort = portSetting('DB_PORT', shipped.emulators.databasePort);
   const cleanups: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   };
   try {
     console.log('Arrancando el emulador de Auth y la base de datos local…');
-    const { auth, db, stop } = await startBackend({
-      authPort: Number(new URL(settings.emulators.auth).port),
-      dbPort: settings.emulators.databasePort,
-      dataDir: join(root, '.local-data', 'db'),
-    });
-    cleanups.push(stop);
+    const backend = await startBackend({ authPort, dbPort, dataDir: join(root, '.local-data', 'db') });
+    cleanups.push(backend.stop);
 
+    const out = join(root, '.local-data', 'www');
+    rmSync(out, { recursive: true, force: true });
     const ng = spawn(
       process.execPath,
       [
         join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-        'serve',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
+        'build',
+        '--configuration',
+        'development',
+        '--watch',
+        '--output-path',
+        out,
       ],
       {
         cwd: root,
@@ -41,26 +47,39 @@ async function main(): Promise<void> {
         env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
       },
     );
+    const ngExited = new Promise<void>((resolve) => ng.once('exit', () => resolve()));
     cleanups.push(async () => {
       if (ng.exitCode === null) {
         ng.kill('SIGTERM');
-        await new Promise((resolve) => ng.once('exit', resolve));
+        await ngExited;
       }
     });
-    console.log(`\nAuth emulator: ${auth.url}\nBase de datos local: ${db.url}`);
-    console.log(`\n  La app: http://127.0.0.1:${appPort}/  (ábrela con una ventana de teléfono)\n`);
+    // `--output-path` puts the site under browser/.
+    const site = join(out, 'browser');
+    while (!existsSync(join(site, 'index.html'))) {
+      if (ng.exitCode !== null) throw new Error('La compilación de la app falló.');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const app = await serveApp(site, { port: appPort, settings: backend.settings, noCache: true });
+    cleanups.push(app.stop);
+    console.log(`\nAuth emulator: ${backend.auth.url}\nBase de datos local: ${backend.db.url}`);
+    console.log(`\n  La app: ${app.url}/  (ábrela con una ventana de teléfono)\n`);
 
-    await new Promise<void>((resolve) => {
-      process.once('SIGINT', resolve);
-      process.once('SIGTERM', resolve);
-      ng.once('exit', resolve);
-    });
+    await Promise.race([
+      ngExited,
+      new Promise<void>((resolve) => {
+        process.once('SIGINT', resolve);
+        process.once('SIGTERM', resolve);
+      }),
+    ]);
   } finally {
     await stopAll();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

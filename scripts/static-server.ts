@@ -28,10 +28,11 @@ export interface StaticServer {
 /**
  * Serves a built app from `root` on loopback, the way a phone's web view loads it from its bundle.
  * `settings` replaces the bundled settings file, so a test run can point the app at its own backend.
+ * `noCache` makes the browser ask again for every file, for a build that changes while it is served.
  */
 export function serveApp(
   root: string,
-  options: { port?: number; settings?: unknown } = {},
+  options: { port?: number; settings?: unknown; noCache?: boolean } = {},
 ): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((request, response) => {
@@ -63,7 +64,11 @@ export function serveApp(
     response.writeHead(200, {
       'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
       'cache-control':
-        target.endsWith('index.html') || target.endsWith('settings.json') ? 'no-store' : 'max-age=3600',
+        target.endsWith('index.html') || target.endsWith('settings.json')
+          ? 'no-store'
+          : options.noCache
+            ? 'no-cache'
+            : 'max-age=3600',
     });
     createReadStream(target).pipe(response);
   });

@@ -1,5 +1,6 @@
-// `npm test`: lint and format, type checks, unit tests, the production build, then the browser tests
-// against that build with the local backend. Stops at the first step that fails.
+// `npm test`: lint and format, type checks, unit tests, the production build, `cap sync` of that build
+// on a fresh copy of the repository, then the browser tests against the build with the local backend.
+// Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -12,6 +13,10 @@ const steps: [string, string[]][] = [
   ['Tipos (servidor, scripts, pruebas)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.node.json']],
   ['Pruebas unitarias (Vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
   ['Compilación de producción', [bin('@angular/cli', 'bin/ng.js'), 'build']],
+  [
+    'Proyectos de teléfono (cap sync en una copia limpia)',
+    [bin('tsx', 'dist/cli.mjs'), 'scripts/cap-check.ts'],
+  ],
   ['Pruebas en el navegador (Playwright + chromium)', [bin('@playwright/test', 'cli.js'), 'test']],
 ];
 
