@@ -1,63 +1,26 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { get, onValue, ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDatabaseServer } from './index';
-import { OWN_SUBTREE_RULES, PROJECT, type SdkClient, sdkClient, tempDir, waitFor } from './testing';
+import {
+  OWN_SUBTREE_RULES,
+  PROJECT,
+  type SdkClient,
+  ServerProcess,
+  rulesFile,
+  sdkClient,
+  tempDir,
+  waitFor,
+} from './testing';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 // Durability is the server's own concern: the app's record shapes are left out of these tests.
-const RULES = join(tempDir('bd-rules-'), 'rules.json');
-writeFileSync(RULES, JSON.stringify(OWN_SUBTREE_RULES));
+const RULES = rulesFile(OWN_SUBTREE_RULES);
 
-class Running {
-  readonly child: ChildProcess;
-  readonly exited: Promise<number | null>;
-  /** Resolves once the server prints its address; rejects if it exits first. */
-  readonly started: Promise<void>;
-  port: number;
-  private stdout = '';
-  private errors = '';
-
+class Running extends ServerProcess {
   constructor(dataDir: string, port: number) {
-    this.port = port;
-    // One process (no tsx launcher in between), so that SIGKILL reaches the server itself.
-    const args = [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--project',
-      PROJECT,
-      '--data',
-      dataDir,
-      '--rules',
-      RULES,
-    ];
-    this.child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
-    this.child.stderr!.on('data', (chunk) => (this.errors += chunk));
-    this.exited = new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
-    this.started = new Promise((resolve, reject) => {
-      this.child.stdout!.on('data', (chunk) => {
-        this.stdout += chunk;
-        const match = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(this.stdout);
-        if (match) {
-          this.port = Number(match[1]);
-          resolve();
-        }
-      });
-      void this.exited.then((code) => reject(new Error(`server exited with ${code}: ${this.errors}`)));
-    });
-    cleanups.push(() => {
-      if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
-    });
-  }
-
-  get stderr(): string {
-    return this.errors;
+    super(dataDir, port, RULES);
+    cleanups.push(() => this.kill());
   }
 }
 

@@ -1,7 +1,9 @@
 /* Helpers for the server's own tests: servers on temporary folders, SDK clients and raw sockets. */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Component } from '@firebase/component';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
@@ -158,6 +160,9 @@ export class RawClient {
     let found: { s: string; d: unknown } | undefined;
     await waitFor(() => {
       found = this.replies().find((reply) => reply.r === r)?.b;
+      if (found === undefined && this.closeCode !== null) {
+        throw new Error(`the socket closed (${this.closeCode}) before the reply to ${action}`);
+      }
       return found !== undefined;
     }, `the reply to ${action}`);
     return found!;
@@ -199,3 +204,56 @@ export const OWN_SUBTREE_RULES = {
     },
   },
 };
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+/** A rules file holding `rules`, in a temporary folder. */
+export function rulesFile(rules: object): string {
+  const path = join(tempDir('bd-rules-'), 'rules.json');
+  writeFileSync(path, JSON.stringify(rules));
+  return path;
+}
+
+/** The server in a process of its own, as `npm start` runs it, so that a crash or a signal reaches only it. */
+export class ServerProcess {
+  readonly child: ChildProcess;
+  readonly exited: Promise<number | null>;
+  /** Resolves once the server prints its address; rejects if it exits first. */
+  readonly started: Promise<void>;
+  port: number;
+  private stdout = '';
+  private errors = '';
+
+  constructor(dataDir: string, port: number, rulesPath: string, extraArgs: string[] = []) {
+    this.port = port;
+    // One process (no tsx launcher in between), so that SIGKILL reaches the server itself.
+    const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--project', PROJECT];
+    args.push('--data', dataDir, '--rules', rulesPath, '--quiet', ...extraArgs);
+    this.child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child.stderr!.on('data', (chunk) => (this.errors += chunk));
+    this.exited = new Promise((resolve) => this.child.once('exit', (code) => resolve(code)));
+    this.started = new Promise((resolve, reject) => {
+      this.child.stdout!.on('data', (chunk) => {
+        this.stdout += chunk;
+        const match = /ws:\/\/127\.0\.0\.1:(\d+)/.exec(this.stdout);
+        if (match) {
+          this.port = Number(match[1]);
+          resolve();
+        }
+      });
+      void this.exited.then((code) => reject(new Error(`server exited with ${code}: ${this.errors}`)));
+    });
+  }
+
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  get stderr(): string {
+    return this.errors;
+  }
+
+  kill(): void {
+    if (this.running) this.child.kill('SIGKILL');
+  }
+}
