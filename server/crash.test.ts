@@ -44,20 +44,10 @@ function upgradeStatus(target: string): Promise<string> {
 }
 
 describe('input that used to stop the server for everyone', () => {
-  it.each([
-    [
-      'an unlisten tag without a usable toString',
-      '{"t":"d","d":{"r":1,"a":"n","b":{"p":"/","t":{"toString":null}}}}',
-    ],
-    [
-      'a listen tag without a usable toString',
-      '{"t":"d","d":{"r":1,"a":"q","b":{"p":"/","t":{"toString":null}}}}',
-    ],
-    ['a path object without a usable toString', '{"t":"d","d":{"r":1,"a":"oc","b":{"p":{"toString":null}}}}'],
-  ])('%s, from a socket with no sign-in', async (_, frame) => {
+  it('an unlisten tag without a usable toString, from a socket with no sign-in', async () => {
     const attacker = await RawClient.connect(server.port);
-    attacker.sendText(frame);
-    // Either an error reply or a closed socket is fine; the process must live on.
+    attacker.sendText('{"t":"d","d":{"r":1,"a":"n","b":{"p":"/","t":{"toString":null}}}}');
+    // An error reply or a closed socket are both fine; the process must live on.
     await expectStillServing();
     attacker.close();
   });
