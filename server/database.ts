@@ -9,6 +9,8 @@ import {
   StoredTree,
   getAt,
   hashOf,
+  isObject,
+  pathToString,
   resolveServerValues,
   setInPlace,
 } from './tree';
@@ -36,13 +38,37 @@ export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
 export interface SessionLike {
   onWrite(event: WriteEvent): void;
   drain(): void;
+  /** Writes after `durable` were undone: what was queued for them is dropped or answered again. */
+  rollBack(durable: number): void;
   shutdown(): void;
+}
+
+/** What a write replaced, to put it back if the write cannot be made durable. */
+interface Undo {
+  generation: number;
+  path: Path;
+  old: Json;
+}
+
+/**
+ * Where a set at `path` must be undone: the first ancestor that holds a plain value (the set
+ * replaces it with an object), or else the path itself.
+ */
+function undoPath(root: Json, path: Path): Path {
+  let node = root;
+  for (let i = 0; i < path.length; i++) {
+    if (node === null) return path;
+    if (!isObject(node)) return path.slice(0, i);
+    node = node[path[i]] ?? null;
+  }
+  return path;
 }
 
 /** The tree in memory, its rules and its durable copy; every write goes through `write`. */
 export class Database {
   private current: Json;
   private generationCount = 0;
+  private undo: Undo[] = [];
   readonly sessions = new Set<SessionLike>();
 
   constructor(
@@ -51,9 +77,15 @@ export class Database {
     data: Json,
   ) {
     this.current = data;
+    storage.snapshotFrom(() => ({ root: this.current, generation: this.generationCount }));
     storage.onDurable(() => {
+      const durable = storage.durableGeneration;
+      let kept = 0;
+      while (kept < this.undo.length && this.undo[kept].generation <= durable) kept++;
+      if (kept > 0) this.undo.splice(0, kept);
       for (const session of this.sessions) session.drain();
     });
+    storage.onFailure((durable) => this.rollBack(durable));
   }
 
   get root(): Json {
@@ -87,12 +119,30 @@ export class Database {
     if (request.hash !== undefined && hashOf(getAt(this.current, request.base)) !== request.hash)
       return 'datastale';
     if (dryRun) return 'ok';
-    for (const entry of entries) this.current = setInPlace(this.current, entry.path, entry.value);
-    this.generationCount++;
-    this.storage.save(this.generationCount, this.current);
+    const generation = ++this.generationCount;
+    for (const entry of entries) {
+      const path = undoPath(this.current, entry.path);
+      // The value replaced is cut out of the tree whole, so later writes never change it.
+      this.undo.push({ generation, path, old: getAt(this.current, path) });
+      this.current = setInPlace(this.current, entry.path, entry.value);
+    }
+    this.storage.append(
+      generation,
+      entries.map((entry) => JSON.stringify([pathToString(entry.path), entry.value])),
+    );
     const event: WriteEvent = { kind: request.kind, base: request.base, paths, root: this.current, now };
     for (const session of this.sessions) session.onWrite(event);
     return 'ok';
+  }
+
+  /** Undoes, newest first, every write after `durable`: the storage could not keep them. */
+  private rollBack(durable: number): void {
+    while (this.undo.length > 0 && this.undo[this.undo.length - 1].generation > durable) {
+      const { path, old } = this.undo.pop()!;
+      this.current = setInPlace(this.current, path, old);
+    }
+    this.generationCount = durable;
+    for (const session of [...this.sessions]) session.rollBack(durable);
   }
 
   /** A copy: later writes change the live tree in place. */

@@ -3,7 +3,10 @@ import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
   'Uso: tsx server/main.ts --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
-  '[--rules database.rules.json] [--quiet]';
+  '[--rules database.rules.json] [--quiet] [--trusted-network]';
+
+/** How long a stop may take before the process gives up on saving and exits with an error. */
+const STOP_DEADLINE_MS = 5000;
 
 function fail(message: string): never {
   console.error(message);
@@ -21,6 +24,7 @@ function readOptions() {
         data: { type: 'string' },
         rules: { type: 'string' },
         quiet: { type: 'boolean', default: false },
+        'trusted-network': { type: 'boolean', default: false },
       },
       strict: true,
     }));
@@ -38,6 +42,7 @@ function readOptions() {
     dataDir: values.data,
     rulesPath: values.rules,
     quiet: values.quiet,
+    trustedNetwork: values['trusted-network'],
   };
 }
 
@@ -50,6 +55,10 @@ async function main(): Promise<void> {
   }
   console.log(`Base de datos local en ${server.url}`);
   const stop = (): void => {
+    setTimeout(
+      () => fail('La base de datos local no terminó de guardar a tiempo; puede faltar lo último escrito'),
+      STOP_DEADLINE_MS,
+    ).unref();
     server.stop().then(
       () => process.exit(0),
       (error: unknown) => fail(`Error al detener la base de datos local: ${(error as Error).message}`),

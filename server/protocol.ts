@@ -19,6 +19,7 @@ import {
 } from './tree';
 import type { FramedSocket } from './transport';
 import { CLOSE } from './transport';
+import { credentialOf, dataOf, pathOf, queryOf, readFrame, tagOf, transactionHashOf } from './wire';
 
 interface Listen {
   path: Path;
@@ -45,6 +46,15 @@ export interface SessionOptions {
 
 type Body = Record<string, unknown>;
 
+/**
+ * What becomes of a queued message when the writes it shows are undone (the disk refused them):
+ * sent all the same (it shows no data), dropped, answered again by `redo`, or the socket is closed
+ * so that the client starts over.
+ */
+type OnRollback = 'keep' | 'drop' | 'reset' | (() => void);
+
+const WRITE_FAILED = 'No se pudo guardar en el disco del servidor';
+
 function reply(r: number, status: string, data: unknown): unknown {
   return { t: 'd', d: { r, b: { s: status, d: data } } };
 }
@@ -68,7 +78,9 @@ export class Session implements SessionLike {
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: PendingDisconnect[] = [];
   /** Serialised when queued: the tree changes in place after. */
-  private readonly outbox: { generation: number; text: string }[] = [];
+  private outbox: { generation: number; text: string; onRollback: OnRollback }[] = [];
+  /** How messages queued by the request being handled are treated on a rollback. */
+  private onRollback: OnRollback = 'keep';
   private ended = false;
 
   constructor(
@@ -122,9 +134,27 @@ export class Session implements SessionLike {
     if (sent > 0) this.outbox.splice(0, sent);
   }
 
-  private enqueue(message: unknown): void {
-    this.outbox.push({ generation: this.db.generation, text: JSON.stringify(message) });
+  private enqueue(message: unknown, onRollback: OnRollback = this.onRollback): void {
+    this.outbox.push({ generation: this.db.generation, text: JSON.stringify(message), onRollback });
     this.drain();
+  }
+
+  rollBack(): void {
+    if (this.ended) return;
+    const pending = this.outbox;
+    this.outbox = [];
+    // Every push after the durable state was dropped: the client's view of a query is that state.
+    for (const listen of this.listens.values()) {
+      if (listen.spec) listen.lastHash = hashOf(applyQuery(getAt(this.db.root, listen.path), listen.spec));
+    }
+    let reset = false;
+    for (const entry of pending) {
+      if (entry.onRollback === 'keep') this.outbox.push({ ...entry, generation: this.db.generation });
+      else if (entry.onRollback === 'reset') reset = true;
+      else if (entry.onRollback !== 'drop') entry.onRollback();
+    }
+    this.drain();
+    if (reset) queueMicrotask(() => this.shutdown());
   }
 
   private log(line: string): void {
@@ -137,30 +167,39 @@ export class Session implements SessionLike {
 
   private onMessage(message: Record<string, unknown>): void {
     if (this.ended) return;
-    const { t: /* layer */ layer, d: /* data */ data } = message;
-    if (layer === 'c') {
-      if (isObject(data) && data['t'] === 'p') this.socket.send(PONG);
-      return;
+    const frame = readFrame(message);
+    switch (frame.kind) {
+      case 'ping':
+        this.socket.send(PONG);
+        return;
+      case 'control':
+        return;
+      case 'malformed':
+        return this.protocolError(frame.reason);
+      case 'bad-request':
+        this.enqueue(reply(frame.r, 'invalid_request', frame.reason));
+        return;
     }
-    if (layer !== 'd' || !isObject(data) || Array.isArray(data)) {
-      this.protocolError('Mensaje sin capa "t" conocida');
-      return;
-    }
-    const { r: /* request number */ r, a: /* action */ action, b: /* body */ body = {} } = data as Body;
-    if (typeof r !== 'number' || !Number.isInteger(r)) {
-      this.protocolError('Petición sin número "r"');
-      return;
-    }
-    if (typeof action !== 'string' || !isObject(body) || Array.isArray(body)) {
-      this.enqueue(reply(r, 'invalid_request', 'La petición necesita "a" (texto) y "b" (objeto)'));
-      return;
-    }
+    const { r, action, body } = frame.request;
+    this.request(r, action, body);
+  }
+
+  private request(r: number, action: string, body: Body): void {
+    // A read answers from data that may not be durable yet: if that data is undone, it is read again.
+    let redone = false;
+    const redo = (): void => {
+      if (!redone) this.request(r, action, body);
+      redone = true;
+    };
+    this.onRollback = action === 'g' || action === 'q' ? redo : 'keep';
     try {
-      this.handle(r, action, body as Body);
+      this.handle(r, action, body);
     } catch (error) {
       if (!(error instanceof RequestError)) throw error;
       this.log(`${action} rechazada: ${error.status} (${error.message})`);
       this.enqueue(reply(r, error.status, error.message));
+    } finally {
+      this.onRollback = 'keep';
     }
   }
 
@@ -180,16 +219,17 @@ export class Session implements SessionLike {
         return;
       case 'auth':
       case 'gauth':
-        return this.authenticate(r, body['cred']);
+        return this.authenticate(r, credentialOf(body));
       case 'unauth':
         this.auth = null;
+        this.socket.setSignedIn(false);
         this.revokeUnreadable();
         this.enqueue(reply(r, 'ok', ''));
         return;
       case 'q':
         return this.listen(r, body);
       case 'n':
-        this.listens.delete(this.listenKey(parsePath(body['p']), body['t']));
+        this.listens.delete(this.listenKey(pathOf(body), tagOf(body)));
         this.enqueue(reply(r, 'ok', ''));
         return;
       case 'g':
@@ -201,7 +241,7 @@ export class Session implements SessionLike {
       case 'om':
         return this.setOnDisconnect(r, action, body);
       case 'oc': {
-        const path = parsePath(body['p']);
+        const path = pathOf(body);
         this.disconnectWrites = this.disconnectWrites.filter(({ request }) => !isPrefix(path, request.base));
         this.enqueue(reply(r, 'ok', ''));
         return;
@@ -212,6 +252,7 @@ export class Session implements SessionLike {
 
   private authenticate(r: number, /* credential */ cred: unknown): void {
     const check = checkIdToken(cred, this.options.projectId, Date.now());
+    this.socket.setSignedIn(check.ok);
     if (check.ok) {
       this.auth = check.auth;
       this.revokeUnreadable();
@@ -225,22 +266,22 @@ export class Session implements SessionLike {
     this.enqueue(reply(r, 'invalid_token', `Token no válido: ${check.reason}`));
   }
 
-  private listenKey(path: Path, tag: unknown): string {
-    return pathToString(path) + '|' + (tag === undefined || tag === null ? 'default' : String(tag));
+  private listenKey(path: Path, tag: number | undefined): string {
+    return pathToString(path) + '|' + (tag === undefined ? 'default' : String(tag));
   }
 
   private listen(r: number, body: Body): void {
-    const path = parsePath(body['p']);
-    const { t: /* tag */ tag, q: /* query */ query } = body;
+    const path = pathOf(body);
+    const tag = tagOf(body);
+    const query = queryOf(body);
     let spec: QuerySpec | null = null;
     if (tag !== undefined) {
-      if (typeof tag !== 'number' || !Number.isInteger(tag) || tag <= 0) {
-        throw new RequestError('invalid_query', 'La etiqueta "t" debe ser un entero positivo');
-      }
       spec = parseQuery(query ?? {});
     } else if (!isDefaultQuery(query)) {
       throw new RequestError('invalid_query', 'Una escucha con consulta necesita su etiqueta "t"');
     }
+    const key = this.listenKey(path, tag);
+    this.listens.delete(key);
     if (!this.db.canRead(path, this.auth)) {
       this.log(`escucha en ${pathToString(path)} denegada (${this.who()})`);
       this.enqueue(reply(r, 'permission_denied', PERMISSION_DENIED));
@@ -248,12 +289,12 @@ export class Session implements SessionLike {
     }
     const listen: Listen = {
       path,
-      tag: spec ? (tag as number) : null,
-      query: spec ? ((query ?? {}) as Record<string, unknown>) : null,
+      tag: tag ?? null,
+      query: spec ? (query ?? {}) : null,
       spec,
       lastHash: '',
     };
-    this.listens.set(this.listenKey(path, tag), listen);
+    this.listens.set(key, listen);
     // Data first, then the ok: the other order would show an empty value before the data.
     this.pushListen(listen);
     this.enqueue(reply(r, 'ok', {}));
@@ -275,8 +316,8 @@ export class Session implements SessionLike {
   }
 
   private get(r: number, body: Body): void {
-    const path = parsePath(body['p']);
-    const query = body['q'];
+    const path = pathOf(body);
+    const query = queryOf(body);
     const spec = isDefaultQuery(query) ? null : parseQuery(query);
     if (!this.db.canRead(path, this.auth)) {
       this.log(`lectura de ${pathToString(path)} denegada (${this.who()})`);
@@ -288,17 +329,17 @@ export class Session implements SessionLike {
   }
 
   private parseWrite(action: 'p' | 'm' | 'o' | 'om', body: Body): WriteRequest {
-    const base = parsePath(body['p']);
-    const data = body['d'];
+    const base = pathOf(body);
+    const data = dataOf(body);
+    const hash = transactionHashOf(body);
     if (action === 'p' || action === 'o') {
-      const hash = body['h'];
-      if (hash !== undefined && (typeof hash !== 'string' || action === 'o')) {
+      if (hash !== undefined && action === 'o') {
         throw new RequestError('invalid_request', 'Hash de transacción no válido');
       }
       const value = normalizeIncoming(data, MAX_DEPTH - base.length);
-      return { kind: 'set', base, entries: [{ path: base, value }], hash: hash as string | undefined };
+      return { kind: 'set', base, entries: [{ path: base, value }], hash };
     }
-    if (body['h'] !== undefined) {
+    if (hash !== undefined) {
       throw new RequestError('unsupported', 'Una fusión (update) no admite hash de transacción');
     }
     if (!isObject(data) || Array.isArray(data)) {
@@ -311,12 +352,16 @@ export class Session implements SessionLike {
       if (path.length > MAX_DEPTH) throw new RequestError('invalid_path', 'La ruta es demasiado profunda');
       return { path, value: normalizeIncoming(data[key], MAX_DEPTH - path.length) };
     });
-    const sorted = entries.map((entry) => entry.path).sort((a, b) => a.length - b.length);
-    sorted.forEach((path, i) => {
-      if (sorted.slice(i + 1).some((other) => isPrefix(path, other))) {
-        throw new RequestError('invalid_data', `Rutas solapadas en una fusión: ${pathToString(path)}`);
+    // Sorted as texts ending in "/", a path that holds another comes right before some path it holds.
+    const sorted = entries.map((entry) => pathToString(entry.path) + '/').sort();
+    for (let i = 1; i < sorted.length; i++) {
+      if (sorted[i].startsWith(sorted[i - 1])) {
+        throw new RequestError(
+          'invalid_data',
+          `Rutas solapadas en una fusión: ${sorted[i - 1].slice(0, -1)}`,
+        );
       }
-    });
+    }
     return { kind: 'merge', base, entries };
   }
 
@@ -332,7 +377,8 @@ export class Session implements SessionLike {
         : status === 'datastale'
           ? 'Los datos han cambiado'
           : '';
-    this.enqueue(reply(r, status, reason));
+    const failed = (): void => this.enqueue(reply(r, 'write_failed', WRITE_FAILED), 'keep');
+    this.enqueue(reply(r, status, reason), status === 'ok' && request.entries.length > 0 ? failed : 'keep');
   }
 
   private setOnDisconnect(r: number, action: 'o' | 'om', body: Body): void {
@@ -358,13 +404,24 @@ export class Session implements SessionLike {
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
       if (listen.query) body['q'] = [listen.query];
       this.log(`escucha en ${pathToString(listen.path)} revocada (${this.who()})`);
-      this.enqueue({ t: 'd', d: { a: 'c', b: body } });
+      this.enqueue({ t: 'd', d: { a: 'c', b: body } }, 'reset');
     }
     return revoked;
   }
 
   onWrite(event: WriteEvent): void {
     if (this.ended) return;
+    const previous = this.onRollback;
+    // Pushes show the write itself: if it is undone, they never go out.
+    this.onRollback = 'drop';
+    try {
+      this.pushWrite(event);
+    } finally {
+      this.onRollback = previous;
+    }
+  }
+
+  private pushWrite(event: WriteEvent): void {
     let touched = [...this.listens.values()].filter((listen) =>
       event.paths.some((path) => isRelated(path, listen.path)),
     );

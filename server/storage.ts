@@ -1,133 +1,386 @@
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Json, RequestError, normalizeStored } from './tree';
+import { type Disk, type FileLike, realDisk, syncFolder } from './disk';
+import { writeTree } from './snapshot';
+import { type Json, RequestError, normalizeStored, setInPlace } from './tree';
+import { decodeSegment, encodeBatch } from './write-log';
 
-/** Stops the server at start; the data file is left as it was. */
+/** Stops the server at start; the data files are left as they were. */
 export class DataFileError extends Error {}
 
-const FILE_NAME = 'data.json';
-const RETRY_MS = 1000;
+const SNAPSHOT = 'snapshot.json';
+const SNAPSHOT_TEMPORARY = 'snapshot.json.tmp';
+/** The whole tree as earlier versions kept it; read as a snapshot until the first new one replaces it. */
+const LEGACY_FILE = 'data.json';
+const SEGMENT = /^log-(\d{6})\.bin$/;
+const segmentName = (n: number): string => `log-${String(n).padStart(6, '0')}.bin`;
+
+/** Log bytes after which a new snapshot is taken, at the least; then as many as the last snapshot had. */
+export const DEFAULT_COMPACT_AFTER_BYTES = 16 * 1024 * 1024;
+
+export interface StorageOptions {
+  dir: string;
+  disk?: Disk;
+  compactAfterBytes?: number;
+  onError(message: string): void;
+}
+
+/** What a snapshot is taken of: the live tree and the last write it holds. */
+export type TreeSource = () => { root: Json; generation: number };
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function pathKeys(path: string): string[] {
+  return path.split('/').filter((key) => key !== '');
+}
 
 /**
- * The whole tree in one file, replaced atomically: written to a temporary file, synced, renamed
- * over the old one, and the folder synced. Writes that arrive during a flush share the next one.
+ * The tree on disk as a snapshot plus a log of the writes since. Each batch of writes is appended
+ * to the log and synced before any of it is acknowledged; writes that arrive meanwhile share the
+ * next batch. Once the log has grown enough, a snapshot is written in the background, and the log
+ * files it covers are removed once it is in place. Start-up reads the snapshot, then replays the log.
  */
 export class Storage {
-  private pending: { generation: number; data: Json } | null = null;
-  private flushing: Promise<void> | null = null;
+  private queue: string[] = [];
+  private queuedGeneration = 0;
+  private running: Promise<void> | null = null;
   private durable = 0;
-  private closed = false;
-  private listener: () => void = () => {};
+  private failureCount = 0;
+  private segmentNumber: number;
+  private segmentBytes = 0;
+  private bytesSinceSnapshot: number;
+  private snapshotBytes: number;
+  private needsRepair = false;
+  private rotation: { resolve(): void; reject(error: unknown): void } | null = null;
+  private compacting: Promise<void> | null = null;
+  private source: TreeSource | null = null;
+  private closing = false;
+  private durableListener: () => void = () => {};
+  private failureListener: (durable: number) => void = () => {};
 
   private constructor(
-    private readonly dir: string,
-    private readonly onError: (message: string) => void,
-  ) {}
-
-  /** `listener` runs after each flush, once `durableGeneration` has moved on. */
-  onDurable(listener: () => void): void {
-    this.listener = listener;
+    private readonly options: StorageOptions & { disk: Disk },
+    private segment: FileLike,
+    state: { segmentNumber: number; bytesSinceSnapshot: number; snapshotBytes: number },
+  ) {
+    this.segmentNumber = state.segmentNumber;
+    this.bytesSinceSnapshot = state.bytesSinceSnapshot;
+    this.snapshotBytes = state.snapshotBytes;
   }
 
-  get file(): string {
-    return join(this.dir, FILE_NAME);
+  private get disk(): Disk {
+    return this.options.disk;
+  }
+
+  private file(name: string): string {
+    return join(this.options.dir, name);
+  }
+
+  /** `listener` runs after each batch is on disk, once `durableGeneration` has moved on. */
+  onDurable(listener: () => void): void {
+    this.durableListener = listener;
+  }
+
+  /**
+   * `listener` runs when a batch could not be made durable: every write after `durable` is
+   * dropped from the queue, and the caller is to undo them.
+   */
+  onFailure(listener: (durable: number) => void): void {
+    this.failureListener = listener;
+  }
+
+  /** Lets the storage take snapshots of the live tree. */
+  snapshotFrom(source: TreeSource): void {
+    this.source = source;
   }
 
   get durableGeneration(): number {
     return this.durable;
   }
 
-  static async open(
-    dir: string,
-    onError: (message: string) => void,
-  ): Promise<{ storage: Storage; data: Json }> {
-    const storage = new Storage(dir, onError);
-    try {
-      await mkdir(dir, { recursive: true });
-    } catch (error) {
-      throw new DataFileError(`No se puede crear la carpeta de datos ${dir}: ${(error as Error).message}`);
-    }
-    return { storage, data: await storage.load() };
+  /** Batches that could not be made durable since the start. */
+  get failures(): number {
+    return this.failureCount;
   }
 
-  private async load(): Promise<Json> {
-    let text: string;
+  static async open(options: StorageOptions): Promise<{ storage: Storage; data: Json }> {
+    const disk = options.disk ?? realDisk;
+    const { dir } = options;
     try {
-      text = await readFile(this.file, 'utf8');
+      await disk.mkdir(dir);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw new DataFileError(
-        `No se puede leer el archivo de datos ${this.file}: ${(error as Error).message}`,
-      );
+      throw new DataFileError(`No se puede crear la carpeta de datos ${dir}: ${reasonOf(error)}`);
     }
+    let names: string[];
     try {
-      return normalizeStored(JSON.parse(text));
+      names = await disk.readdir(dir);
     } catch (error) {
-      const reason =
-        error instanceof SyntaxError || error instanceof RequestError ? error.message : String(error);
-      throw new DataFileError(
-        `El archivo de datos ${this.file} está dañado (${reason}). No se ha modificado: ` +
-          'repárelo o apártelo y vuelva a arrancar.',
-      );
+      throw new DataFileError(`No se puede leer la carpeta de datos ${dir}: ${reasonOf(error)}`);
+    }
+    const at = (name: string): string => join(dir, name);
+    const base = names.includes(SNAPSHOT) ? SNAPSHOT : names.includes(LEGACY_FILE) ? LEGACY_FILE : null;
+    let data: Json = null;
+    let firstSegment = 1;
+    let snapshotBytes = 0;
+    if (base) {
+      const text = await Storage.read(disk, at(base));
+      snapshotBytes = text.length;
+      let body = text;
+      if (base === SNAPSHOT) {
+        const newline = text.indexOf('\n');
+        const header = Storage.parse(at(base), text.slice(0, newline)) as { log?: unknown } | null;
+        if (newline < 0 || typeof header?.log !== 'number') {
+          throw Storage.damaged(at(base), 'falta la cabecera');
+        }
+        firstSegment = header.log;
+        body = text.slice(newline + 1);
+      }
+      data = Storage.parseTree(at(base), body);
+    }
+    const segments = names
+      .map((name) => SEGMENT.exec(name))
+      .filter((match) => match !== null)
+      .map((match) => Number(match[1]))
+      .sort((a, b) => a - b);
+    let bytesSinceSnapshot = 0;
+    const replayed = segments.filter((n) => n >= firstSegment);
+    for (const [i, n] of replayed.entries()) {
+      const file = at(segmentName(n));
+      const bytes = await Storage.readBytes(disk, file);
+      const { batches, validBytes } = decodeSegment(bytes);
+      if (validBytes < bytes.length) {
+        if (i < replayed.length - 1) {
+          throw Storage.damaged(file, `registro dañado en el byte ${validBytes}`);
+        }
+        // The last batch of a server that stopped mid-write: it was never acknowledged.
+        await Storage.truncate(disk, file, validBytes);
+        options.onError(
+          `Se descartan ${bytes.length - validBytes} bytes del final de ${file}: ` +
+            'una escritura a medias que nunca se confirmó',
+        );
+      }
+      try {
+        for (const batch of batches)
+          for (const [path, value] of batch) data = setInPlace(data, pathKeys(path), normalizeStored(value));
+      } catch (error) {
+        throw Storage.damaged(file, reasonOf(error));
+      }
+      bytesSinceSnapshot += validBytes;
+    }
+    const segmentNumber = Math.max(firstSegment, (segments[segments.length - 1] ?? 0) + 1);
+    let segment: FileLike;
+    try {
+      segment = await disk.open(at(segmentName(segmentNumber)), 'wx');
+      await syncFolder(disk, dir);
+    } catch (error) {
+      throw new DataFileError(`No se puede escribir en la carpeta de datos ${dir}: ${reasonOf(error)}`);
+    }
+    const storage = new Storage({ ...options, disk }, segment, {
+      segmentNumber,
+      bytesSinceSnapshot,
+      snapshotBytes,
+    });
+    // Left by a snapshot that did not finish, or log files a finished one covers.
+    if (names.includes(SNAPSHOT_TEMPORARY)) await storage.remove(SNAPSHOT_TEMPORARY);
+    for (const n of segments.filter((n) => n < firstSegment)) await storage.remove(segmentName(n));
+    return { storage, data };
+  }
+
+  private static async readBytes(disk: Disk, file: string): Promise<Buffer> {
+    try {
+      return await disk.readFile(file);
+    } catch (error) {
+      throw new DataFileError(`No se puede leer el archivo de datos ${file}: ${reasonOf(error)}`);
     }
   }
 
-  /** Asks for the live tree `data` to be made durable; what gets written is at least `generation`. */
-  save(generation: number, data: Json): void {
-    if (this.closed) throw new Error('El almacenamiento está cerrado');
-    this.pending = { generation, data };
-    this.flushing ??= this.flushLoop();
+  private static async read(disk: Disk, file: string): Promise<string> {
+    return (await Storage.readBytes(disk, file)).toString('utf8');
   }
 
-  /** Resolves once everything saved so far is on disk. */
+  private static damaged(file: string, reason: string): DataFileError {
+    return new DataFileError(
+      `El archivo de datos ${file} está dañado (${reason}). No se ha modificado: ` +
+        'repárelo o apártelo y vuelva a arrancar.',
+    );
+  }
+
+  private static parse(file: string, text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw Storage.damaged(file, reasonOf(error));
+    }
+  }
+
+  private static parseTree(file: string, text: string): Json {
+    try {
+      return normalizeStored(Storage.parse(file, text));
+    } catch (error) {
+      if (error instanceof RequestError) throw Storage.damaged(file, error.message);
+      throw error;
+    }
+  }
+
+  private static async truncate(disk: Disk, file: string, length: number): Promise<void> {
+    try {
+      const handle = await disk.open(file, 'r+');
+      try {
+        await handle.truncate(length);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      throw new DataFileError(`No se puede reparar el final de ${file}: ${reasonOf(error)}`);
+    }
+  }
+
+  private async remove(name: string): Promise<void> {
+    try {
+      await this.disk.unlink(this.file(name));
+    } catch (error) {
+      this.options.onError(`No se pudo borrar ${this.file(name)}: ${reasonOf(error)}`);
+    }
+  }
+
+  /** Queues the serialised entries of write `generation` (each `JSON.stringify([path, value])`). */
+  append(generation: number, entries: readonly string[]): void {
+    if (this.closing) throw new Error('El almacenamiento está cerrado');
+    for (const entry of entries) this.queue.push(entry);
+    this.queuedGeneration = generation;
+    this.running ??= this.run();
+  }
+
+  /** Resolves once everything queued so far is on disk, or has failed and been reported. */
   async flush(): Promise<void> {
-    while (this.flushing) await this.flushing;
+    while (this.running) await this.running;
   }
 
+  /** Waits for the queued writes, stops any snapshot being written and closes the log. */
   async close(): Promise<void> {
+    this.closing = true;
+    await this.compacting;
     await this.flush();
-    this.closed = true;
+    await this.segment.close().catch(() => undefined);
   }
 
-  private async flushLoop(): Promise<void> {
+  private async run(): Promise<void> {
     try {
-      while (this.pending) {
-        const { generation, data } = this.pending;
-        this.pending = null;
+      while (this.queue.length > 0 || this.rotation) {
+        if (this.rotation) {
+          const rotation = this.rotation;
+          this.rotation = null;
+          await this.rotate().then(rotation.resolve, rotation.reject);
+          continue;
+        }
+        const entries = this.queue;
+        const generation = this.queuedGeneration;
+        this.queue = [];
         try {
-          await this.writeAtomically(JSON.stringify(data));
+          if (this.needsRepair) await this.repair();
+          const record = encodeBatch(entries);
+          // A failed write may leave part of the record behind: it is cut off before the next one.
+          this.needsRepair = true;
+          await this.segment.write(record, 0, record.length, this.segmentBytes);
+          await this.segment.datasync();
+          this.needsRepair = false;
+          this.segmentBytes += record.length;
+          this.bytesSinceSnapshot += record.length;
         } catch (error) {
-          this.onError(
-            `No se pudieron guardar los datos en ${this.file}: ${(error as Error).message}; reintentando`,
+          this.failureCount++;
+          this.queue = [];
+          this.options.onError(
+            `No se pudieron guardar ${entries.length} cambios en ${this.file(segmentName(this.segmentNumber))}: ` +
+              `${reasonOf(error)}; se responde con un error a quien los escribió`,
           );
-          // Keep the newest tree; a later save may already have replaced it.
-          this.pending ??= { generation, data };
-          await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+          this.failureListener(this.durable);
           continue;
         }
         this.durable = generation;
-        this.listener();
+        this.durableListener();
+        this.compactIfDue();
       }
     } finally {
-      this.flushing = null;
+      this.running = null;
     }
   }
 
-  private async writeAtomically(text: string): Promise<void> {
-    const temporary = this.file + '.tmp';
-    const handle = await open(temporary, 'w');
+  private async repair(): Promise<void> {
+    await this.segment.truncate(this.segmentBytes);
+    await this.segment.datasync();
+    this.needsRepair = false;
+  }
+
+  /** Moves the log on to a new file; runs between batches. */
+  private async rotate(): Promise<void> {
+    if (this.needsRepair) await this.repair();
+    const next = this.segmentNumber + 1;
+    const segment = await this.disk.open(this.file(segmentName(next)), 'wx');
+    await syncFolder(this.disk, this.options.dir);
+    await this.segment.close().catch(() => undefined);
+    this.segment = segment;
+    this.segmentNumber = next;
+    this.segmentBytes = 0;
+    this.bytesSinceSnapshot = 0;
+  }
+
+  private compactIfDue(): void {
+    const due = Math.max(this.options.compactAfterBytes ?? DEFAULT_COMPACT_AFTER_BYTES, this.snapshotBytes);
+    if (this.compacting || this.closing || !this.source || this.bytesSinceSnapshot < due) return;
+    this.compacting = this.compact().finally(() => (this.compacting = null));
+  }
+
+  private async compact(): Promise<void> {
+    const source = this.source!;
+    const failuresAtStart = this.failureCount;
+    const stale = (): boolean => this.closing || this.failureCount !== failuresAtStart;
+    const temporary = this.file(SNAPSHOT_TEMPORARY);
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, this.file);
-    const folder = await open(this.dir, 'r');
-    try {
-      await folder.sync();
-    } finally {
-      await folder.close();
+      await new Promise<void>((resolve, reject) => {
+        this.rotation = { resolve, reject };
+        this.running ??= this.run();
+      });
+      // Everything in the log files before this one is in the tree now: the snapshot covers them.
+      const firstSegment = this.segmentNumber;
+      const handle = await this.disk.open(temporary, 'w');
+      let position = 0;
+      let finished = false;
+      let shown = 0;
+      try {
+        const write = async (text: string): Promise<void> => {
+          const bytes = Buffer.from(text, 'utf8');
+          await handle.write(bytes, 0, bytes.length, position);
+          position += bytes.length;
+        };
+        await write(JSON.stringify({ log: firstSegment }) + '\n');
+        const { root } = source();
+        finished = await writeTree(root, write, stale);
+        shown = source().generation;
+        if (finished) await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      // A write the snapshot shows must be on disk in the log too: one that fails would come back.
+      while (finished && !stale() && this.durable < shown && this.running) await this.running;
+      if (!finished || stale() || this.durable < shown) {
+        await this.remove(SNAPSHOT_TEMPORARY);
+        return;
+      }
+      await this.disk.rename(temporary, this.file(SNAPSHOT));
+      await syncFolder(this.disk, this.options.dir);
+      this.snapshotBytes = position;
+      const names = await this.disk.readdir(this.options.dir);
+      for (const name of names) {
+        const match = SEGMENT.exec(name);
+        if ((match && Number(match[1]) < firstSegment) || name === LEGACY_FILE) await this.remove(name);
+      }
+    } catch (error) {
+      this.options.onError(`No se pudo escribir la instantánea de los datos: ${reasonOf(error)}`);
+      await this.disk.unlink(temporary).catch(() => undefined);
+      // The next try waits for as much log again.
+      this.bytesSinceSnapshot = 0;
     }
   }
 }

@@ -1,0 +1,38 @@
+import * as fs from 'node:fs/promises';
+
+/** The file operations the storage uses, so that a test can make the disk fail. */
+export interface FileLike {
+  write(buffer: Uint8Array, offset: number, length: number, position: number): Promise<unknown>;
+  datasync(): Promise<void>;
+  sync(): Promise<void>;
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Disk {
+  open(path: string, flags: string): Promise<FileLike>;
+  readFile(path: string): Promise<Buffer>;
+  readdir(path: string): Promise<string[]>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  mkdir(path: string): Promise<unknown>;
+}
+
+export const realDisk: Disk = {
+  open: (path, flags) => fs.open(path, flags),
+  readFile: (path) => fs.readFile(path),
+  readdir: (path) => fs.readdir(path),
+  rename: (from, to) => fs.rename(from, to),
+  unlink: (path) => fs.unlink(path),
+  mkdir: (path) => fs.mkdir(path, { recursive: true }),
+};
+
+/** Makes a rename or a new file in `dir` durable. */
+export async function syncFolder(disk: Disk, dir: string): Promise<void> {
+  const folder = await disk.open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
