@@ -1,8 +1,18 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, onValue, ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDatabaseServer } from './index';
+import { encodeBatch } from './write-log';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,
@@ -10,6 +20,7 @@ import {
   ServerProcess,
   rulesFile,
   sdkClient,
+  storedTree,
   tempDir,
   waitFor,
 } from './testing';
@@ -18,8 +29,8 @@ import {
 const RULES = rulesFile(OWN_SUBTREE_RULES);
 
 class Running extends ServerProcess {
-  constructor(dataDir: string, port: number) {
-    super(dataDir, port, RULES);
+  constructor(dataDir: string, port: number, extraArgs: string[] = []) {
+    super(dataDir, port, RULES, extraArgs);
     cleanups.push(() => this.kill());
   }
 }
@@ -64,7 +75,9 @@ describe('durability', () => {
     await waitFor(() => writes.length === total, 'the remaining writes to be queued');
 
     // What the server acknowledged is on disk, in a file that parses.
-    const stored = JSON.parse(readFileSync(join(dataDir, 'data.json'), 'utf8'));
+    const stored = (await storedTree(dataDir)) as {
+      users: { u1: { matri: unknown; items: Record<string, unknown> } };
+    };
     expect(stored.users.u1.matri).toEqual({ noviaNom: 'Ana' });
     for (const n of ackedBeforeKill) expect(stored.users.u1.items[`i${n}`]).toMatchObject({ n });
 
@@ -121,4 +134,94 @@ describe('durability', () => {
     await set(ref(other.db, 'users/u1/matri/fecha'), 1);
     await waitFor(() => JSON.stringify(seen[seen.length - 1]).includes('fecha'), 'the listen to resume');
   });
+
+  it('loses nothing acknowledged when killed while writing a snapshot, and drops a torn last record on start', async () => {
+    const dir = tempDir();
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dataDir = join(dir, 'data');
+    const first = new Running(dataDir, 0, ['--compact-after', String(64 * 1024)]);
+    await first.started;
+    const client = sdkClient(first.port, 'u1');
+    cleanups.push(() => client.close());
+    // A tree of some megabytes, so that writing a snapshot of it takes a while.
+    for (let part = 0; part < 8; part++) {
+      const children = Object.fromEntries(
+        Array.from({ length: 1000 }, (_, i) => [`p${part}/k${i}`, { text: 'x'.repeat(500) }]),
+      );
+      await update(ref(client.db, 'users/u1/big'), children);
+    }
+    const acked: number[] = [];
+    let n = 0;
+    const producer = setInterval(() => {
+      for (let k = 0; k < 20; k++) {
+        const item = n++;
+        void set(ref(client.db, `users/u1/items/i${item}`), { item, text: 'y'.repeat(300) }).then(() =>
+          acked.push(item),
+        );
+      }
+    }, 2);
+    cleanups.push(() => clearInterval(producer));
+    await new Promise<void>((resolve) => {
+      const watcher = watch(dataDir, (_event, name) => {
+        if (name !== 'snapshot.json.tmp' || acked.length === 0) return;
+        first.kill();
+        watcher.close();
+        resolve();
+      });
+    });
+    await first.exited;
+    clearInterval(producer);
+    const ackedBeforeKill = [...acked];
+    // Killed with the snapshot half written, and a record cut short at the end of the log.
+    expect(existsSync(join(dataDir, 'snapshot.json.tmp'))).toBe(true);
+    const segments = readdirSync(dataDir)
+      .filter((name) => name.startsWith('log-'))
+      .sort();
+    const torn = encodeBatch([JSON.stringify(['/users/u1/torn', 'medio'])]);
+    appendFileSync(join(dataDir, segments[segments.length - 1]), torn.subarray(0, torn.length - 3));
+
+    const second = new Running(dataDir, 0);
+    await second.started;
+    expect(second.stderr).toContain('Se descartan');
+    expect(existsSync(join(dataDir, 'snapshot.json.tmp'))).toBe(false);
+    const reader = sdkClient(second.port, 'u1');
+    cleanups.push(() => reader.close());
+    const stored = (await get(ref(reader.db, 'users/u1'))).val();
+    expect(Object.keys(stored.big).map((part) => Object.keys(stored.big[part]).length)).toEqual(
+      Array(8).fill(1000),
+    );
+    for (const item of ackedBeforeKill) expect(stored.items[`i${item}`]).toMatchObject({ item });
+    expect(stored.torn).toBeUndefined();
+  }, 60_000);
+
+  it('on SIGTERM under load, exits with 0 and every acknowledged write on disk', async () => {
+    const dir = tempDir();
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dataDir = join(dir, 'data');
+    const running = new Running(dataDir, 0);
+    await running.started;
+    const writers = ['u1', 'u2', 'u3', 'u4'].map((uid) => sdkClient(running.port, uid));
+    cleanups.push(() => Promise.all(writers.map((writer) => writer.close())).then(() => undefined));
+    const acked: string[] = [];
+    let n = 0;
+    const producer = setInterval(() => {
+      writers.forEach((writer, w) => {
+        for (let k = 0; k < 10; k++) {
+          const path = `users/u${w + 1}/items/i${n++}`;
+          void set(ref(writer.db, path), { n }).then(() => acked.push(path));
+        }
+      });
+    }, 2);
+    cleanups.push(() => clearInterval(producer));
+    await waitFor(() => acked.length >= 500, 'writes to be acknowledged');
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
+    clearInterval(producer);
+    const ackedBeforeStop = [...acked];
+    const stored = (await storedTree(dataDir)) as Record<string, Record<string, { items: object }>>;
+    for (const path of ackedBeforeStop) {
+      const [, uid, , key] = path.split('/');
+      expect(stored.users[uid].items).toHaveProperty(key);
+    }
+  }, 60_000);
 });

@@ -3,7 +3,7 @@ import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
   'Uso: tsx server/main.ts --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
-  '[--rules database.rules.json] [--quiet] [--trusted-network]';
+  '[--rules database.rules.json] [--quiet] [--trusted-network] [--compact-after BYTES]';
 
 /** How long a stop may take before the process gives up on saving and exits with an error. */
 const STOP_DEADLINE_MS = 5000;
@@ -25,6 +25,7 @@ function readOptions() {
         rules: { type: 'string' },
         quiet: { type: 'boolean', default: false },
         'trusted-network': { type: 'boolean', default: false },
+        'compact-after': { type: 'string' },
       },
       strict: true,
     }));
@@ -33,6 +34,11 @@ function readOptions() {
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Puerto no válido: ${values.port}\n${USAGE}`);
+  const compactAfterBytes =
+    values['compact-after'] === undefined ? undefined : Number(values['compact-after']);
+  if (compactAfterBytes !== undefined && !(Number.isInteger(compactAfterBytes) && compactAfterBytes > 0)) {
+    fail(`--compact-after no válido: ${values['compact-after']}\n${USAGE}`);
+  }
   if (!values.project) fail(`Falta --project\n${USAGE}`);
   if (!values.data) fail(`Falta --data\n${USAGE}`);
   return {
@@ -43,6 +49,7 @@ function readOptions() {
     rulesPath: values.rules,
     quiet: values.quiet,
     trustedNetwork: values['trusted-network'],
+    compactAfterBytes,
   };
 }
 

@@ -1,6 +1,6 @@
 /* Helpers for the server's own tests: servers on temporary folders, SDK clients and raw sockets. */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import WebSocket from 'ws';
 import { type DatabaseServer, startDatabaseServer } from './index';
+import { Storage } from './storage';
+import type { Json } from './tree';
 
 export const PROJECT = 'demo-brivela';
 const DATABASE_URL = 'https://demo-brivela-default-rtdb.firebaseio.com';
@@ -255,5 +257,18 @@ export class ServerProcess {
 
   kill(): void {
     if (this.running) this.child.kill('SIGKILL');
+  }
+}
+
+/** The tree a server would start with from `dataDir`, read from a copy so the folder stays as it is. */
+export async function storedTree(dataDir: string): Promise<Json> {
+  const copy = join(tempDir('bd-copy-'), 'data');
+  cpSync(dataDir, copy, { recursive: true });
+  try {
+    const { storage, data } = await Storage.open({ dir: copy, onError: () => {} });
+    await storage.close();
+    return data;
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
   }
 }
