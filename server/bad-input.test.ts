@@ -1,13 +1,17 @@
+import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_MESSAGE_BYTES } from './transport';
+import { isLoopback, startDatabaseServer } from './index';
+import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
 import {
   OWN_SUBTREE_RULES,
+  PROJECT,
   RawClient,
   type TestServer,
   emulatorToken,
   sdkClient,
   startTestServer,
+  tempDir,
 } from './testing';
 
 let test: TestServer;
@@ -153,5 +157,64 @@ describe('the wire order the client relies on', () => {
     const reply = await client.request('p', { p: '/users/u1/matri/noviaNom', d: 'Zoe', h: 'no-es-el-hash' });
     expect(reply.s).toBe('datastale');
     expect(test.server.snapshot('/users/u1/matri/noviaNom')).toBe('Ana');
+  });
+});
+
+describe('limits on what one socket may cost', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer(OWN_SUBTREE_RULES, { limits: { partialMessageMs: 200 } });
+  });
+  afterAll(() => limited.dispose());
+
+  it('closes a socket that announces a chunked message and stops sending', async () => {
+    const client = await RawClient.connect(limited.server.port);
+    client.sendText('3');
+    client.sendText('{"t":"d",');
+    expect(await client.closed()).toBe(1008);
+  });
+
+  it('holds no more than a small message for a socket that has not signed in', async () => {
+    const client = await RawClient.connect(limited.server.port);
+    const chunk = 'x'.repeat(16384);
+    const count = Math.ceil(DEFAULT_LIMITS.unauthenticatedMessageBytes / chunk.length) + 1;
+    client.sendText(String(count));
+    for (let i = 0; i < count; i++) client.sendText(chunk);
+    expect(await client.closed()).toBe(1009);
+  });
+
+  it('refuses a message nested deeper than the tree may be, and takes data as deep as allowed', async () => {
+    const client = await RawClient.connect(limited.server.port);
+    expect((await client.request('auth', { cred: emulatorToken('u1') })).s).toBe('ok');
+    const deepest = (levels: number): unknown => (levels === 0 ? 1 : { a: deepest(levels - 1) });
+    // users/u1/x plus 29 levels of data: 32 in all.
+    expect((await client.request('p', { p: '/users/u1/x', d: deepest(29) })).s).toBe('ok');
+    client.sendText(
+      '{"t":"d","d":{"r":9,"a":"p","b":{"p":"/users/u1/x","d":' + '['.repeat(40) + ']'.repeat(40) + '}}}',
+    );
+    expect(await client.closed()).toBe(1007);
+  });
+});
+
+describe('the address it listens on', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['::1', true],
+    ['localhost', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['192.168.1.10', false],
+    ['::', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopback(host)).toBe(expected);
+  });
+
+  it('refuses to start on another address unless the network is said to be trusted', async () => {
+    const dataDir = join(tempDir(), 'data');
+    const options = { host: '0.0.0.0', projectId: PROJECT, dataDir, quiet: true };
+    await expect(startDatabaseServer(options)).rejects.toThrow(/tokens sin firmar.*--trusted-network/);
+    const trusted = await startDatabaseServer({ ...options, trustedNetwork: true });
+    await trusted.stop();
   });
 });

@@ -8,7 +8,7 @@ import { Component } from '@firebase/component';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import WebSocket from 'ws';
-import { type DatabaseServer, startDatabaseServer } from './index';
+import { type DatabaseServer, type DatabaseServerOptions, startDatabaseServer } from './index';
 import { Storage } from './storage';
 import type { Json } from './tree';
 
@@ -26,7 +26,10 @@ export interface TestServer {
 }
 
 /** A server on a free port and a fresh data folder; `rules` replaces the project's rules file. */
-export async function startTestServer(rules?: object): Promise<TestServer> {
+export async function startTestServer(
+  rules?: object,
+  options: Partial<DatabaseServerOptions> = {},
+): Promise<TestServer> {
   const dir = tempDir();
   let rulesPath: string | undefined;
   if (rules) {
@@ -34,7 +37,13 @@ export async function startTestServer(rules?: object): Promise<TestServer> {
     writeFileSync(rulesPath, JSON.stringify(rules));
   }
   const dataDir = join(dir, 'data');
-  const server = await startDatabaseServer({ projectId: PROJECT, dataDir, rulesPath, quiet: true });
+  const server = await startDatabaseServer({
+    projectId: PROJECT,
+    dataDir,
+    rulesPath,
+    quiet: true,
+    ...options,
+  });
   return {
     server,
     dataDir,
