@@ -107,6 +107,8 @@ export class Database {
 
   /** Checks a write against the rules and the transaction hash; commits it unless `dryRun`. */
   write(auth: AuthState | null, request: WriteRequest, dryRun = false): WriteStatus {
+    // An update of no paths changes nothing, and has nothing to save.
+    if (request.entries.length === 0) return 'ok';
     const now = Date.now();
     const entries = request.entries.map((entry) => ({
       path: entry.path,

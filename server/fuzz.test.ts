@@ -5,7 +5,7 @@ import { OWN_SUBTREE_RULES, RawClient, ServerProcess, emulatorToken, rulesFile, 
 
 /** Random frames, nesting and chunking; the seed is printed with a failure, and FUZZ_SEED replays it. */
 const SEED = Number(process.env['FUZZ_SEED'] ?? 20_261_224);
-const CASES = 150;
+const CASES = 500;
 
 /** A small seeded generator (mulberry32), so that a failing case can be replayed. */
 function generator(seed: number) {
@@ -41,9 +41,19 @@ const FIELDS = ['p', 't', 'q', 'h', 'd', 'cred', 'c'];
 
 type Random = ReturnType<typeof generator>;
 
+/** Objects that break code which takes a field's type for granted. */
+const HOSTILE = [
+  '{"toString":null}',
+  '{"valueOf":null,"toString":1}',
+  '{"__proto__":{"x":1}}',
+  '{"length":-1}',
+];
+
 function value(random: Random, depth: number): unknown {
-  const kind = random.int(depth > 0 ? 9 : 6);
+  const kind = random.int(depth > 0 ? 10 : 6);
   switch (kind) {
+    case 9:
+      return JSON.parse(random.pick(HOSTILE));
     case 0:
       return null;
     case 1:
@@ -88,13 +98,14 @@ function frame(random: Random): string {
   if (roll === 3) return JSON.stringify({ t: 'c', d: value(random, 3) });
   const body: Record<string, unknown> = {};
   for (const field of FIELDS) {
-    if (random.next() < 0.4) {
-      Object.defineProperty(body, field, { value: value(random, 4), enumerable: true, writable: true });
+    if (random.next() < 0.5) {
+      const chosen = random.next() < 0.5 ? JSON.parse(random.pick(HOSTILE)) : value(random, 4);
+      Object.defineProperty(body, field, { value: chosen, enumerable: true, writable: true });
     }
   }
   if (random.next() < 0.5) body['p'] = random.pick(STRINGS);
   const envelope = {
-    r: random.next() < 0.9 ? random.int(1000) : value(random, 2),
+    r: random.next() < 0.97 ? random.int(1000) : value(random, 2),
     a: random.next() < 0.9 ? random.pick(ACTIONS) : value(random, 2),
     b: random.next() < 0.9 ? body : value(random, 2),
   };
@@ -131,7 +142,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it(`keeps answering a healthy client after each of ${CASES} random inputs`, async () => {
+it(`keeps answering a healthy client after each of ${CASES} random inputs (FUZZ_SEED=${SEED})`, async () => {
   const random = generator(SEED);
   for (let n = 0; n < CASES; n++) {
     const sent: string[] = [];

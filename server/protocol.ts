@@ -367,7 +367,7 @@ export class Session implements SessionLike {
 
   private write(r: number, action: 'p' | 'm', body: Body): void {
     const request = this.parseWrite(action, body);
-    const status = request.entries.length === 0 ? 'ok' : this.db.write(this.auth, request);
+    const status = this.db.write(this.auth, request);
     if (status !== 'ok') {
       this.log(`escritura en ${pathToString(request.base)} rechazada: ${status} (${this.who()})`);
     }
@@ -383,7 +383,7 @@ export class Session implements SessionLike {
 
   private setOnDisconnect(r: number, action: 'o' | 'om', body: Body): void {
     const request = this.parseWrite(action, body);
-    const status = request.entries.length === 0 ? 'ok' : this.db.write(this.auth, request, true);
+    const status = this.db.write(this.auth, request, true);
     if (status !== 'ok') {
       this.log(`onDisconnect en ${pathToString(request.base)} rechazado: ${status} (${this.who()})`);
       this.enqueue(reply(r, status, PERMISSION_DENIED));

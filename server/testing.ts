@@ -143,10 +143,26 @@ export class RawClient {
   readonly received: Record<string, unknown>[] = [];
   closeCode: number | null = null;
   private nextRequest = 1;
+  private waiting: (() => void)[] = [];
 
   private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => this.received.push(JSON.parse(String(data)) as Record<string, unknown>));
-    ws.on('close', (code) => (this.closeCode = code));
+    ws.on('message', (data) => {
+      this.received.push(JSON.parse(String(data)) as Record<string, unknown>);
+      this.wake();
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+  }
+
+  private wake(): void {
+    this.waiting.splice(0).forEach((resolve) => resolve());
+  }
+
+  /** Resolves once `check` holds, looking again at each message and at the close. */
+  private async until(check: () => boolean): Promise<void> {
+    while (!check()) await new Promise<void>((resolve) => this.waiting.push(resolve));
   }
 
   static async connect(port: number): Promise<RawClient> {
@@ -156,7 +172,7 @@ export class RawClient {
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
-    await waitFor(() => client.received.length > 0, 'the handshake');
+    await client.until(() => client.received.length > 0 || client.closeCode !== null);
     return client;
   }
 
@@ -169,13 +185,13 @@ export class RawClient {
     const r = this.nextRequest++;
     this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
     let found: { s: string; d: unknown } | undefined;
-    await waitFor(() => {
+    await this.until(() => {
       found = this.replies().find((reply) => reply.r === r)?.b;
       if (found === undefined && this.closeCode !== null) {
         throw new Error(`the socket closed (${this.closeCode}) before the reply to ${action}`);
       }
       return found !== undefined;
-    }, `the reply to ${action}`);
+    });
     return found!;
   }
 
@@ -195,7 +211,7 @@ export class RawClient {
   }
 
   async closed(): Promise<number> {
-    await waitFor(() => this.closeCode !== null, 'the socket to close');
+    await this.until(() => this.closeCode !== null);
     return this.closeCode!;
   }
 
