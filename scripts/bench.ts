@@ -98,7 +98,7 @@ async function main(): Promise<void> {
       )),
     );
     log('servidor local de base de datos…');
-    figures.push(...(await serverFigures(Math.min(runs, 3))));
+    figures.push(...(await serverFigures(log)));
     figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));
 
     printTable(figures);

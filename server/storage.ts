@@ -1,7 +1,15 @@
 import { join } from 'node:path';
 import { type Disk, type FileLike, realDisk, syncFolder } from './disk';
 import { writeTree } from './snapshot';
-import { type Json, RequestError, normalizeStored, setInPlace } from './tree';
+import {
+  type Json,
+  MAX_DEPTH,
+  RequestError,
+  nestsDeeperThan,
+  normalizeStored,
+  parseStored,
+  setInPlace,
+} from './tree';
 import { decodeSegment, encodeBatch } from './write-log';
 
 /** Stops the server at start; the data files are left as they were. */
@@ -215,10 +223,12 @@ export class Storage {
   }
 
   private static parseTree(file: string, text: string): Json {
+    if (nestsDeeperThan(text, MAX_DEPTH)) throw Storage.damaged(file, 'los datos son demasiado profundos');
     try {
-      return normalizeStored(Storage.parse(file, text));
+      return parseStored(text);
     } catch (error) {
-      if (error instanceof RequestError) throw Storage.damaged(file, error.message);
+      if (error instanceof RequestError || error instanceof SyntaxError)
+        throw Storage.damaged(file, error.message);
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { MAX_DEPTH } from './tree';
+import { MAX_DEPTH, nestsDeeperThan } from './tree';
 
 /** Largest message accepted from a signed-in client, whole or in chunks. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
@@ -43,26 +43,6 @@ export interface SocketHandlers {
   /** A frame or message the protocol cannot accept; the socket is closed after it. */
   protocolError(reason: string, code: number): void;
   closed(): void;
-}
-
-/** True when `text` nests objects and arrays deeper than `limit`; reads no further than it must. */
-export function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c /* \ */) i++;
-      else if (code === 0x22 /* " */) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
-    } else if (code === 0x7b /* { */ || code === 0x5b /* [ */) {
-      if (++depth > limit) return true;
-    } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
-      depth--;
-    }
-  }
-  return false;
 }
 
 function describe(error: unknown): string {

@@ -8,6 +8,7 @@ import {
   ServerValue,
   compareKeys,
   normalizeIncoming,
+  parseStored,
   parsePath,
   resolveServerValues,
   setAt,
@@ -31,8 +32,9 @@ describe('values written by clients', () => {
     ['an object of nulls is null', { a: null }, null],
     ['arrays become objects keyed by index', ['x', null, 'z'], { '0': 'x', '2': 'z' }],
     ['"__proto__" is plain data', JSON.parse('{"__proto__": {"x": 1}}'), { ['__proto__']: { x: 1 } }],
-  ])('%s', (_, input, expected) => {
+  ])('%s, as written and as read back from disk', (_, input, expected) => {
     expect(plain(normalizeIncoming(input, MAX_DEPTH))).toEqual(plain(expected));
+    expect(plain(parseStored(JSON.stringify(input)))).toEqual(plain(expected));
   });
 
   it('reads server values and resolves them against what they replace', () => {

@@ -163,6 +163,53 @@ export function normalizeStored(value: unknown): Json {
   return normal as Json;
 }
 
+/** True when `text` nests objects and arrays deeper than `limit`; reads no further than it must. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c /* \ */) i++;
+      else if (code === 0x22 /* " */) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b /* { */ || code === 0x5b /* [ */) {
+      if (++depth > limit) return true;
+    } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Parses stored text straight into normal form, in place: each object loses its prototype (so a
+ * key such as "__proto__" stays plain data) without being copied, which keeps a large tree at
+ * about the size the parser makes it.
+ */
+export function parseStored(text: string): Json {
+  const tree = JSON.parse(text, function (this: unknown, key: string, value: unknown) {
+    if (value === null || typeof value !== 'object') return value ?? undefined;
+    const source = value as Record<string, unknown>;
+    let out: Record<string, unknown> = source;
+    if (Array.isArray(value)) {
+      out = emptyObject<unknown>();
+      value.forEach((child, i) => {
+        if (child !== null && child !== undefined) out[i] = child;
+      });
+    } else {
+      for (const childKey of Object.keys(source)) {
+        if (!isValidKey(childKey))
+          throw new RequestError('invalid_data', `Clave no válida: ${quote(childKey)}`);
+      }
+      Object.setPrototypeOf(source, null);
+    }
+    return isEmptyObject(out as JsonObject) ? undefined : out;
+  }) as Json | undefined;
+  return tree ?? null;
+}
+
 function containsServerValue(value: Incoming): boolean {
   if (value instanceof ServerValue) return true;
   return value !== null && typeof value === 'object' && Object.values(value).some(containsServerValue);

@@ -1,105 +1,269 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+// The local database server under load, with the server and every client in processes of their own:
+// four writer processes, ten listener processes, at a small tree and at a 50 MB tree side by side.
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onValue, ref, set } from 'firebase/database';
-import { startDatabaseServer } from '../../server';
+import { once } from 'node:events';
+import { ref, set } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID } from '../auth-emulator';
-import { Figure, median, percentile, repeat } from './stats';
+import { stampedGuest } from './server-load';
+import { Figure, percentile } from './stats';
 
-const UID = 'bench-user';
-/** A guest as the app writes one, so the project's rules accept it. */
-const guest = (n: number) => ({ name: `Invitado ${n}`, mesa: Math.abs(n) % 50, state: 'md-help-circle' });
+const root = join(__dirname, '..', '..');
+const WRITERS = 4;
+const WRITES_PER_WRITER = 5_000;
+/** Writes each writer keeps in flight while throughput is measured. */
+const WINDOW = 200;
+/** Writes each writer makes one at a time while acknowledgement delays are measured. */
+const TIMED_WRITES = 300;
+const LISTENERS = 10;
+const FANOUT_WRITES = 200;
+const SMALL_TREE_BYTES = 1000 * 1000;
+const BIG_TREE_BYTES = 50 * 1000 * 1000;
 
-/** Writes acknowledged per second by the local server, one client sending many writes at once. */
-async function writesPerSecond(port: number, writes: number, pipelined: boolean): Promise<number> {
-  const client = sdkClient(port, UID);
-  try {
-    await set(ref(client.db, `users/${UID}/matri/noviaNom`), 'Ana');
-    const started = performance.now();
-    if (pipelined) {
-      await Promise.all(
-        Array.from({ length: writes }, (_, i) =>
-          set(ref(client.db, `users/${UID}/invitados/w${i}`), guest(i)),
-        ),
-      );
-    } else {
-      for (let i = 0; i < writes; i += 1) await set(ref(client.db, `users/${UID}/invitados/w${i}`), guest(i));
-    }
-    return writes / ((performance.now() - started) / 1000);
-  } finally {
-    await client.close();
-  }
+interface Measured {
+  treeBytes: number;
+  writesPerSecond: number;
+  ack: number[];
+  fanout: number[];
+  peakBytes: number;
 }
 
-/** Delay from a write to its delivery at each of `listeners` other clients, in milliseconds. */
-async function deliveryDelays(port: number, listeners: number, writes: number): Promise<number[]> {
-  const path = `users/${UID}/invitados/fanout`;
-  const writer = sdkClient(port, UID);
-  const readers = Array.from({ length: listeners }, () => sdkClient(port, UID));
-  const delays: number[] = [];
-  const sentAt = new Map<number, number>();
-  let expected = 0;
-  let arrived: () => void = () => undefined;
-  const unsubscribes = readers.map((reader) =>
-    onValue(ref(reader.db, path), (snapshot) => {
-      const n = Number((snapshot.val() as { name?: string } | null)?.name?.slice('Invitado '.length));
-      const sent = n === undefined ? undefined : sentAt.get(n);
-      if (sent === undefined || Number.isNaN(n)) return;
-      delays.push(performance.now() - sent);
-      if (delays.length === expected) arrived();
+/** A data folder holding a tree of about `bytes` of JSON, in the format every version reads. */
+async function seedTree(dir: string, bytes: number): Promise<number> {
+  mkdirSync(dir, { recursive: true });
+  const out = createWriteStream(join(dir, 'data.json'));
+  let written = 0;
+  const write = async (text: string): Promise<void> => {
+    written += Buffer.byteLength(text);
+    if (!out.write(text)) await once(out, 'drain');
+  };
+  await write('{"users":{');
+  for (let user = 0; written < bytes; user++) {
+    await write(`${user ? ',' : ''}"seed-${user}":{"invitados":{`);
+    for (let n = 0; n < 25_000 && written < bytes; n++) {
+      const record = { name: `Invitado ${user}-${n}`, mesa: n % 50, state: 'md-help-circle' };
+      await write(
+        `${n ? ',' : ''}"-Nseed${String(user).padStart(4, '0')}${String(n).padStart(8, '0')}":${JSON.stringify(record)}`,
+      );
+    }
+    await write('}}');
+  }
+  await write('}}');
+  out.end();
+  await once(out, 'close');
+  return written;
+}
+
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const args = [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--project',
+    PROJECT_ID,
+    '--data',
+    dataDir,
+    '--quiet',
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /ws:\/\/[^:]+:(\d+)/.exec(output);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  return { child, port };
+}
+
+function client(args: string[]): ChildProcess {
+  return fork(join(__dirname, 'server-client.ts'), args, {
+    cwd: root,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+async function runWriters(port: number, count: number, window: number) {
+  const results = await Promise.all(
+    Array.from({ length: WRITERS }, async (_, w) => {
+      const child = client(['writer', String(port), `bench-w${w}`, String(count), String(window)]);
+      const [result] = (await once(child, 'message')) as [
+        { delays: number[]; started: number; ended: number },
+      ];
+      await once(child, 'exit');
+      return result;
     }),
   );
+  const started = Math.min(...results.map((r) => r.started));
+  const ended = Math.max(...results.map((r) => r.ended));
+  return {
+    perSecond: (results.length * count) / ((ended - started) / 1000),
+    delays: results.flatMap((r) => r.delays),
+  };
+}
+
+async function fanout(port: number): Promise<number[]> {
+  const uid = 'bench-fanout';
+  const path = `users/${uid}/invitados/fanout`;
+  const writer = sdkClient(port, uid);
+  await set(ref(writer.db, path), stampedGuest(0));
+  const delays: number[] = [];
+  let arrived: () => void = () => undefined;
+  let expected = 0;
+  let ready = 0;
+  let allReady: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => (allReady = resolve));
+  const listeners = Array.from({ length: LISTENERS }, () => {
+    const child = client(['listener', String(port), uid, path]);
+    child.on('message', (message: { ready?: boolean; n?: number; delay?: number }) => {
+      if (message.n === 0 || message.ready) {
+        if (++ready === LISTENERS) allReady();
+        return;
+      }
+      delays.push(message.delay!);
+      if (delays.length === expected) arrived();
+    });
+    return child;
+  });
   try {
-    // Let every listener receive the current value before timing anything.
-    await set(ref(writer.db, path), guest(-1));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    for (let n = 0; n < writes; n += 1) {
-      expected += listeners;
+    await readyPromise;
+    for (let n = 1; n <= FANOUT_WRITES; n++) {
+      expected += LISTENERS;
       const all = new Promise<void>((resolve) => (arrived = resolve));
-      sentAt.set(n, performance.now());
-      await set(ref(writer.db, path), guest(n));
+      await set(ref(writer.db, path), stampedGuest(n));
       await all;
     }
     return delays;
   } finally {
-    unsubscribes.forEach((unsubscribe) => unsubscribe());
-    await Promise.all([writer, ...readers].map((client) => client.close()));
+    for (const child of listeners) child.disconnect();
+    await Promise.all(listeners.map((child) => (child.exitCode === null ? once(child, 'exit') : undefined)));
+    await writer.close();
   }
 }
 
-export async function serverFigures(runs: number): Promise<Figure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
-  const server = await startDatabaseServer({ port: 0, projectId: PROJECT_ID, dataDir, quiet: true });
+/** The most memory the process has held, from the kernel's count (Linux). */
+function peakMemory(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)![1]) * 1024;
+}
+
+async function measureAt(bytes: number, log: (line: string) => void): Promise<Measured> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
+  const dataDir = join(dir, 'data');
   try {
-    const pipelined = await repeat(runs, () => writesPerSecond(server.port, 2_000, true));
-    const oneByOne = await repeat(runs, () => writesPerSecond(server.port, 300, false));
-    const ten = await deliveryDelays(server.port, 10, 100);
-    const one = await deliveryDelays(server.port, 1, 100);
-    return [
-      {
-        figure: 'Servidor local: escrituras por segundo (2.000 seguidas)',
-        value: median(pipelined),
-        baselineName: 'una a una, esperando cada confirmación',
-        baseline: median(oneByOne),
-        unit: 'escr./s',
-        runs,
-        higherIsBetter: true,
-      },
-      {
-        figure:
-          'Servidor local: escritura → entrega, 10 oyentes (mediana; p95 ' +
-          percentile(ten, 95).toFixed(1) +
-          ' ms)',
-        value: median(ten),
-        baselineName: '1 oyente',
-        baseline: median(one),
-        unit: 'ms',
-        runs: 100,
-      },
-    ];
+    const treeBytes = bytes > 0 ? await seedTree(dataDir, bytes) : 0;
+    const { child, port } = await startServer(dataDir);
+    try {
+      log(`  árbol de ${(treeBytes / 1e6).toFixed(0)} MB: escrituras…`);
+      const { perSecond } = await runWriters(port, WRITES_PER_WRITER, WINDOW);
+      const { delays: ack } = await runWriters(port, TIMED_WRITES, 1);
+      log(`  árbol de ${(treeBytes / 1e6).toFixed(0)} MB: entrega a ${LISTENERS} oyentes…`);
+      const delays = await fanout(port);
+      return {
+        treeBytes,
+        writesPerSecond: perSecond,
+        ack,
+        fanout: delays,
+        peakBytes: peakMemory(child.pid!),
+      };
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
   } finally {
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function serverFigures(log: (line: string) => void = () => undefined): Promise<Figure[]> {
+  const small = await measureAt(SMALL_TREE_BYTES, log);
+  const big = await measureAt(BIG_TREE_BYTES, log);
+  const mb = (bytes: number) => bytes / 1e6;
+  const side = (
+    figure: string,
+    value: number,
+    baseline: number,
+    unit: string,
+    runs: number,
+    higherIsBetter = false,
+  ) => ({
+    figure: `Servidor local, árbol de 50 MB: ${figure}`,
+    value,
+    baselineName: 'árbol de 1 MB',
+    baseline,
+    unit,
+    runs,
+    higherIsBetter,
+  });
+  return [
+    side(
+      `escrituras/s, ${WRITERS} procesos escritores`,
+      big.writesPerSecond,
+      small.writesPerSecond,
+      'escr./s',
+      1,
+      true,
+    ),
+    side(
+      `confirmación p50 (${WRITERS} escritores, una a una)`,
+      percentile(big.ack, 50),
+      percentile(small.ack, 50),
+      'ms',
+      big.ack.length,
+    ),
+    side(
+      `confirmación p99 (${WRITERS} escritores, una a una)`,
+      percentile(big.ack, 99),
+      percentile(small.ack, 99),
+      'ms',
+      big.ack.length,
+    ),
+    side(
+      `entrega p50, ${LISTENERS} procesos oyentes`,
+      percentile(big.fanout, 50),
+      percentile(small.fanout, 50),
+      'ms',
+      big.fanout.length,
+    ),
+    side(
+      `entrega p99, ${LISTENERS} procesos oyentes`,
+      percentile(big.fanout, 99),
+      percentile(small.fanout, 99),
+      'ms',
+      big.fanout.length,
+    ),
+    {
+      figure: `Servidor local: memoria máxima con el árbol de 50 MB (árbol de 1 MB: ${mb(small.peakBytes).toFixed(0)} MB)`,
+      value: mb(big.peakBytes),
+      baselineName: 'tamaño del árbol en JSON',
+      baseline: mb(big.treeBytes),
+      unit: 'MB',
+      runs: 1,
+    },
+  ];
+}
+
+// `tsx scripts/bench/server-figures.ts` measures the server alone.
+if (require.main === module) {
+  serverFigures((line) => console.log(line)).then(
+    (figures) => {
+      for (const f of figures) {
+        console.log(
+          `${f.figure}: ${f.value.toFixed(1)} ${f.unit} (${f.baselineName}: ${f.baseline.toFixed(1)} ${f.unit})`,
+        );
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,0 +1,43 @@
+// One client of the server benchmark, in a process of its own (one process cannot load the server
+// enough). Started by server-figures.ts with its role on the command line; results go back over IPC.
+//   writer PORT UID COUNT WINDOW   writes COUNT guests, WINDOW at a time; sends the ack delays
+//   listener PORT UID PATH         listens to PATH; sends each value's delay since the writer stamped it
+import { onValue, ref, set } from 'firebase/database';
+import { sdkClient } from '../../server/testing';
+import { guest, readStamp, wallClock } from './server-load';
+
+const [role, portText, uid, ...rest] = process.argv.slice(2);
+const port = Number(portText);
+const send = (message: unknown): void => void process.send!(message);
+
+async function writer(count: number, window: number): Promise<void> {
+  const client = sdkClient(port, uid);
+  await set(ref(client.db, `users/${uid}/matri/noviaNom`), 'Ana');
+  const delays: number[] = [];
+  const started = wallClock();
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < count) {
+      const n = next++;
+      const sent = performance.now();
+      await set(ref(client.db, `users/${uid}/invitados/w${n}`), guest(n));
+      delays.push(performance.now() - sent);
+    }
+  };
+  await Promise.all(Array.from({ length: window }, lane));
+  send({ delays, started, ended: wallClock() });
+  await client.close();
+}
+
+function listener(path: string): void {
+  const client = sdkClient(port, uid);
+  onValue(ref(client.db, path), (snapshot) => {
+    const stamp = readStamp(snapshot.val());
+    send(stamp ? { n: stamp.n, delay: wallClock() - stamp.sentAt } : { ready: true });
+  });
+  process.on('disconnect', () => void client.close().then(() => process.exit(0)));
+}
+
+if (role === 'writer') void writer(Number(rest[0]), Number(rest[1]));
+else if (role === 'listener') listener(rest[0]);
+else throw new Error(`unknown role ${role}`);
