@@ -38,8 +38,8 @@ export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
 export interface SessionLike {
   onWrite(event: WriteEvent): void;
   drain(): void;
-  /** Writes after `durable` were undone: what was queued for them is dropped or answered again. */
-  rollBack(durable: number): void;
+  /** Writes not yet durable were undone: what was queued for them is dropped or answered again. */
+  rollBack(): void;
   shutdown(): void;
 }
 
@@ -144,7 +144,7 @@ export class Database {
       this.current = setInPlace(this.current, path, old);
     }
     this.generationCount = durable;
-    for (const session of [...this.sessions]) session.rollBack(durable);
+    for (const session of [...this.sessions]) session.rollBack();
   }
 
   /** A copy: later writes change the live tree in place. */
