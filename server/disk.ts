@@ -1,4 +1,6 @@
+import { createReadStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
+import { createInterface } from 'node:readline';
 
 /** The file operations the storage uses, so that a test can make the disk fail. */
 export interface FileLike {
@@ -12,6 +14,8 @@ export interface FileLike {
 export interface Disk {
   open(path: string, flags: string): Promise<FileLike>;
   readFile(path: string): Promise<Buffer>;
+  /** The lines of a text file, read a little at a time. */
+  readLines(path: string): AsyncIterable<string>;
   readdir(path: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
@@ -21,6 +25,7 @@ export interface Disk {
 export const realDisk: Disk = {
   open: (path, flags) => fs.open(path, flags),
   readFile: (path) => fs.readFile(path),
+  readLines: (path) => createInterface({ input: createReadStream(path), crlfDelay: Infinity }),
   readdir: (path) => fs.readdir(path),
   rename: (from, to) => fs.rename(from, to),
   unlink: (path) => fs.unlink(path),

@@ -174,6 +174,7 @@ describe('durability', () => {
     const ackedBeforeKill = [...acked];
     // Killed with the snapshot half written, and a record cut short at the end of the log.
     expect(existsSync(join(dataDir, 'snapshot.json.tmp'))).toBe(true);
+    expect(existsSync(join(dataDir, 'snapshot.json'))).toBe(true);
     const segments = readdirSync(dataDir)
       .filter((name) => name.startsWith('log-'))
       .sort();

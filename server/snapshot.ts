@@ -1,10 +1,23 @@
-import { type Json, isObject } from './tree';
+import {
+  type Json,
+  MAX_DEPTH,
+  type Path,
+  RequestError,
+  isObject,
+  nestsDeeperThan,
+  parsePath,
+  parseStored,
+  pathToString,
+} from './tree';
 
 /**
- * Writing the whole tree while writes go on: the tree is walked in small steps, giving the event loop
- * back between them, and each small subtree is taken whole. Writes that land meanwhile may or may
- * not show in it; the log from the snapshot's start is replayed over it on start-up, and replaying a
- * set is the same whether or not the snapshot already had it.
+ * A snapshot is a header line, then one line per small subtree: its path, a tab, its JSON. Read
+ * line by line, a large tree never has to be in memory twice, as text and as objects.
+ *
+ * It is written while writes go on: the tree is walked in small steps, giving the event loop back
+ * between them, and each small subtree is taken whole. Writes that land meanwhile may or may not
+ * show in it; the log from the snapshot's start is replayed over it on start-up, and replaying a set
+ * is the same whether or not the snapshot already had it.
  */
 
 /** Nodes a subtree may have to be written in one step. */
@@ -24,26 +37,32 @@ function isSmall(node: Json, budget = SMALL_SUBTREE_NODES): boolean {
   return true;
 }
 
-function* pieces(node: Json): Generator<string> {
+function* lines(node: Json, path: string[]): Generator<string> {
   if (!isObject(node) || isSmall(node)) {
-    yield JSON.stringify(node);
+    if (node !== null) yield `${pathToString(path)}\t${JSON.stringify(node)}\n`;
     return;
   }
-  yield '{';
-  let first = true;
   for (const key of Object.keys(node)) {
     const child = node[key];
     // Removed since the keys were read.
-    if (child === undefined) continue;
-    yield (first ? '' : ',') + JSON.stringify(key) + ':';
-    first = false;
-    yield* pieces(child);
+    if (child !== undefined) yield* lines(child, [...path, key]);
   }
-  yield '}';
+}
+
+/** One line of a snapshot back as the subtree it holds. */
+export function readSnapshotLine(line: string): { path: Path; value: Json } {
+  const tab = line.indexOf('\t');
+  if (tab < 0) throw new SyntaxError('línea sin tabulador');
+  const path = parsePath(line.slice(0, tab));
+  const text = line.slice(tab + 1);
+  if (nestsDeeperThan(text, MAX_DEPTH - path.length)) {
+    throw new RequestError('invalid_data', 'Los datos son demasiado profundos');
+  }
+  return { path, value: parseStored(text) };
 }
 
 /**
- * Hands the JSON text of `root` to `write` in chunks, yielding between steps. Stops early, returning
+ * Hands the lines of `root` to `write` in chunks, yielding between steps. Stops early, returning
  * false, once `cancelled()` says so.
  */
 export async function writeTree(
@@ -53,8 +72,8 @@ export async function writeTree(
 ): Promise<boolean> {
   let chunk = '';
   let stepStarted = performance.now();
-  for (const piece of pieces(root)) {
-    chunk += piece;
+  for (const line of lines(root, [])) {
+    chunk += line;
     if (chunk.length >= CHUNK_CHARS) {
       await write(chunk);
       chunk = '';

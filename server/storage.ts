@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { type Disk, type FileLike, realDisk, syncFolder } from './disk';
-import { writeTree } from './snapshot';
+import { readSnapshotLine, writeTree } from './snapshot';
 import {
   type Json,
   MAX_DEPTH,
@@ -131,20 +131,12 @@ export class Storage {
     let data: Json = null;
     let firstSegment = 1;
     let snapshotBytes = 0;
-    if (base) {
+    if (base === SNAPSHOT) {
+      ({ data, firstSegment, snapshotBytes } = await Storage.readSnapshot(disk, at(base)));
+    } else if (base === LEGACY_FILE) {
       const text = await Storage.read(disk, at(base));
       snapshotBytes = text.length;
-      let body = text;
-      if (base === SNAPSHOT) {
-        const newline = text.indexOf('\n');
-        const header = Storage.parse(at(base), text.slice(0, newline)) as { log?: unknown } | null;
-        if (newline < 0 || typeof header?.log !== 'number') {
-          throw Storage.damaged(at(base), 'falta la cabecera');
-        }
-        firstSegment = header.log;
-        body = text.slice(newline + 1);
-      }
-      data = Storage.parseTree(at(base), body);
+      data = Storage.parseTree(at(base), text);
     }
     const segments = names
       .map((name) => SEGMENT.exec(name))
@@ -193,6 +185,37 @@ export class Storage {
     if (names.includes(SNAPSHOT_TEMPORARY)) await storage.remove(SNAPSHOT_TEMPORARY);
     for (const n of segments.filter((n) => n < firstSegment)) await storage.remove(segmentName(n));
     return { storage, data };
+  }
+
+  private static async readSnapshot(
+    disk: Disk,
+    file: string,
+  ): Promise<{ data: Json; firstSegment: number; snapshotBytes: number }> {
+    let data: Json = null;
+    let firstSegment: number | null = null;
+    let snapshotBytes = 0;
+    let lineNumber = 0;
+    try {
+      for await (const line of disk.readLines(file)) {
+        lineNumber++;
+        snapshotBytes += line.length + 1;
+        if (firstSegment === null) {
+          const header = JSON.parse(line) as { log?: unknown } | null;
+          if (typeof header?.log !== 'number') throw new SyntaxError('falta la cabecera');
+          firstSegment = header.log;
+          continue;
+        }
+        const { path, value } = readSnapshotLine(line);
+        data = setInPlace(data, path, value);
+      }
+    } catch (error) {
+      if (error instanceof SyntaxError || error instanceof RequestError) {
+        throw Storage.damaged(file, `línea ${lineNumber}: ${error.message}`);
+      }
+      throw new DataFileError(`No se puede leer el archivo de datos ${file}: ${reasonOf(error)}`);
+    }
+    if (firstSegment === null) throw Storage.damaged(file, 'falta la cabecera');
+    return { data, firstSegment, snapshotBytes };
   }
 
   private static async readBytes(disk: Disk, file: string): Promise<Buffer> {
@@ -260,7 +283,13 @@ export class Storage {
     if (this.closing) throw new Error('El almacenamiento está cerrado');
     for (const entry of entries) this.queue.push(entry);
     this.queuedGeneration = generation;
-    this.running ??= this.run();
+    this.kick();
+  }
+
+  /** Starts the writing loop unless it runs; `running` is cleared only once it has settled. */
+  private kick(): void {
+    if (this.running) return;
+    this.running = this.run().finally(() => (this.running = null));
   }
 
   /** Resolves once everything queued so far is on disk, or has failed and been reported. */
@@ -277,43 +306,39 @@ export class Storage {
   }
 
   private async run(): Promise<void> {
-    try {
-      while (this.queue.length > 0 || this.rotation) {
-        if (this.rotation) {
-          const rotation = this.rotation;
-          this.rotation = null;
-          await this.rotate().then(rotation.resolve, rotation.reject);
-          continue;
-        }
-        const entries = this.queue;
-        const generation = this.queuedGeneration;
-        this.queue = [];
-        try {
-          if (this.needsRepair) await this.repair();
-          const record = encodeBatch(entries);
-          // A failed write may leave part of the record behind: it is cut off before the next one.
-          this.needsRepair = true;
-          await this.segment.write(record, 0, record.length, this.segmentBytes);
-          await this.segment.datasync();
-          this.needsRepair = false;
-          this.segmentBytes += record.length;
-          this.bytesSinceSnapshot += record.length;
-        } catch (error) {
-          this.failureCount++;
-          this.queue = [];
-          this.options.onError(
-            `No se pudieron guardar ${entries.length} cambios en ${this.file(segmentName(this.segmentNumber))}: ` +
-              `${reasonOf(error)}; se responde con un error a quien los escribió`,
-          );
-          this.failureListener(this.durable);
-          continue;
-        }
-        this.durable = generation;
-        this.durableListener();
-        this.compactIfDue();
+    while (this.queue.length > 0 || this.rotation) {
+      if (this.rotation) {
+        const rotation = this.rotation;
+        this.rotation = null;
+        await this.rotate().then(rotation.resolve, rotation.reject);
+        continue;
       }
-    } finally {
-      this.running = null;
+      const entries = this.queue;
+      const generation = this.queuedGeneration;
+      this.queue = [];
+      try {
+        if (this.needsRepair) await this.repair();
+        const record = encodeBatch(entries);
+        // A failed write may leave part of the record behind: it is cut off before the next one.
+        this.needsRepair = true;
+        await this.segment.write(record, 0, record.length, this.segmentBytes);
+        await this.segment.datasync();
+        this.needsRepair = false;
+        this.segmentBytes += record.length;
+        this.bytesSinceSnapshot += record.length;
+      } catch (error) {
+        this.failureCount++;
+        this.queue = [];
+        this.options.onError(
+          `No se pudieron guardar ${entries.length} cambios en ${this.file(segmentName(this.segmentNumber))}: ` +
+            `${reasonOf(error)}; se responde con un error a quien los escribió`,
+        );
+        this.failureListener(this.durable);
+        continue;
+      }
+      this.durable = generation;
+      this.durableListener();
+      this.compactIfDue();
     }
   }
 
@@ -350,7 +375,7 @@ export class Storage {
     try {
       await new Promise<void>((resolve, reject) => {
         this.rotation = { resolve, reject };
-        this.running ??= this.run();
+        this.kick();
       });
       // Everything in the log files before this one is in the tree now: the snapshot covers them.
       const firstSegment = this.segmentNumber;

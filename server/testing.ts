@@ -183,7 +183,11 @@ export class RawClient {
   /** Sends a request and resolves with its reply body (`{s, d}`). */
   async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
     const r = this.nextRequest++;
-    this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+    // Cut as the client cuts what it sends: frames of 16384 characters after one holding their count.
+    const frames = text.length <= 16384 ? [text] : (text.match(/[\s\S]{1,16384}/g) ?? []);
+    if (frames.length > 1) this.sendText(String(frames.length));
+    frames.forEach((frame) => this.sendText(frame));
     let found: { s: string; d: unknown } | undefined;
     await this.until(() => {
       found = this.replies().find((reply) => reply.r === r)?.b;

@@ -1,14 +1,14 @@
 // The local database server under load, with the server and every client in processes of their own:
 // four writer processes, ten listener processes, at a small tree and at a 50 MB tree side by side.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
-import { ref, set } from 'firebase/database';
+import { ref, set, update } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID } from '../auth-emulator';
-import { stampedGuest } from './server-load';
+import { guest, stampedGuest } from './server-load';
 import { Figure, percentile } from './stats';
 
 const root = join(__dirname, '..', '..');
@@ -31,29 +31,26 @@ interface Measured {
   peakBytes: number;
 }
 
-/** A data folder holding a tree of about `bytes` of JSON, in the format every version reads. */
-async function seedTree(dir: string, bytes: number): Promise<number> {
-  mkdirSync(dir, { recursive: true });
-  const out = createWriteStream(join(dir, 'data.json'));
+/** Grows the tree to about `bytes` of JSON through the server, as couples writing their guest lists would. */
+async function seedTree(port: number, bytes: number): Promise<number> {
   let written = 0;
-  const write = async (text: string): Promise<void> => {
-    written += Buffer.byteLength(text);
-    if (!out.write(text)) await once(out, 'drain');
-  };
-  await write('{"users":{');
   for (let user = 0; written < bytes; user++) {
-    await write(`${user ? ',' : ''}"seed-${user}":{"invitados":{`);
-    for (let n = 0; n < 25_000 && written < bytes; n++) {
-      const record = { name: `Invitado ${user}-${n}`, mesa: n % 50, state: 'md-help-circle' };
-      await write(
-        `${n ? ',' : ''}"-Nseed${String(user).padStart(4, '0')}${String(n).padStart(8, '0')}":${JSON.stringify(record)}`,
-      );
+    const uid = `seed-${user}`;
+    const seeder = sdkClient(port, uid);
+    try {
+      for (let batch = 0; batch < 5 && written < bytes; batch++) {
+        const guests: Record<string, unknown> = {};
+        for (let n = 0; n < 5_000; n++) {
+          const key = `-Nseed${String(batch).padStart(2, '0')}${String(n).padStart(8, '0')}`;
+          guests[key] = guest(batch * 5_000 + n);
+          written += key.length + JSON.stringify(guests[key]).length + 4;
+        }
+        await update(ref(seeder.db, `users/${uid}/invitados`), guests);
+      }
+    } finally {
+      await seeder.close();
     }
-    await write('}}');
   }
-  await write('}}');
-  out.end();
-  await once(out, 'close');
   return written;
 }
 
@@ -159,9 +156,10 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
   const dir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
   const dataDir = join(dir, 'data');
   try {
-    const treeBytes = bytes > 0 ? await seedTree(dataDir, bytes) : 0;
     const { child, port } = await startServer(dataDir);
     try {
+      log(`  árbol de ${(bytes / 1e6).toFixed(0)} MB: se llena…`);
+      const treeBytes = await seedTree(port, bytes);
       log(`  árbol de ${(treeBytes / 1e6).toFixed(0)} MB: escrituras…`);
       const { perSecond } = await runWriters(port, WRITES_PER_WRITER, WINDOW);
       const { delays: ack } = await runWriters(port, TIMED_WRITES, 1);
