@@ -145,6 +145,8 @@ export function resolveServerValues(value: Incoming, old: Json, now: number): Js
     return typeof old === 'number' ? old + value.delta : value.delta;
   }
   if (value === null || typeof value !== 'object') return value;
+  // Most values hold none: they are kept as they came, not copied.
+  if (!containsServerValue(value)) return value as Json;
   const out = emptyObject<Json>();
   let count = 0;
   for (const key of Object.keys(value)) {
