@@ -1,26 +1,17 @@
-import { rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OWN_SUBTREE_RULES, RawClient, ServerProcess, emulatorToken, rulesFile, tempDir } from './testing';
+import { type AttackedServer, RawClient, type ServerProcess, serverWithHealthyClient } from './testing';
 
-let dir: string;
+let attacked: AttackedServer;
 let server: ServerProcess;
 let healthy: RawClient;
 
 beforeAll(async () => {
-  dir = tempDir();
-  server = new ServerProcess(join(dir, 'data'), 0, rulesFile(OWN_SUBTREE_RULES));
-  await server.started;
-  healthy = await RawClient.connect(server.port);
-  expect((await healthy.request('auth', { cred: emulatorToken('u1') })).s).toBe('ok');
+  attacked = await serverWithHealthyClient('u1');
+  ({ server, healthy } = attacked);
 });
 
-afterAll(() => {
-  healthy?.close();
-  server?.kill();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => attacked?.dispose());
 
 /** The server is still up and answers a client that was connected before. */
 async function expectStillServing(): Promise<void> {

@@ -1,7 +1,11 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { OWN_SUBTREE_RULES, RawClient, ServerProcess, emulatorToken, rulesFile, tempDir } from './testing';
+import {
+  type AttackedServer,
+  RawClient,
+  type ServerProcess,
+  emulatorToken,
+  serverWithHealthyClient,
+} from './testing';
 
 /** Random frames, nesting and chunking; the seed is printed with a failure, and FUZZ_SEED replays it. */
 const SEED = Number(process.env['FUZZ_SEED'] ?? 20_261_224);
@@ -124,23 +128,16 @@ function onTheWire(random: Random, text: string): string[] {
   return frames;
 }
 
-let dir: string;
+let attacked: AttackedServer;
 let server: ServerProcess;
 let healthy: RawClient;
 
 beforeAll(async () => {
-  dir = tempDir();
-  server = new ServerProcess(join(dir, 'data'), 0, rulesFile(OWN_SUBTREE_RULES));
-  await server.started;
-  healthy = await RawClient.connect(server.port);
-  expect((await healthy.request('auth', { cred: emulatorToken('u9') })).s).toBe('ok');
+  attacked = await serverWithHealthyClient('u9');
+  ({ server, healthy } = attacked);
 });
 
-afterAll(() => {
-  healthy?.close();
-  server?.kill();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => attacked?.dispose());
 
 it(`keeps answering a healthy client after each of ${CASES} random inputs (FUZZ_SEED=${SEED})`, async () => {
   const random = generator(SEED);

@@ -301,3 +301,28 @@ export async function storedTree(dataDir: string): Promise<Json> {
     rmSync(copy, { recursive: true, force: true });
   }
 }
+
+/** A server in its own process, and a client signed in as `uid` before anyone else connects. */
+export interface AttackedServer {
+  server: ServerProcess;
+  healthy: RawClient;
+  dispose(): void;
+}
+
+export async function serverWithHealthyClient(uid: string): Promise<AttackedServer> {
+  const dir = tempDir();
+  const server = new ServerProcess(join(dir, 'data'), 0, rulesFile(OWN_SUBTREE_RULES));
+  await server.started;
+  const healthy = await RawClient.connect(server.port);
+  const auth = await healthy.request('auth', { cred: emulatorToken(uid) });
+  if (auth.s !== 'ok') throw new Error(`the healthy client could not sign in: ${auth.s}`);
+  return {
+    server,
+    healthy,
+    dispose() {
+      healthy.close();
+      server.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
