@@ -239,7 +239,12 @@ export class Transport {
         const framed = new FramedSocket(ws, req.socket.remoteAddress ?? '?', limits);
         transport.sockets.add(framed);
         ws.on('close', () => transport.sockets.delete(framed));
-        onSocket(framed);
+        try {
+          onSocket(framed);
+        } catch (error) {
+          console.error(`[bd] error inesperado al abrir una conexión; se cierra: ${describe(error)}`);
+          framed.close(CLOSE.internalError);
+        }
       });
     });
     return new Promise((resolve, reject) => {
