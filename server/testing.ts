@@ -3,7 +3,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Component } from '@firebase/component';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
@@ -236,7 +235,8 @@ export const OWN_SUBTREE_RULES = {
   },
 };
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
+// Plain `__dirname`, as in index.ts: Playwright loads this file too, as CommonJS.
+const REPO = join(__dirname, '..');
 
 /** A rules file holding `rules`, in a temporary folder. */
 export function rulesFile(rules: object): string {
