@@ -24,6 +24,8 @@ export default defineConfig({
     // The tests route each page's settings file to its own database server, which a service worker would
     // answer from its cache instead; the tests of the web app's offline copy allow it again.
     serviceWorkers: 'block',
-    launchOptions: { executablePath: chromiumPath() },
+    // Smooth scrolling off: a date wheel moves straight to the option it is given. A smooth scroll that a
+    // busy machine stalls would let the wheel settle on an option it is only passing.
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-smooth-scrolling'] },
   },
 });

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { TestDatabase, expect, test } from './fixtures';
-import { signUpCouple } from './support/couple';
+import { confirmDate, dateSheet, signUpCouple, turnWheels } from './support/couple';
 
 interface Wedding {
   noviaNom: string;
@@ -107,21 +107,15 @@ test.describe('the account screen', () => {
     const daysBefore = parseInt((await countdown.textContent()) ?? '', 10);
     await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
 
-    const picker = page.locator('ion-picker-legacy');
     await account(page).locator('ion-button.pencil').click();
-    await expect(picker).toBeVisible();
-    await picker.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(picker).toHaveCount(0);
+    await expect(dateSheet(page)).toBeVisible();
+    await confirmDate(page, 'Cancelar');
     await expect(dateField(page)).toHaveText(shown ?? '');
     expect(matri().fecha).toBe(wedding.toISOString());
 
     await dateField(page).click();
-    await picker
-      .locator('ion-picker-legacy-column')
-      .first()
-      .locator('.picker-opt', { hasText: /^11$/ })
-      .click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await turnWheels(page, { day: '11' });
+    await confirmDate(page, 'OK');
     await expect(dateField(page)).toHaveText(/^\s*\S+ 11 \S+ \d{4}, 4:30 pm\s*$/);
     const dayLater = new Date(wedding.getTime() + 24 * 3600_000).toISOString();
     await expect.poll(() => matri().fecha).toBe(dayLater);

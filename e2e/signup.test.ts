@@ -6,11 +6,15 @@ import { expectAccessible } from './support/axe';
 import {
   DEFAULT_WEDDING,
   chooseSite,
+  confirmDate,
+  dateSheet,
   fillSignup,
   openSignup,
+  restingOption,
   signUpCouple,
   turnWheels,
   uidOf,
+  wheel,
 } from './support/couple';
 
 const seed = JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'data.json'), 'utf8')) as Record<
@@ -23,8 +27,6 @@ const input = (page: Page, name: string) => page.locator(`page-signup ion-input[
 const errorRows = (page: Page) => page.locator('page-signup ion-item.error-message');
 const alert = (page: Page) => page.locator('ion-alert');
 const dateField = (page: Page) => page.locator('page-signup app-date-field button');
-const column = (page: Page, index: number) =>
-  page.locator('ion-picker-legacy ion-picker-legacy-column').nth(index);
 
 const COUPLE = {
   email: '',
@@ -275,22 +277,27 @@ test.describe('the sign-up form', () => {
     await openSignup(page);
     const before = await dateField(page).textContent();
     await dateField(page).click();
-    await expect(column(page, 2).locator('button.picker-opt').first()).toHaveText('27');
-    await expect(page.locator('ion-picker-legacy .picker-toolbar button')).toHaveText(['Cancelar', 'OK']);
+    await expect(wheel(page, 'year').locator('ion-picker-column-option').first()).toHaveText('27');
+    await expect(dateSheet(page).locator('ion-toolbar ion-button')).toHaveText(['Cancelar', 'OK']);
 
     await turnWheels(page, { year: '27', month: 'ene', day: '31', ampm: 'pm', hour: '4', minute: '05' });
     await turnWheels(page, { month: 'feb' });
-    await expect(column(page, 0).locator('.picker-opt-selected')).toHaveText('28');
-    await expect(column(page, 0).locator('button.picker-opt-disabled')).toHaveText(['29', '30', '31']);
+    const day = wheel(page, 'day');
+    await expect.poll(() => restingOption(day)).toBe('28');
+    await expect(day.locator('ion-picker-column-option.option-disabled')).toHaveText(['29', '30', '31']);
+    // A greyed day springs back to the month's last day.
+    await day.locator('ion-picker-column-option', { hasText: '30' }).evaluate((option) => {
+      option.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button')?.click();
+    });
+    await expect.poll(() => restingOption(day)).toBe('28');
 
-    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'Cancelar' }).click();
-    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+    await confirmDate(page, 'Cancelar');
     await expect(dateField(page)).toHaveText(before ?? '');
 
     await dateField(page).click();
     await turnWheels(page, { year: '27', month: 'ene', day: '31' });
     await turnWheels(page, { month: 'feb' });
-    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
+    await confirmDate(page, 'OK');
     await expect(dateField(page)).toHaveText(/domingo 28 Febrero 2027, \d{1,2}:\d{2} (am|pm)/);
   });
 
@@ -299,7 +306,7 @@ test.describe('the sign-up form', () => {
     await chooseSite(page, 'Tervina');
     await dateField(page).click();
     await turnWheels(page, { year: '27', month: 'may', day: '15', ampm: 'pm', hour: '3', minute: '30' });
-    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
+    await confirmDate(page, 'OK');
     await expect(dateField(page)).toHaveText('sábado 15 Mayo 2027, 3:30 pm');
   });
 });

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signUpCouple, turnWheels, wheelTexts } from './support/couple';
+import { confirmDate, signUpCouple, turnWheels, wheelTexts } from './support/couple';
 import { openFromTile, rowAction, savedRecords } from './support/lists';
 
 type Task = { name: string; timeBefore: number; state: string };
@@ -82,7 +82,7 @@ test.describe('the task timeline', () => {
 
     // The heading's date is a text that opens nothing.
     await dates(page).first().click({ force: true });
-    await expect(page.locator('ion-action-sheet, ion-modal, ion-picker-legacy, ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet, ion-modal, ion-alert')).toHaveCount(0);
 
     await page.locator('page-tareas ion-header').getByRole('button', { name: 'Compartir la lista' }).click();
     await expect(page.locator('ion-toast')).toContainText('Lista copiada');
@@ -236,8 +236,7 @@ test.describe('the task timeline', () => {
     const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     // 31 May 2027, 3:30 pm: three months earlier is the last day of February.
     await turnWheels(page, wheelTexts(new Date('2027-05-31T20:30:00.000Z'), timeZone));
-    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
-    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+    await confirmDate(page, 'OK');
     await expect(page.locator('page-cuenta app-date-field')).toContainText('31 Mayo 2027');
     await page.locator('page-cuenta ion-back-button').click();
 

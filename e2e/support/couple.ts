@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appConfig } from '../../src/services/config/app-config';
@@ -11,9 +11,11 @@ import { PASSWORD, expect, uniqueEmail } from '../fixtures';
  *
  * - `date` is the wedding's instant: the wheels are turned to its wall-clock time in the page's time zone
  *   (the Playwright config's), so the stored `fecha` is this instant, to the minute.
- * - Wheels: a column scrolls its options out of sight, where no pointer can reach them, so each wanted
- *   option gets the tap (mousedown + mouseup on the option, no movement) that the column's own gesture
- *   handling turns into "select this option"; the helper then waits for the column to show it selected.
+ * - Wheels: each wanted option gets a tap on the option itself. A pointer click would first scroll the
+ *   option into view, and a wheel takes any scroll as the couple turning it, committing whatever passes
+ *   its centre; the tap alone makes the wheel take the option and centre it. The helper then waits for
+ *   the wheel to rest on it. (The browser tests run with smooth scrolling off, so a wheel moves straight
+ *   to its option: a smooth scroll stalled by a busy machine would let it settle on one it passes.)
  * - The uid is the one the Auth emulator gives when signing in with the new address and password.
  */
 export interface CoupleOptions {
@@ -34,8 +36,16 @@ export interface Couple {
 /** 15 May 2027, 3:30 pm in Bogotá. */
 export const DEFAULT_WEDDING = new Date('2027-05-15T20:30:00.000Z');
 
-const WHEELS = ['day', 'month', 'year', 'hour', 'minute', 'ampm'] as const;
-type Wheel = (typeof WHEELS)[number];
+/** The wheels, by the names screen readers give them. */
+const WHEELS = {
+  day: 'Día',
+  month: 'Mes',
+  year: 'Año',
+  hour: 'Hora',
+  minute: 'Minutos',
+  ampm: 'am o pm',
+} as const;
+export type Wheel = keyof typeof WHEELS;
 
 const apiKey = (
   JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'app', 'settings.json'), 'utf8')) as {
@@ -87,13 +97,24 @@ export async function chooseSite(page: Page, site: string): Promise<void> {
   await expect(page.locator('page-signup ion-item', { hasText: 'Mi Brivela:' })).toContainText(site);
 }
 
-/** Opens the date field's picker, turns every wheel to `date` (in the page's time zone) and confirms. */
+/** The open sheet of date wheels. */
+export const dateSheet = (page: Page) => page.locator('ion-modal.date-wheels');
+
+export const wheel = (page: Page, name: Wheel) =>
+  dateSheet(page).locator(`ion-picker-column[aria-label="${WHEELS[name]}"]`);
+
+/** Opens the date field's wheels, turns every wheel to `date` (in the page's time zone) and confirms. */
 export async function pickDate(page: Page, date: Date): Promise<void> {
   const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   await page.locator('page-signup app-date-field button').click();
   await turnWheels(page, wheelTexts(date, timeZone));
-  await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+  await confirmDate(page, 'OK');
+}
+
+/** Closes the wheels with "OK" or "Cancelar". */
+export async function confirmDate(page: Page, button: 'OK' | 'Cancelar'): Promise<void> {
+  await dateSheet(page).getByRole('button', { name: button }).click();
+  await expect(dateSheet(page)).toHaveCount(0);
 }
 
 /** What each wheel shows for `date` in `timeZone`. */
@@ -122,24 +143,39 @@ export function wheelTexts(date: Date, timeZone: string): Record<Wheel, string> 
   };
 }
 
-/** Turns the open picker's wheels, biggest unit first so that no day is refused on the way. */
+/**
+ * The option a wheel rests on: the one at its centre, where the couple reads it, when it is also the
+ * wheel's value; '' while the wheel is off screen, moving, or between the two.
+ */
+export function restingOption(column: Locator): Promise<string> {
+  type Valued = Element & { value?: unknown };
+  return column.evaluate((el: Valued) => {
+    const scroller = el.shadowRoot?.querySelector('.picker-opts');
+    if (!scroller) return '';
+    const box = scroller.getBoundingClientRect();
+    const centred = document
+      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      .find((node): node is Valued => node.tagName === 'ION-PICKER-COLUMN-OPTION');
+    return centred && centred.value === el.value ? (centred.textContent?.trim() ?? '') : '';
+  });
+}
+
+/** Turns the open sheet's wheels, biggest unit first so that no day is refused on the way. */
 export async function turnWheels(page: Page, texts: Partial<Record<Wheel, string>>): Promise<void> {
-  const columns = page.locator('ion-picker-legacy ion-picker-legacy-column');
-  await expect(columns).toHaveCount(WHEELS.length);
-  for (const wheel of ['year', 'month', 'day', 'ampm', 'hour', 'minute'] as const) {
-    const text = texts[wheel];
+  for (const name of ['year', 'month', 'day', 'ampm', 'hour', 'minute'] as const) {
+    const text = texts[name];
     if (text === undefined) continue;
-    const column = columns.nth(WHEELS.indexOf(wheel));
+    const column = wheel(page, name);
+    await expect.poll(() => restingOption(column)).not.toBe('');
     await column.evaluate((el, wanted) => {
-      const option = Array.from(el.querySelectorAll<HTMLButtonElement>('button.picker-opt')).find(
-        (button) => button.textContent?.trim() === wanted,
+      const option = Array.from(el.querySelectorAll('ion-picker-column-option')).find(
+        (candidate) => candidate.textContent?.trim() === wanted,
       );
-      if (!option) throw new Error(`no option "${wanted}" on this wheel`);
-      const init = { bubbles: true, cancelable: true, composed: true, button: 0, clientX: 1, clientY: 1 };
-      option.dispatchEvent(new MouseEvent('mousedown', init));
-      option.dispatchEvent(new MouseEvent('mouseup', init));
+      const button = option?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button');
+      if (!button) throw new Error(`no option "${wanted}" on this wheel`);
+      button.click();
     }, text);
-    await expect(column.locator('.picker-opt-selected')).toHaveText(text);
+    await expect.poll(() => restingOption(column)).toBe(text);
   }
 }
 

@@ -1,25 +1,22 @@
-import type { PickerColumn } from '@ionic/core';
 import { describe, expect, it } from 'vitest';
 import {
   Bounds,
+  WheelColumn,
   Wheels,
   clampDate,
-  dateFromSelection,
   fromWheels,
   pickerBounds,
   pickerColumns,
-  selectionOf,
   toWheels,
+  turnWheel,
 } from './date-picker';
 import { localDate } from './dates';
 
 const open = pickerBounds(null, 2027);
-const column = (columns: PickerColumn[], name: string) => columns.find((col) => col.name === name)!;
-const texts = (col: PickerColumn) => col.options.map((option) => option.text);
-const enabled = (col: PickerColumn) => col.options.filter((option) => !option.disabled).map((o) => o.value);
-const selected = (col: PickerColumn) => col.options[col.selectedIndex ?? -1]?.text;
-const select = (values: Partial<Wheels>) =>
-  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { value }]));
+const column = (columns: WheelColumn[], name: string) => columns.find((col) => col.name === name)!;
+const texts = (col: WheelColumn) => col.options.map((option) => option.text);
+const enabled = (col: WheelColumn) => col.options.filter((option) => !option.disabled).map((o) => o.value);
+const selected = (col: WheelColumn) => col.options.find((option) => option.value === col.value)?.text;
 
 describe('the range of the wheels', () => {
   it('ends with the latest year and, without an earliest value, offers a hundred distinct years', () => {
@@ -106,38 +103,43 @@ describe('the columns', () => {
   });
 });
 
-describe('what the wheels confirm', () => {
+describe('turning a wheel', () => {
   const bounds: Bounds = pickerBounds(localDate(2026, 11, 23, 9, 0), 2027);
   const start = localDate(2027, 4, 15, 15, 30);
 
   it.each([
+    ['the day', 'day', 9, localDate(2027, 4, 9, 15, 30)],
+    ['the hour on the 12-hour clock', 'hour', 6, localDate(2027, 4, 15, 18, 30)],
+    ['am to pm and back', 'ampm', 'am', localDate(2027, 4, 15, 3, 30)],
+    ['12 pm as the hour after noon', 'hour', 12, localDate(2027, 4, 15, 12, 30)],
+    ['the month', 'month', 1, localDate(2027, 1, 15, 15, 30)],
+    ['a year before the earliest back to the earliest', 'year', 2026, localDate(2026, 11, 23, 9, 0)],
+  ] as const)('%s', (_, name, picked, expected) => {
+    expect(turnWheel(start, name, picked, bounds)).toEqual(expected);
+  });
+
+  it.each([
+    ['31 February as 28 February', localDate(2027, 0, 31, 10, 0), 'month', 1, localDate(2027, 1, 28, 10, 0)],
     [
-      'the chosen date',
-      { day: 9, month: 11, year: 2027, hour: 6, minute: 45, ampm: 'pm' },
-      localDate(2027, 11, 9, 18, 45),
-    ],
-    ['31 February as 28 February', { day: 31, month: 1, year: 2027 }, localDate(2027, 1, 28, 15, 30)],
-    [
-      'a date before the earliest as the earliest',
-      { day: 1, month: 0, year: 2026 },
-      localDate(2026, 11, 23, 9, 0),
+      'a greyed 30 February as 28 February',
+      localDate(2027, 1, 28, 10, 0),
+      'day',
+      30,
+      localDate(2027, 1, 28, 10, 0),
     ],
     [
       'an earlier hour of the earliest day as the earliest',
-      { day: 23, month: 11, year: 2026, hour: 8, ampm: 'am' },
+      localDate(2026, 11, 23, 10, 0),
+      'hour',
+      8,
       localDate(2026, 11, 23, 9, 0),
     ],
-    ['12 am as midnight', { hour: 12, minute: 0, ampm: 'am' }, localDate(2027, 4, 15, 0, 0)],
-  ])('%s', (_, values, expected) => {
-    expect(dateFromSelection(select(values as Partial<Wheels>), bounds, start)).toEqual(expected);
+  ] as const)('%s', (_, from, name, picked, expected) => {
+    expect(turnWheel(from, name, picked, bounds)).toEqual(expected);
   });
 
-  it('reads the selection of the columns it built', () => {
-    const columns = pickerColumns(start, bounds);
-    expect(dateFromSelection(selectionOf(columns), bounds, localDate(2027, 0, 1))).toEqual(start);
-  });
-
-  it('ignores values of the wrong kind and keeps the start for them', () => {
-    expect(dateFromSelection({ day: { value: '3' }, month: {} }, bounds, start)).toEqual(start);
+  it('ignores values of the wrong kind and keeps the wheel where it was', () => {
+    expect(turnWheel(start, 'day', '3', bounds)).toEqual(start);
+    expect(turnWheel(start, 'month', undefined, bounds)).toEqual(start);
   });
 });

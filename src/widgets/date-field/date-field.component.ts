@@ -1,12 +1,20 @@
 import { Component, EventEmitter, Inject, Input, Output, forwardRef } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ModalController } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
-import { DatePicker } from '../../services/date-picker';
+import { clampDate, pickerBounds } from '../../services/date-picker';
 import { formatWeddingDate } from '../../services/dates';
+import { DateWheelsComponent, DateWheelsProps } from './date-wheels.component';
 
 /**
- * The wedding date as the couple sees it, and the way to change it: tapping it opens the app's wheel
- * picker (see `src/services/date-picker.ts`). Works as a form control and with `[value]`/`(valueChange)`.
+ * The wedding date as the couple sees it, and the way to change it: the value in the display format
+ * "DDDD D MMMM YYYY, h:mm a", centred in large primary type under a thin grey line; tapping it opens the
+ * app's date-time wheels (`DateWheelsComponent`) in a sheet, at the value or, with none, at now.
+ *
+ * It is a form control (`formControlName="matriDate"`) and also takes `[value]`, `[min]` and
+ * `(valueChange)` (emitted only on "OK"); `open()` opens the wheels from elsewhere, e.g. a pencil button.
+ * With `[(value)]="matriDate" (valueChange)="editDate()"` the field is set before the handler runs, since
+ * the two-way binding's listener is the first one on the output.
  */
 @Component({
   selector: 'app-date-field',
@@ -31,7 +39,7 @@ export class DateFieldComponent implements ControlValueAccessor {
   private onTouched: () => void = () => undefined;
 
   constructor(
-    private readonly picker: DatePicker,
+    private readonly modalCtrl: ModalController,
     @Inject(APP_SETTINGS) private readonly settings: AppSettings,
   ) {}
 
@@ -39,17 +47,12 @@ export class DateFieldComponent implements ControlValueAccessor {
     return this.value ? formatWeddingDate(this.value) : this.placeholder;
   }
 
-  /** Opens the picker; resolves with the confirmed date, or null when cancelled (or already open). */
+  /** Opens the wheels; resolves with the confirmed date, or null when cancelled (or already open). */
   async open(): Promise<Date | null> {
     if (this.disabled || this.opened) return null;
     this.opened = true;
     try {
-      const picked = await this.picker.open({
-        value: this.value,
-        min: this.min,
-        latestYear: this.settings.latestYear,
-        label: this.label,
-      });
+      const picked = await this.pick();
       if (picked) {
         this.value = picked;
         this.onChange(picked);
@@ -60,6 +63,20 @@ export class DateFieldComponent implements ControlValueAccessor {
       this.opened = false;
       this.onTouched();
     }
+  }
+
+  private async pick(): Promise<Date | null> {
+    const bounds = pickerBounds(this.min, this.settings.latestYear);
+    const props: DateWheelsProps = { start: clampDate(this.value ?? new Date(), bounds), bounds };
+    const sheet = await this.modalCtrl.create({
+      component: DateWheelsComponent,
+      componentProps: props,
+      cssClass: 'date-wheels',
+      htmlAttributes: { 'aria-label': this.label },
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<Date>();
+    return role === 'confirm' && data instanceof Date ? data : null;
   }
 
   writeValue(value: unknown): void {
