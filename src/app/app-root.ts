@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@angular/core';
-import { IonNav, Platform } from '@ionic/angular';
+import { IonNav, Platform, IonApp } from '@ionic/angular';
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -18,7 +18,7 @@ import { WebCopy } from '../services/web-copy';
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
-  standalone: false,
+  imports: [IonApp, IonNav],
 })
 export class AppRoot implements AfterViewInit {
   rootPage: Type<unknown> | undefined;

@@ -17,7 +17,7 @@ export function firstRows<G, K extends keyof G>(groups: readonly G[], limit: num
   return shown;
 }
 
-@Pipe({ name: 'firstRows', standalone: false })
+@Pipe({ name: 'firstRows' })
 export class FirstRowsPipe implements PipeTransform {
   transform<G, K extends keyof G>(groups: readonly G[], limit: number, rows: K): G[] {
     return firstRows(groups, limit, rows);

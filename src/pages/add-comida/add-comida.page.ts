@@ -1,14 +1,55 @@
 import { Component } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Comida } from '../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkNewComida, newComida } from '../comidas/comida-form';
 import { PlannerFormPage } from '../planner-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** A new catering item; the catering list adds what this form hands back. */
 @Component({
   selector: 'page-addComida',
   templateUrl: 'add-comida.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class AddComidaPage extends PlannerFormPage {
   readonly defaultComida: Comida = newComida();

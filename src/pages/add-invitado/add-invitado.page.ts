@@ -1,5 +1,22 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Invitado } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import {
@@ -10,13 +27,37 @@ import {
   tableOptions,
 } from '../invitados/invitado-form';
 import { tableChoices } from '../invitados/invitados-groups';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** A new guest; the guest list adds what this form hands back. */
 @Component({
   selector: 'page-addInvitado',
   templateUrl: 'add-invitado.page.html',
   styleUrl: 'add-invitado.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class AddInvitadoPage extends PlannerFormPage implements OnInit {
   /** The tables to offer, given by the guest list. */

@@ -1,15 +1,52 @@
 import { Component } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
 import { iconFor } from '../../services/planner/model';
 import { checkPaymentDate } from '../../services/planner/payment-dates';
 import { PlannerFormPage } from '../planner-form';
 import { PresupEntry, checkPresup } from './presup-entry';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
 
 @Component({
   selector: 'page-addPresup',
   templateUrl: 'add-presup.page.html',
   styleUrl: 'add-presup.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+  ],
 })
 export class AddPresupPage extends PlannerFormPage {
   // The price starts empty rather than 0, so an untouched price is asked for, not saved as nothing.

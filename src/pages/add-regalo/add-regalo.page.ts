@@ -1,14 +1,53 @@
 import { Component } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Regalo } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import { NEW_SHOP_ON, REGALO_STATES, checkNewRegalo, newRegalo } from '../regalos/regalo-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** A new gift; the gift list adds what this form hands back. */
 @Component({
   selector: 'page-addRegalo',
   templateUrl: 'add-regalo.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class AddRegaloPage extends PlannerFormPage {
   readonly defaultRegalo: Regalo = newRegalo();

@@ -1,15 +1,42 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { STATE_CHOICES, Tarea } from '../../services/planner/model';
 import { stepLabel } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea, newTarea } from '../tareas/tarea-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
+import { FormTareaDetailsComponent } from '../../widgets/form-tarea-details/form-tarea-details.component';
 
 /** A new task, handed back to the task list, which adds it. */
 @Component({
   selector: 'page-addTarea',
   templateUrl: 'add-tarea.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormStateCardComponent,
+    FormTareaDetailsComponent,
+  ],
 })
 export class AddTareaPage extends PlannerFormPage implements OnInit {
   defaultTarea: Tarea = newTarea();

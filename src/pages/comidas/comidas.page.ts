@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Comida, iconFor, stateLabel } from '../../services/planner/model';
@@ -9,6 +21,8 @@ import { EditComidaPage } from '../edit-comida/edit-comida.page';
 import { PlannerListPage } from '../planner-list';
 import { ComidaUpdate } from './comida-form';
 import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { FirstRowsPipe } from '../first-rows';
 
 /** The wedding's food and drink, one card per course. */
 @Component({
@@ -16,7 +30,18 @@ import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './co
   templateUrl: 'comidas.page.html',
   styleUrl: 'comidas.page.scss',
   providers: [ShareSheet],
-  standalone: false,
+  imports: [
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    ListToolbarComponent,
+    FirstRowsPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComidasPage extends PlannerListPage<Comida> {

@@ -7,7 +7,12 @@ import type { OfflineDatabase, WriteFailure } from '../../services/offline';
 import type { Matri } from '../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
 
-vi.mock('@ionic/angular', () => ({ AlertController: class {}, IonNav: class {} }));
+// The screens name the framework's components they show; the dialogs and the stack are the test's own.
+vi.mock('@ionic/angular', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  AlertController: class {},
+  IonNav: class {},
+}));
 
 type AlertOptions = {
   header?: string;

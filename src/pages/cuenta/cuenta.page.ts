@@ -1,5 +1,22 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { AlertController, IonNav } from '@ionic/angular';
+import {
+  AlertController,
+  IonNav,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { NEVER, Observable, Subscription, filter, shareReplay } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate, toStoredDate } from '../../services/dates';
@@ -7,6 +24,9 @@ import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
+import { AsyncPipe } from '@angular/common';
+import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
+import { ListsExportComponent } from './export/lists-export.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -17,7 +37,25 @@ import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOf
   selector: 'page-cuenta',
   templateUrl: 'cuenta.page.html',
   styleUrl: 'cuenta.page.scss',
-  standalone: false,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    AsyncPipe,
+    DateFieldComponent,
+    ListsExportComponent,
+  ],
 })
 export class CuentaPage implements OnInit, OnDestroy {
   userEmail = '';

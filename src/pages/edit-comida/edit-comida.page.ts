@@ -1,16 +1,57 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { FormValues } from '../../services/planner/edits';
 import { Comida, StateCode } from '../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkComidaEdit, comidaEditStart } from '../comidas/comida-form';
 import { PlannerFormPage } from '../planner-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** Changes one catering item; the catering list writes what changed under the item's key. */
 @Component({
   selector: 'page-editComida',
   templateUrl: 'edit-comida.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class EditComidaPage extends PlannerFormPage implements OnInit {
   /** The item to edit, given by the catering list. */

@@ -1,5 +1,22 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { FormValues } from '../../services/planner/edits';
 import { Invitado, StateCode } from '../../services/planner/model';
@@ -12,13 +29,37 @@ import {
   tableOptions,
 } from '../invitados/invitado-form';
 import { tableChoices } from '../invitados/invitados-groups';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** Changes one guest; the guest list writes what changed under the guest's key. */
 @Component({
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
   styleUrl: 'edit-invitado.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */

@@ -1,15 +1,54 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { Regalo, StateCode } from '../../services/planner/model';
 import { PlannerFormPage } from '../planner-form';
 import { REGALO_STATES, RegaloEditValues, checkRegaloEdit, regaloEditStart } from '../regalos/regalo-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** Changes one gift; the gift list writes what changed under the gift's key. */
 @Component({
   selector: 'page-editRegalo',
   templateUrl: 'edit-regalo.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormHeadingComponent,
+    FormStateCardComponent,
+  ],
 })
 export class EditRegaloPage extends PlannerFormPage implements OnInit {
   /** The gift to edit, given by the gift list. */

@@ -1,16 +1,43 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import {
+  AlertController,
+  ModalController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Keyed } from '../../services/offline';
 import { STATE_CHOICES, StateCode, Tarea } from '../../services/planner/model';
 import { stepLabel, stepOf } from '../../services/planner/timeline';
 import { PlannerFormPage } from '../planner-form';
 import { checkTarea } from '../tareas/tarea-form';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
+import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
+import { FormTareaDetailsComponent } from '../../widgets/form-tarea-details/form-tarea-details.component';
 
 /** Changes one task; the task list writes the edited values under the task's key. */
 @Component({
   selector: 'page-editTarea',
   templateUrl: 'edit-tarea.page.html',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    FormButtonsComponent,
+    FormStateCardComponent,
+    FormTareaDetailsComponent,
+  ],
 })
 export class EditTareaPage extends PlannerFormPage implements OnInit {
   /** The task to edit, given by the task list. */

@@ -1,5 +1,17 @@
 import { Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import {
+  IonNav,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { AuthData } from '../../services/auth-data';
@@ -20,6 +32,7 @@ import { RegalosPage } from '../regalos/regalos.page';
 import { TareasPage } from '../tareas/tareas.page';
 import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
+import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
 
 export type { TileKey } from './home-tiles';
 
@@ -32,7 +45,20 @@ export type { TileKey } from './home-tiles';
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  standalone: false,
+  imports: [
+    IonCard,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    TimerComponent,
+    PlannerFooterComponent,
+  ],
 })
 export class HomePage implements OnInit, OnDestroy {
   /** Seconds to the wedding (negative after it); undefined until the record is read, null without a date. */

@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../services/planner/counts';
@@ -16,6 +28,8 @@ import {
   invitadosShareText,
   tableChoices,
 } from './invitados-groups';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { FirstRowsPipe } from '../first-rows';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -23,7 +37,18 @@ import {
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  standalone: false,
+  imports: [
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    ListToolbarComponent,
+    FirstRowsPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> {

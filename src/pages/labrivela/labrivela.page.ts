@@ -3,13 +3,48 @@ import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions, plannerGreeting, telLink } from '../../services/contact-actions';
 import { iconFor } from '../../services/planner/model';
 import { PlannerCard, SiteCard, plannerCard, siteCards } from './contacts';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
 /** Whom to reach at the venue: the wedding planner and the three sites. */
 @Component({
   selector: 'page-labrivela',
   templateUrl: 'labrivela.page.html',
   styleUrl: 'labrivela.page.scss',
-  standalone: false,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonRow,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class LabrivelaPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);

@@ -1,6 +1,18 @@
 import { Component, OnInit } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
-import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonNav,
+  LoadingController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { authErrorMessage } from '../../services/auth-errors';
 import {
@@ -20,7 +32,18 @@ const MISSING = { email: 'el correo electrónico', password: 'la contraseña' };
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+  ],
 })
 export class LoginPage implements OnInit {
   readonly loginForm;

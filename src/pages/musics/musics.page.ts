@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Music } from '../../services/planner/model';
@@ -7,6 +19,8 @@ import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sortin
 import { ShareSheet } from '../../services/share-sheet';
 import { PlannerListPage } from '../planner-list';
 import { musicText, newSong } from './songs';
+import { SlicePipe } from '@angular/common';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 
 export type MusicColumn = 'title' | 'artist';
 const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text' };
@@ -15,7 +29,19 @@ const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text'
   selector: 'page-musics',
   templateUrl: 'musics.page.html',
   styleUrl: 'musics.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    SlicePipe,
+    ListToolbarComponent,
+  ],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

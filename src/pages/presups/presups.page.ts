@@ -1,5 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  IonButton,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonToolbar,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { BudgetTotals, budgetTotals, formatAmount } from '../../services/planner/amounts';
@@ -11,6 +26,8 @@ import { AddPresupPage } from '../add-presup/add-presup.page';
 import { PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
+import { SlicePipe } from '@angular/common';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
 const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
@@ -19,7 +36,21 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   selector: 'page-presups',
   templateUrl: 'presups.page.html',
   styleUrl: 'presups.page.scss',
-  standalone: false,
+  imports: [
+    IonButton,
+    IonCard,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonText,
+    IonToolbar,
+    SlicePipe,
+    ListToolbarComponent,
+  ],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

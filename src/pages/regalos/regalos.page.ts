@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Regalo, iconFor, stateLabel } from '../../services/planner/model';
@@ -9,6 +21,8 @@ import { EditRegaloPage } from '../edit-regalo/edit-regalo.page';
 import { PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
 import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { FirstRowsPipe } from '../first-rows';
 
 /** The gifts the couple plans, one card per shop. */
 @Component({
@@ -16,7 +30,18 @@ import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './re
   templateUrl: 'regalos.page.html',
   styleUrl: 'regalos.page.scss',
   providers: [ShareSheet],
-  standalone: false,
+  imports: [
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    ListToolbarComponent,
+    FirstRowsPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegalosPage extends PlannerListPage<Regalo> {

@@ -1,6 +1,20 @@
 import { Component } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
-import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonNav,
+  LoadingController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { AuthData } from '../../services/auth-data';
 import { authErrorMessage } from '../../services/auth-errors';
 import { markedInvalid } from '../../services/forms/validators';
@@ -10,7 +24,20 @@ import { ResetPasswordForm, buildResetPasswordForm, showsEmailError } from './re
   selector: 'page-reset-password',
   templateUrl: 'reset-password.page.html',
   styleUrl: 'reset-password.page.scss',
-  standalone: false,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+  ],
 })
 export class ResetPasswordPage {
   readonly resetPasswordForm: ResetPasswordForm;

@@ -1,7 +1,25 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
-import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonNav,
+  LoadingController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
 import type { User, UserCredential } from 'firebase/auth';
 import { filter, firstValueFrom } from 'rxjs';
@@ -15,6 +33,7 @@ import { SignupHold } from '../../services/signup-hold';
 import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
+import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
 
 const FAILED = 'No se pudo crear la cuenta';
 const REFUSED = 'El servidor no aceptó los datos de la boda.';
@@ -23,7 +42,25 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
   selector: 'page-signup',
   templateUrl: 'signup.page.html',
   styleUrl: 'signup.page.scss',
-  standalone: false,
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ReactiveFormsModule,
+    DateFieldComponent,
+  ],
 })
 export class SignupPage implements OnDestroy {
   readonly signupForm: SignupForm;

@@ -1,5 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+} from '@ionic/angular';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
@@ -12,6 +24,8 @@ import { EditTareaPage } from '../edit-tarea/edit-tarea.page';
 import { PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
 import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { FirstRowsPipe } from '../first-rows';
 
 /**
  * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from
@@ -22,7 +36,18 @@ import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas
   templateUrl: 'tareas.page.html',
   styleUrl: 'tareas.page.scss',
   providers: [ShareSheet],
-  standalone: false,
+  imports: [
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    ListToolbarComponent,
+    FirstRowsPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {

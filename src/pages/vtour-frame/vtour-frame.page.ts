@@ -1,13 +1,14 @@
 import { Component, OnInit } from '@angular/core';
 import { SafeResourceUrl } from '@angular/platform-browser';
 import { isMarkedTour } from '../vtour/tours';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 /** Shows one tour page full-screen, under a small header with the back button and the site's name. */
 @Component({
   selector: 'page-vtourFrame',
   templateUrl: 'vtour-frame.page.html',
   styleUrl: 'vtour-frame.page.scss',
-  standalone: false,
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class VtourFramePage implements OnInit {
   /** Navigation parameters of the push (`VtourPage.launch`). */

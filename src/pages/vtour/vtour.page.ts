@@ -1,16 +1,37 @@
 import { Component, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonNav } from '@ionic/angular';
+import {
+  IonNav,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { TourTile, markTourAddress, tourTiles } from './tours';
+import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
 
 @Component({
   selector: 'page-vtour',
   templateUrl: 'vtour.page.html',
   styleUrl: 'vtour.page.scss',
-  standalone: false,
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonRippleEffect,
+    IonTitle,
+    IonToolbar,
+    PlannerFooterComponent,
+  ],
 })
 export class VtourPage {
   private readonly settings = inject(APP_SETTINGS);

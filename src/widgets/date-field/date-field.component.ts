@@ -21,7 +21,6 @@ import { DateWheelsComponent, DateWheelsProps } from './date-wheels.component';
   templateUrl: 'date-field.component.html',
   styleUrl: 'date-field.component.scss',
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true }],
-  standalone: false,
 })
 export class DateFieldComponent implements ControlValueAccessor {
   @Input() value: Date | null = null;

@@ -1,5 +1,13 @@
 import { Component, Input, OnInit, ViewEncapsulation } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { Bounds, WheelColumn, Wheels, pickerColumns, toWheels, turnWheel } from '../../services/date-picker';
 
 /** A date the wheels start at, and the range they can confirm. */
@@ -18,7 +26,7 @@ export interface DateWheelsProps {
   styleUrl: 'date-wheels.component.scss',
   // The sheet's own height and place are set on its modal, which lives outside this component.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonicModule],
+  imports: [IonButton, IonButtons, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToolbar],
 })
 export class DateWheelsComponent implements OnInit, DateWheelsProps {
   @Input() start = new Date();

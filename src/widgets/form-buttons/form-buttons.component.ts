@@ -1,4 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/angular';
 
 const CONFIRM = {
   add: { label: 'Añadir', icon: 'add-circle' },
@@ -10,7 +12,7 @@ const CONFIRM = {
   selector: 'form-buttons',
   templateUrl: 'form-buttons.component.html',
   styleUrl: 'form-buttons.component.scss',
-  standalone: false,
+  imports: [IonButton, IonCard, IonCardContent, IonIcon, NgTemplateOutlet],
 })
 export class FormButtonsComponent {
   @Input({ required: true }) kind: keyof typeof CONFIRM = 'add';

@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import { IonItem, IonLabel, IonListHeader } from '@ionic/angular';
 
 /**
  * The light heading row that opens each card of a form ("Detalles", "Estado"). The task forms show it
@@ -8,7 +9,7 @@ import { Component, Input } from '@angular/core';
   selector: 'form-heading',
   templateUrl: 'form-heading.component.html',
   styleUrl: 'form-heading.component.scss',
-  standalone: false,
+  imports: [IonItem, IonLabel, IonListHeader],
 })
 export class FormHeadingComponent {
   @Input({ required: true }) label = '';

@@ -1,5 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
+import { IonCard, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormHeadingComponent } from '../form-heading/form-heading.component';
 
 /**
  * The "Estado" card of a form: one radio row per choice, bound with `[(value)]`. A value that is none
@@ -9,7 +12,17 @@ import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
   selector: 'form-state-card',
   templateUrl: 'form-state-card.component.html',
   styleUrl: 'form-state-card.component.scss',
-  standalone: false,
+  imports: [
+    IonCard,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    FormsModule,
+    ReactiveFormsModule,
+    FormHeadingComponent,
+  ],
 })
 export class FormStateCardComponent {
   @Input({ required: true }) choices: readonly StateChoice[] = [];

@@ -1,5 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { SLIDER_END_LABEL, SLIDER_START_LABEL } from '../../services/planner/timeline';
+import { IonCard, IonItem, IonList, IonRange, IonText, IonTextarea } from '@ionic/angular';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormHeadingComponent } from '../form-heading/form-heading.component';
 
 /**
  * The "Detalles" card of the two task forms: the task's text and its step on the timeline, bound with
@@ -9,7 +12,17 @@ import { SLIDER_END_LABEL, SLIDER_START_LABEL } from '../../services/planner/tim
   selector: 'form-tarea-details',
   templateUrl: 'form-tarea-details.component.html',
   styleUrl: 'form-tarea-details.component.scss',
-  standalone: false,
+  imports: [
+    IonCard,
+    IonItem,
+    IonList,
+    IonRange,
+    IonText,
+    IonTextarea,
+    FormsModule,
+    ReactiveFormsModule,
+    FormHeadingComponent,
+  ],
 })
 export class FormTareaDetailsComponent {
   @Input() name = '';

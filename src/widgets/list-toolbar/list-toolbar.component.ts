@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 
 /**
  * The header bar of a planner list, inside its `ion-header`: the back button, the list's title, then the
@@ -8,7 +9,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   selector: 'list-toolbar',
   templateUrl: 'list-toolbar.component.html',
   styleUrl: 'list-toolbar.component.scss',
-  standalone: false,
+  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
 })
 export class ListToolbarComponent {
   @Input({ required: true }) heading = '';

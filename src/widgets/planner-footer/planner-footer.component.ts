@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../services/config/settings';
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow, IonToolbar } from '@ionic/angular';
 
 /**
  * The wedding planner's footer bar of the home and tours screens: the title, the call and WhatsApp
@@ -10,7 +11,7 @@ import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../services/con
   selector: 'planner-footer',
   templateUrl: 'planner-footer.component.html',
   styleUrl: 'planner-footer.component.scss',
-  standalone: false,
+  imports: [IonButton, IonCol, IonGrid, IonIcon, IonRow, IonToolbar],
 })
 export class PlannerFooterComponent {
   @Input() planner: PlannerContact = inject(APP_SETTINGS).planner;

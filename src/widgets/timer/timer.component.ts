@@ -9,6 +9,7 @@ import {
   timerCard,
 } from '../../services/countdown';
 import { COUNTDOWN_CLOCK, CountdownClock } from './clock';
+import { IonCard, IonItem, IonLabel, IonSpinner, IonText } from '@ionic/angular';
 
 /** The running countdown. */
 export interface Countdown {
@@ -26,7 +27,7 @@ export interface Countdown {
   selector: 'timer',
   templateUrl: 'timer.component.html',
   styleUrl: 'timer.component.scss',
-  standalone: false,
+  imports: [IonCard, IonItem, IonLabel, IonSpinner, IonText],
 })
 export class TimerComponent implements OnInit, OnDestroy {
   /** Not set (undefined) until the host has read the wedding record; null when the record has no date. */

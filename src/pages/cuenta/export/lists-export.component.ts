@@ -1,5 +1,13 @@
 import { Component } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import {
+  AlertController,
+  LoadingController,
+  ToastController,
+  IonCard,
+  IonIcon,
+  IonItem,
+  IonLabel,
+} from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { FileDelivery } from '../../../services/files/file-delivery';
@@ -15,7 +23,7 @@ import { PlannerLists } from './list-csv';
 @Component({
   selector: 'lists-export',
   templateUrl: 'lists-export.component.html',
-  standalone: false,
+  imports: [IonCard, IonIcon, IonItem, IonLabel],
 })
 export class ListsExportComponent {
   busy = false;
