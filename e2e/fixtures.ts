@@ -25,7 +25,7 @@ export interface TestDatabase {
   snapshot(path?: string): unknown;
 }
 
-export const test = base.extend<{ db: TestDatabase }>({
+export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
   db: [
     async ({ context }, use) => {
@@ -64,6 +64,23 @@ export const test = base.extend<{ db: TestDatabase }>({
       await use(handle);
       await server?.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    { auto: true },
+  ],
+  // The build ships no icon files: an icon shown by a name the app did not register would be fetched from
+  // svg/ and stay blank.
+  iconsRegistered: [
+    async ({ context }, use) => {
+      const missing: string[] = [];
+      context.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (/^\/svg\/[^/]+\.svg$/.test(pathname)) missing.push(pathname);
+      });
+      context.on('console', (message) => {
+        if (message.text().includes('Ionicons Warning')) missing.push(message.text());
+      });
+      await use();
+      expect(missing, 'icons shown but not registered').toEqual([]);
     },
     { auto: true },
   ],
