@@ -78,10 +78,9 @@ test.describe('the home screen', () => {
     const icons = await tiles.evaluateAll((items) =>
       items.map((item) => {
         const icon = item.querySelector('[slot=start]');
-        return (
-          icon?.getAttribute('name') ??
-          [...(icon?.classList ?? [])].find((c) => c !== 'fa-solid' && c.startsWith('fa-'))
-        );
+        // The second icon set's icons are drawn inline: a name without a drawing would show nothing.
+        const drawn = icon?.tagName !== 'FA-ICON' || !!icon.querySelector('svg path')?.getAttribute('d');
+        return drawn ? icon?.getAttribute('name') : 'undrawn';
       }),
     );
     expect(icons).toEqual([

@@ -27,6 +27,7 @@ import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOf
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
 import { ListsExportComponent } from './export/lists-export.component';
+import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -55,6 +56,7 @@ import { ListsExportComponent } from './export/lists-export.component';
     AsyncPipe,
     DateFieldComponent,
     ListsExportComponent,
+    FaIconComponent,
   ],
 })
 export class CuentaPage implements OnInit, OnDestroy {

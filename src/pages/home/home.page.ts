@@ -33,6 +33,7 @@ import { TareasPage } from '../tareas/tareas.page';
 import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
+import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
 
 export type { TileKey } from './home-tiles';
 
@@ -58,6 +59,7 @@ export type { TileKey } from './home-tiles';
     IonToolbar,
     TimerComponent,
     PlannerFooterComponent,
+    FaIconComponent,
   ],
 })
 export class HomePage implements OnInit, OnDestroy {

@@ -34,6 +34,7 @@ import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
 import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
+import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
 
 const FAILED = 'No se pudo crear la cuenta';
 const REFUSED = 'El servidor no aceptó los datos de la boda.';
@@ -60,6 +61,7 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
     FormsModule,
     ReactiveFormsModule,
     DateFieldComponent,
+    FaIconComponent,
   ],
 })
 export class SignupPage implements OnDestroy {
