@@ -31,6 +31,21 @@ export default tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty-pattern': 'off',
+      // Each framework piece comes from its own entry point: the package's index would bring every
+      // component into the start bundle, whatever the screens use.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the piece's own entry, e.g. @ionic/angular/ion-button or @ionic/angular/alert-controller.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

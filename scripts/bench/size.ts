@@ -3,7 +3,14 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 interface Metafile {
-  outputs: Record<string, { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      inputs: Record<string, { bytesInOutput: number }>;
+      imports?: { path: string; kind: string }[];
+    }
+  >;
 }
 
 export type Part = 'framework' | 'firebase' | 'app' | 'other';
@@ -27,15 +34,22 @@ export interface SizeReport {
 }
 
 export function measureSize(siteDir: string, statsFile: string): SizeReport {
-  const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
-  const initialFiles = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ]
-    .map((match) => match[1])
-    .filter((file, index, all) => all.indexOf(file) === index);
-  const initial = initialFiles.reduce((sum, file) => sum + gzip(readFileSync(join(siteDir, file))), 0);
-
   const meta = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+  const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
+  const initialFiles = new Set(
+    [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
+      (match) => match[1],
+    ),
+  );
+  // The page's scripts and every chunk they import statically: the build hints only the first few of
+  // those with modulepreload, but the page loads them all before the app starts.
+  for (const file of initialFiles) {
+    for (const { path, kind } of meta.outputs[file]?.imports ?? []) {
+      if (kind === 'import-statement') initialFiles.add(path);
+    }
+  }
+  const initial = [...initialFiles].reduce((sum, file) => sum + gzip(readFileSync(join(siteDir, file))), 0);
+
   const whole = { framework: 0, firebase: 0, app: 0, other: 0, total: 0 };
   const scripts = new Set(readdirSync(siteDir).filter((file) => file.endsWith('.js')));
   for (const [output, info] of Object.entries(meta.outputs)) {

@@ -1,8 +1,9 @@
 import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@angular/core';
-import { IonNav, Platform, IonApp } from '@ionic/angular';
-import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { HomePage } from '../pages/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { combineLatest, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
+import { SCREENS } from '../pages/screens';
 import { BackButton, NavStack } from '../services/back-button';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
@@ -37,8 +38,10 @@ export class AppRoot implements AfterViewInit {
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
         filter(([, held]) => !held),
-        map(([user]) => (user ? HomePage : LoginPage)),
+        map(([user]) => (user ? SCREENS.Home : SCREENS.Login)),
         distinctUntilChanged(),
+        // The root screen's code is fetched once it is known which one shows; a newer state wins.
+        switchMap((load) => load()),
       )
       .subscribe((page) => zone.run(() => (this.rootPage = page)));
 

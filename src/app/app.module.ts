@@ -3,7 +3,7 @@ import { NgModule, isDevMode, provideAppInitializer, provideZoneChangeDetection 
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { appConfig } from '../services/config/app-config';
 import { AppRoot } from './app-root';
 import { registerIcons } from './icons';

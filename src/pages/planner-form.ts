@@ -1,5 +1,6 @@
 import { Directive } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * What every add and edit form does the same way: it writes nothing, it closes its modal page with or

@@ -1,11 +1,15 @@
-import { ChangeDetectorRef, Directive, OnDestroy, OnInit, Type, inject } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
+import { ChangeDetectorRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, filter } from 'rxjs';
 import { AuthData } from '../services/auth-data';
 import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
 import { CollectionKey, collectionPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
+import { ScreenLoader } from './screens';
 
 /**
  * Rows a long list draws at first; the rest follow a step per frame, so the first cards show at once.
@@ -94,11 +98,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   /** Presents a form over this screen and resolves with what it handed back, or undefined if closed. */
   protected async presentForm<R>(
-    component: Type<unknown>,
+    form: ScreenLoader,
     componentProps?: Record<string, unknown>,
   ): Promise<R | undefined> {
     if (!this.modalCtrl) throw new Error('This list has no forms');
-    const modal = await this.modalCtrl.create({ component, componentProps });
+    const modal = await this.modalCtrl.create({ component: await form(), componentProps });
     nameAfterTitle(modal);
     await modal.present();
     // The result is written as the form starts to leave, so the new row shows while the form slides away.

@@ -1,28 +1,25 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Comida, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { AddComidaPage } from '../add-comida/add-comida.page';
-import { EditComidaPage } from '../edit-comida/edit-comida.page';
 import { PlannerListPage } from '../planner-list';
 import { ComidaUpdate } from './comida-form';
 import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
 import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
+import { SCREENS } from '../screens';
 
 /** The wedding's food and drink, one card per course. */
 @Component({
@@ -68,7 +65,7 @@ export class ComidasPage extends PlannerListPage<Comida> {
   }
 
   async addComida(): Promise<void> {
-    const comida = await this.presentForm<Comida>(AddComidaPage);
+    const comida = await this.presentForm<Comida>(SCREENS.AddComida);
     if (comida) this.addRecord(comida);
   }
 
@@ -77,7 +74,7 @@ export class ComidasPage extends PlannerListPage<Comida> {
   }
 
   async editComida(comida: Keyed<Comida>): Promise<void> {
-    await this.applyEdit(await this.presentForm<ComidaUpdate>(EditComidaPage, { comida }));
+    await this.applyEdit(await this.presentForm<ComidaUpdate>(SCREENS.EditComida, { comida }));
   }
 
   sendList(): Promise<void> {

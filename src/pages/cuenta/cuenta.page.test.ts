@@ -7,13 +7,6 @@ import type { OfflineDatabase, WriteFailure } from '../../services/offline';
 import type { Matri } from '../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
 
-// The screens name the framework's components they show; the dialogs and the stack are the test's own.
-vi.mock('@ionic/angular', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  AlertController: class {},
-  IonNav: class {},
-}));
-
 type AlertOptions = {
   header?: string;
   message?: string;

@@ -1,17 +1,15 @@
-import { Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
-import {
-  IonNav,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { AuthData } from '../../services/auth-data';
@@ -22,18 +20,10 @@ import { OfflineDatabase } from '../../services/offline';
 import { taskShare, taskShareText } from '../../services/planner/counts';
 import { Matri, Tarea, collectionPath, matriPath } from '../../services/planner/model';
 import { TimerComponent } from '../../widgets/timer/timer.component';
-import { ComidasPage } from '../comidas/comidas.page';
-import { CuentaPage } from '../cuenta/cuenta.page';
-import { InvitadosPage } from '../invitados/invitados.page';
-import { LabrivelaPage } from '../labrivela/labrivela.page';
-import { MusicsPage } from '../musics/musics.page';
-import { PresupsPage } from '../presups/presups.page';
-import { RegalosPage } from '../regalos/regalos.page';
-import { TareasPage } from '../tareas/tareas.page';
-import { VtourPage } from '../vtour/vtour.page';
 import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
 import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
+import { SCREENS, ScreenLoader } from '../screens';
 
 export type { TileKey } from './home-tiles';
 
@@ -72,18 +62,17 @@ export class HomePage implements OnInit, OnDestroy {
   readonly taskShareText = taskShareText;
 
   /** The screen each tile opens. */
-  readonly page: Record<TileKey, Type<unknown>> = {
-    Invitados: InvitadosPage,
-    Tareas: TareasPage,
-    Regalos: RegalosPage,
-    Musics: MusicsPage,
-    Comidas: ComidasPage,
-    Presups: PresupsPage,
-    Vtour: VtourPage,
-    Labrivela: LabrivelaPage,
-    Cuenta: CuentaPage,
+  readonly page: Record<TileKey, ScreenLoader> = {
+    Invitados: SCREENS.Invitados,
+    Tareas: SCREENS.Tareas,
+    Regalos: SCREENS.Regalos,
+    Musics: SCREENS.Musics,
+    Comidas: SCREENS.Comidas,
+    Presups: SCREENS.Presups,
+    Vtour: SCREENS.Vtour,
+    Labrivela: SCREENS.Labrivela,
+    Cuenta: SCREENS.Cuenta,
   };
-
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -121,7 +110,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openPage(key: TileKey): void {
-    void this.nav.push(this.page[key]);
+    void this.page[key]().then((screen) => this.nav.push(screen));
   }
 
   openTel(): void {

@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../services/planner/counts';
 import { Invitado, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { AddInvitadoPage } from '../add-invitado/add-invitado.page';
-import { EditInvitadoPage } from '../edit-invitado/edit-invitado.page';
 import { PlannerListPage } from '../planner-list';
 import { InvitadoUpdate } from './invitado-form';
 import {
@@ -30,6 +26,7 @@ import {
 } from './invitados-groups';
 import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
+import { SCREENS } from '../screens';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -82,7 +79,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   }
 
   async addInvitado(): Promise<void> {
-    const invitado = await this.presentForm<Invitado>(AddInvitadoPage, { mesas: this.mesas });
+    const invitado = await this.presentForm<Invitado>(SCREENS.AddInvitado, { mesas: this.mesas });
     if (invitado) this.addRecord(invitado);
   }
 
@@ -92,7 +89,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
 
   async editInvitado(invitado: Keyed<Invitado>): Promise<void> {
     await this.applyEdit(
-      await this.presentForm<InvitadoUpdate>(EditInvitadoPage, { invitado, mesas: this.mesas }),
+      await this.presentForm<InvitadoUpdate>(SCREENS.EditInvitado, { invitado, mesas: this.mesas }),
     );
   }
 

@@ -1,18 +1,16 @@
 import { Component, OnInit } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonNav,
-  LoadingController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthData } from '../../services/auth-data';
 import { authErrorMessage } from '../../services/auth-errors';
 import {
@@ -22,8 +20,7 @@ import {
   showsError,
   untouchedRefusal,
 } from '../../services/forms/validators';
-import { ResetPasswordPage } from '../reset-password/reset-password.page';
-import { SignupPage } from '../signup/signup.page';
+import { SCREENS } from '../screens';
 
 /** What the couple reads for each control it has not touched yet. */
 const MISSING = { email: 'el correo electrónico', password: 'la contraseña' };
@@ -99,10 +96,10 @@ export class LoginPage implements OnInit {
   }
 
   goToResetPassword(): void {
-    void this.nav.push(ResetPasswordPage);
+    void SCREENS.ResetPassword().then((screen) => this.nav.push(screen));
   }
 
   createAccount(): void {
-    void this.nav.push(SignupPage);
+    void SCREENS.Signup().then((screen) => this.nav.push(screen));
   }
 }

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { checkPaymentDate, parsePaymentDate } from '../../services/planner/payment-dates';
 
 /**

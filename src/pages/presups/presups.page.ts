@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  IonButton,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonText,
-  IonToolbar,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { BudgetTotals, budgetTotals, formatAmount } from '../../services/planner/amounts';
@@ -22,12 +20,12 @@ import { Presup, iconFor } from '../../services/planner/model';
 import { paymentDue } from '../../services/planner/payment-dates';
 import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
 import { ShareSheet } from '../../services/share-sheet';
-import { AddPresupPage } from '../add-presup/add-presup.page';
 import { PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
 import { SlicePipe } from '@angular/common';
 import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { SCREENS } from '../screens';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
 const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
@@ -100,7 +98,7 @@ export class PresupsPage extends PlannerListPage<Presup> {
   }
 
   async addPresup(): Promise<void> {
-    const presup = await this.presentForm<Presup>(AddPresupPage);
+    const presup = await this.presentForm<Presup>(SCREENS.AddPresup);
     if (presup) this.addRecord(presup);
   }
 

@@ -1,28 +1,25 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Regalo, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { AddRegaloPage } from '../add-regalo/add-regalo.page';
-import { EditRegaloPage } from '../edit-regalo/edit-regalo.page';
 import { PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
 import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
 import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
+import { SCREENS } from '../screens';
 
 /** The gifts the couple plans, one card per shop. */
 @Component({
@@ -68,7 +65,7 @@ export class RegalosPage extends PlannerListPage<Regalo> {
   }
 
   async addRegalo(): Promise<void> {
-    const regalo = await this.presentForm<Regalo>(AddRegaloPage);
+    const regalo = await this.presentForm<Regalo>(SCREENS.AddRegalo);
     if (regalo) this.addRecord(regalo);
   }
 
@@ -77,7 +74,7 @@ export class RegalosPage extends PlannerListPage<Regalo> {
   }
 
   async editRegalo(regalo: Keyed<Regalo>): Promise<void> {
-    await this.applyEdit(await this.presentForm<RegaloUpdate>(EditRegaloPage, { regalo }));
+    await this.applyEdit(await this.presentForm<RegaloUpdate>(SCREENS.EditRegalo, { regalo }));
   }
 
   sendList(): Promise<void> {

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  ModalController,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
@@ -19,13 +17,12 @@ import { Keyed, OfflineDatabase } from '../../services/offline';
 import { taskProgressText } from '../../services/planner/counts';
 import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { AddTareaPage } from '../add-tarea/add-tarea.page';
-import { EditTareaPage } from '../edit-tarea/edit-tarea.page';
 import { PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
 import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
 import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
+import { SCREENS } from '../screens';
 
 /**
  * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from
@@ -107,7 +104,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   }
 
   async addTarea(): Promise<void> {
-    const tarea = await this.presentForm<Tarea>(AddTareaPage);
+    const tarea = await this.presentForm<Tarea>(SCREENS.AddTarea);
     if (tarea) this.addRecord(tarea);
   }
 
@@ -116,7 +113,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   }
 
   async editTarea(tarea: Keyed<Tarea>): Promise<void> {
-    const edited = await this.presentForm<Tarea>(EditTareaPage, { tarea });
+    const edited = await this.presentForm<Tarea>(SCREENS.EditTarea, { tarea });
     if (!edited || !tareaChanged(tarea, edited)) return;
     const { name, timeBefore, state } = edited;
     await this.updateRecord(tarea.$key, { name, timeBefore, state });

@@ -7,12 +7,6 @@ import { ContactActions } from '../../services/contact-actions';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { VtourPage } from './vtour.page';
 
-// The screens name the framework's components they show; the dialogs and the stack are the test's own.
-vi.mock('@ionic/angular', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  AlertController: class {},
-  IonNav: class {},
-}));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 

@@ -1,21 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  IonNav,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
-import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { TourTile, markTourAddress, tourTiles } from './tours';
 import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
+import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-vtour',
@@ -49,7 +47,7 @@ export class VtourPage {
       console.warn('Visita virtual rechazada: la dirección no es una de las visitas', address);
       return;
     }
-    await this.nav.push(VtourFramePage, { title: site, _url: url });
+    await this.nav.push(await SCREENS.VtourFrame(), { title: site, _url: url });
   }
 
   openTel(): void {

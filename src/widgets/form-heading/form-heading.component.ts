@@ -1,5 +1,7 @@
 import { Component, Input } from '@angular/core';
-import { IonItem, IonLabel, IonListHeader } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 
 /**
  * The light heading row that opens each card of a form ("Detalles", "Estado"). The task forms show it

@@ -1,6 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
-import { IonCard, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { FormHeadingComponent } from '../form-heading/form-heading.component';
 

@@ -1,6 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { SLIDER_END_LABEL, SLIDER_START_LABEL } from '../../services/planner/timeline';
-import { IonCard, IonItem, IonList, IonRange, IonText, IonTextarea } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { FormHeadingComponent } from '../form-heading/form-heading.component';
 

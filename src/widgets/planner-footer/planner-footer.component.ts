@@ -1,6 +1,11 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../services/config/settings';
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The wedding planner's footer bar of the home and tours screens: the title, the call and WhatsApp

@@ -9,7 +9,11 @@ import {
   timerCard,
 } from '../../services/countdown';
 import { COUNTDOWN_CLOCK, CountdownClock } from './clock';
-import { IonCard, IonItem, IonLabel, IonSpinner, IonText } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
 
 /** The running countdown. */
 export interface Countdown {

@@ -1,13 +1,11 @@
 import { Component } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  ToastController,
-  IonCard,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { FileDelivery } from '../../../services/files/file-delivery';
