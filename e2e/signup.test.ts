@@ -194,9 +194,8 @@ test.describe('signing up', () => {
     );
     await openSignup(page);
     await dateField(page).click();
-    await expect(column(page, 2).locator('button.picker-opt').last()).toHaveText(thisYear);
-    await page.locator('ion-picker-legacy .picker-toolbar button', { hasText: 'Cancelar' }).click();
-    await expect(page.locator('ion-picker-legacy')).toHaveCount(0);
+    await expect(wheel(page, 'year').locator('ion-picker-column-option').last()).toHaveText(thisYear);
+    await confirmDate(page, 'Cancelar');
 
     // The form stays open past the wedding's hour (on a phone: left overnight).
     await fillSignup(page, { ...COUPLE, email });

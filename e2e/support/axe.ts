@@ -135,7 +135,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     ({ tappable, forwarded, min }) => {
       const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true });
       const overlays = Array.from(
-        document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-picker-legacy, ion-popover'),
+        document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover'),
       ).filter(visible);
       const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page')).filter(visible);
       const top = overlays.at(-1) ?? pages.at(-1) ?? document.body;
@@ -145,7 +145,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
         // A native input or button inside one of Ionic's controls is reached through the control.
         if (found.parentElement?.closest('ion-input, ion-textarea, ion-button, ion-item[button]')) continue;
         // A wheel is turned by dragging its column; its options are not targets of their own.
-        if (found.closest('ion-picker-legacy-column')) continue;
+        if (found.closest('ion-picker-column')) continue;
         // A row hands a tap anywhere on it to its one control: the row is the target.
         const target = found.matches(forwarded) ? (found.closest('ion-item') ?? found) : found;
         const box = target.getBoundingClientRect();
