@@ -1,12 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appConfig } from '../services/config/app-config';
 import { AppRoot } from './app-root';
-import { registerIcons } from './icons';
 
 /**
  * The app-wide services and the root component. Each screen and widget is a standalone component that
@@ -18,7 +17,6 @@ import { registerIcons } from './icons';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     provideIonicAngular(appConfig),
-    provideAppInitializer(registerIcons),
     // The web app's offline copy. A phone has the app in its bundle already, where a cached copy
     // would only lag behind the installed version.
     provideServiceWorker('ngsw-worker.js', {
