@@ -3,7 +3,6 @@ import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
@@ -21,7 +20,6 @@ import { FormHeadingComponent } from '../form-heading/form-heading.component';
     IonCard,
     IonIcon,
     IonItem,
-    IonList,
     IonRadio,
     IonRadioGroup,
     FormsModule,
