@@ -133,6 +133,30 @@ async function clearDeviceCopy(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until the device database holds the whole guest list: the copy is saved after the rows show, and
+ * a start without network finds only what was saved.
+ */
+async function deviceCopySaved(page: Page, uid: string): Promise<void> {
+  await page.waitForFunction(
+    ({ name, key, count }) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').get(key);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(Object.keys((request.result?.value as object) ?? {}).length >= count);
+          };
+          request.onerror = () => resolve(false);
+        };
+      }),
+    { name: DEVICE_DATABASE, key: [uid, `users/${uid}/invitados`], count: GUESTS },
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
 /** The floor: the same collection read straight from the device database, in the same page. */
 async function rawDeviceRead(page: Page, uid: string): Promise<number> {
   // Read once the list has drawn all its rows, so the figure is the read alone.
@@ -310,6 +334,7 @@ export async function appFigures(
     await signIn(page, couple.email);
     await context.addInitScript(OPEN_GUESTS_AND_TIME);
     await coldStartToCard(page); // fills the device copy
+    await deviceCopySaved(page, couple.uid);
 
     log(`arranque en frío con ${GUESTS} invitados…`);
     const offline = await repeat(runs, async () => {
