@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 import { SETTINGS_FILE } from './config/settings';
 
@@ -18,7 +17,7 @@ export const BROKEN_COPY_TEXT =
 export class WebCopy {
   constructor(
     private readonly updates: SwUpdate,
-    private readonly toasts: ToastController,
+    private readonly injector: Injector,
   ) {}
 
   start(): void {
@@ -39,7 +38,9 @@ export class WebCopy {
   }
 
   private async tell(message: string, action: string): Promise<void> {
-    const toast = await this.toasts.create({
+    // The notice's code is fetched with the notice: most starts have no new version to tell.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message,
       position: 'bottom',
       color: 'dark',
