@@ -73,6 +73,7 @@ export class HomePage implements OnInit, OnDestroy {
     Labrivela: SCREENS.Labrivela,
     Cuenta: SCREENS.Cuenta,
   };
+
   private readonly subscriptions = new Subscription();
 
   constructor(
