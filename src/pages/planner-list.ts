@@ -10,6 +10,26 @@ import { Keyed, OfflineDatabase } from '../services/offline';
 import { CollectionKey, collectionPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
 import { ScreenLoader } from './screens';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
+
+/** What every planner list's template uses: its header bar, its content and its cards of rows. */
+export const LIST_PAGE_IMPORTS = [
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  ListToolbarComponent,
+];
 
 /**
  * Rows a long list draws at first; the rest follow a step per frame, so the first cards show at once.

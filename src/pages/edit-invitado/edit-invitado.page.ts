@@ -1,24 +1,12 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyed } from '../../services/offline';
 import { FormValues } from '../../services/planner/edits';
 import { Invitado, StateCode } from '../../services/planner/model';
-import { PlannerFormPage } from '../planner-form';
+import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
 import {
   INVITADO_STATES,
   TableOption,
@@ -27,37 +15,13 @@ import {
   tableOptions,
 } from '../invitados/invitado-form';
 import { tableChoices } from '../invitados/invitados-groups';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
-import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
-import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** Changes one guest; the guest list writes what changed under the guest's key. */
 @Component({
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
   styleUrl: 'edit-invitado.page.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    IonText,
-    IonTitle,
-    IonToolbar,
-    FormsModule,
-    ReactiveFormsModule,
-    FormButtonsComponent,
-    FormHeadingComponent,
-    FormStateCardComponent,
-  ],
+  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */

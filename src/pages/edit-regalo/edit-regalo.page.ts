@@ -1,52 +1,17 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyed } from '../../services/offline';
 import { Regalo, StateCode } from '../../services/planner/model';
-import { PlannerFormPage } from '../planner-form';
+import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
 import { REGALO_STATES, RegaloEditValues, checkRegaloEdit, regaloEditStart } from '../regalos/regalo-form';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
-import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
-import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 
 /** Changes one gift; the gift list writes what changed under the gift's key. */
 @Component({
   selector: 'page-editRegalo',
   templateUrl: 'edit-regalo.page.html',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonText,
-    IonTitle,
-    IonToggle,
-    IonToolbar,
-    FormsModule,
-    ReactiveFormsModule,
-    FormButtonsComponent,
-    FormHeadingComponent,
-    FormStateCardComponent,
-  ],
+  imports: [FORM_PAGE_IMPORTS, IonToggle],
 })
 export class EditRegaloPage extends PlannerFormPage implements OnInit {
   /** The gift to edit, given by the gift list. */

@@ -1,41 +1,18 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyed } from '../../services/offline';
 import { STATE_CHOICES, StateCode, Tarea } from '../../services/planner/model';
 import { stepLabel, stepOf } from '../../services/planner/timeline';
-import { PlannerFormPage } from '../planner-form';
+import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
 import { checkTarea } from '../tareas/tarea-form';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
-import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
 import { FormTareaDetailsComponent } from '../../widgets/form-tarea-details/form-tarea-details.component';
 
 /** Changes one task; the task list writes the edited values under the task's key. */
 @Component({
   selector: 'page-editTarea',
   templateUrl: 'edit-tarea.page.html',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    FormsModule,
-    ReactiveFormsModule,
-    FormButtonsComponent,
-    FormStateCardComponent,
-    FormTareaDetailsComponent,
-  ],
+  imports: [FORM_PAGE_IMPORTS, FormTareaDetailsComponent],
 })
 export class EditTareaPage extends PlannerFormPage implements OnInit {
   /** The task to edit, given by the task list. */

@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
@@ -15,7 +8,7 @@ import { Keyed, OfflineDatabase } from '../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../services/planner/counts';
 import { Invitado, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { InvitadoUpdate } from './invitado-form';
 import {
   INVITADOS_TITLE,
@@ -24,7 +17,6 @@ import {
   invitadosShareText,
   tableChoices,
 } from './invitados-groups';
-import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
@@ -34,18 +26,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
-    ListToolbarComponent,
-    FirstRowsPipe,
-  ],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader, FirstRowsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> {

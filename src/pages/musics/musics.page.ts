@@ -2,23 +2,15 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Music } from '../../services/planner/model';
 import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
 import { ShareSheet } from '../../services/share-sheet';
-import { PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { musicText, newSong } from './songs';
 import { SlicePipe } from '@angular/common';
-import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 
 export type MusicColumn = 'title' | 'artist';
 const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text' };
@@ -27,19 +19,7 @@ const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text'
   selector: 'page-musics',
   templateUrl: 'musics.page.html',
   styleUrl: 'musics.page.scss',
-  imports: [
-    IonButton,
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonNote,
-    SlicePipe,
-    ListToolbarComponent,
-  ],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonNote, SlicePipe],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -2,14 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,11 +13,10 @@ import { Presup, iconFor } from '../../services/planner/model';
 import { paymentDue } from '../../services/planner/payment-dates';
 import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sorting';
 import { ShareSheet } from '../../services/share-sheet';
-import { PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
 import { SlicePipe } from '@angular/common';
-import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { SCREENS } from '../screens';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
@@ -34,21 +26,7 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   selector: 'page-presups',
   templateUrl: 'presups.page.html',
   styleUrl: 'presups.page.scss',
-  imports: [
-    IonButton,
-    IonCard,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonText,
-    IonToolbar,
-    SlicePipe,
-    ListToolbarComponent,
-  ],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar, SlicePipe],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,23 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Regalo, iconFor, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
 import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
-import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
@@ -27,18 +19,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'regalos.page.html',
   styleUrl: 'regalos.page.scss',
   providers: [ShareSheet],
-  imports: [
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
-    ListToolbarComponent,
-    FirstRowsPipe,
-  ],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader, FirstRowsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegalosPage extends PlannerListPage<Regalo> {

@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
@@ -17,10 +10,9 @@ import { Keyed, OfflineDatabase } from '../../services/offline';
 import { taskProgressText } from '../../services/planner/counts';
 import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../services/planner/model';
 import { ShareSheet } from '../../services/share-sheet';
-import { PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
 import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
-import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
 import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
@@ -33,18 +25,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'tareas.page.html',
   styleUrl: 'tareas.page.scss',
   providers: [ShareSheet],
-  imports: [
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonNote,
-    ListToolbarComponent,
-    FirstRowsPipe,
-  ],
+  imports: [LIST_PAGE_IMPORTS, IonNote, FirstRowsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {
