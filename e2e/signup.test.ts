@@ -278,6 +278,7 @@ test.describe('the sign-up form', () => {
     await dateField(page).click();
     await expect(wheel(page, 'year').locator('ion-picker-column-option').first()).toHaveText('27');
     await expect(dateSheet(page).locator('ion-toolbar ion-button')).toHaveText(['Cancelar', 'OK']);
+    await expect(page.getByRole('dialog', { name: 'Fecha del Matrimonio' })).toBeVisible();
 
     await turnWheels(page, { year: '27', month: 'ene', day: '31', ampm: 'pm', hour: '4', minute: '05' });
     await turnWheels(page, { month: 'feb' });
