@@ -27,8 +27,9 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const firebase = new FirebaseClient(await loadSettings());
-  const db = new OfflineDatabase(firebase);
+  const settings = await loadSettings();
+  const firebase = new FirebaseClient(settings);
+  const db = new OfflineDatabase(firebase, settings);
   const lists: OfflineHarness['lists'] = {};
   const failures: OfflineHarness['failures'] = [];
   let pending: number | undefined;

@@ -5,7 +5,7 @@ import { Json, WriteOp } from './data';
 import { OfflineCore } from './core';
 import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
-import { DeviceStore, MemoryStore, QueuedWrite } from './store';
+import { DeviceStore, MemoryStore, QueuedWrite, appendWrite } from './store';
 import { FakeLink, settle } from './testing';
 
 const GUESTS = 'users/a/invitados';
@@ -29,7 +29,7 @@ function phone(
   const authState = new BehaviorSubject(auth.currentUser);
   let time = 1_700_000_000_000;
   const core = new OfflineCore({
-    link,
+    connect: () => link,
     auth,
     authState$: authState,
     store: options.opening ?? store,
@@ -110,7 +110,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     }
     const store = new SlowQueueStore();
     await store.saveValue('a', GUESTS, { g1: ana });
-    await store.appendWrite({ uid: 'a', op: { kind: 'set', path: `${GUESTS}/g2`, value: beto } });
+    await appendWrite(store, { uid: 'a', op: { kind: 'set', path: `${GUESTS}/g2`, value: beto } });
     const list = follow(phone({ store }).core.list<typeof ana>(GUESTS));
     await settle();
     expect(reads).toEqual([GUESTS]);
@@ -138,9 +138,9 @@ describe('OfflineCore: reading and writing on the device', () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     class GatedStore extends MemoryStore {
-      override async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
+      override async appendWrites(writes: { uid: string; op: WriteOp }[]): Promise<QueuedWrite[]> {
         await gate;
-        return super.appendWrite(write);
+        return super.appendWrites(writes);
       }
     }
     const store = new GatedStore();
@@ -313,10 +313,12 @@ describe('OfflineCore: following paths', () => {
   it('keeps working in memory when the device store cannot be opened', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { core, link } = phone({ opening: Promise.reject(new Error('no IndexedDB')) });
+    const memoryOnly = follow(core.memoryOnly$);
     const list = follow(core.list(GUESTS));
     await core.set(`${GUESTS}/g1`, ana);
     expect(names(list.last())).toEqual(['Ana']);
     expect(link.sends).toHaveLength(1);
+    expect(memoryOnly.values).toEqual([false, true]);
   });
 
   it('delivers odd shapes as they are, and errors a path the database cannot hold', async () => {
@@ -342,7 +344,7 @@ describe('OfflineCore: following paths', () => {
 describe('OfflineCore: failures on the device and bad data', () => {
   it('reports a full storage, and neither shows nor sends the write', async () => {
     const store = new MemoryStore();
-    store.appendWrite = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    store.appendWrites = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     const { core, link, failures } = phone({ store });
     const list = follow(core.list(GUESTS));
     await settle();
@@ -396,7 +398,7 @@ describe('OfflineCore: replay and ownership', () => {
     const writes = [];
     for (const key of keys) {
       writes.push(
-        await store.appendWrite({
+        await appendWrite(store, {
           uid,
           op: { kind: 'set', path: `users/${uid}/invitados/${key}`, value: 1 },
         }),
@@ -447,22 +449,17 @@ describe('OfflineCore: replay and ownership', () => {
     expect(link.sent().slice(2)).toEqual([`set ${GUESTS}/g1`]);
   });
 
-  it('resends a write refused under an earlier sign-in together with every later one', async () => {
+  it('resends on the owner new connection what the closed one held, before every later write', async () => {
     const { core, link, signIn } = phone({ online: true });
     await core.set(`${GUESTS}/g1`, ana);
     signIn(null);
     signIn('a');
     await core.set(`${GUESTS}/g1`, beto);
-    // The SDK resent the first write before the account came back: refused, but not the write's fault.
+    // An answer from the connection closed at the sign-out says nothing any more.
     link.sends[0].refuse();
     await settle();
-    expect(link.sent()).toEqual([
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-    ]);
-    expect(link.sends.map((s) => (s.op as { value: Json }).value)).toEqual([ana, beto, ana, beto]);
+    expect(link.sent()).toEqual([`set ${GUESTS}/g1`, `set ${GUESTS}/g1`, `set ${GUESTS}/g1`]);
+    expect(link.sends.map((s) => (s.op as { value: Json }).value)).toEqual([ana, ana, beto]);
   });
 
   it('shows another account none of the first one data or pending writes', async () => {

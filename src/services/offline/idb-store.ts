@@ -1,6 +1,6 @@
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
 import { Json, WriteOp, isJson, isWriteOp } from './data';
-import { DeviceStore, MemoryStore, QueuedWrite } from './store';
+import { DeviceStore, QueuedWrite } from './store';
 
 /**
  * Version of the device database's schema. Raise it when a store or a key changes, and add a line:
@@ -89,27 +89,19 @@ export class IdbStore implements DeviceStore {
     return writes;
   }
 
-  async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
-    const id = await (await this.db).add('writes', { uid: write.uid, op: write.op });
-    return { id, uid: write.uid, op: write.op };
+  async appendWrites(writes: readonly { uid: string; op: WriteOp }[]): Promise<QueuedWrite[]> {
+    if (writes.length === 0) return [];
+    const tx = (await this.db).transaction('writes', 'readwrite');
+    const [ids] = await Promise.all([
+      Promise.all(writes.map((write) => tx.store.add({ uid: write.uid, op: write.op }))),
+      tx.done,
+    ]);
+    return writes.map((write, i) => ({ id: ids[i], uid: write.uid, op: write.op }));
   }
 
   async deleteWrites(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     const tx = (await this.db).transaction('writes', 'readwrite');
     await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done]);
-  }
-}
-
-/** The IndexedDB store, or a memory one (with a warning) where the device's storage cannot be opened. */
-export async function openDeviceStore(name = DEVICE_DATABASE): Promise<DeviceStore> {
-  try {
-    return await IdbStore.open(name);
-  } catch (error) {
-    console.warn(
-      'No se pudo abrir el almacenamiento del teléfono; los datos se guardan solo en memoria.',
-      error,
-    );
-    return new MemoryStore();
   }
 }

@@ -36,14 +36,16 @@
  * server's acknowledgement, and are replayed in order at start and after every reconnection while the
  * user who made them is signed in. A push is queued as the set of its key, so a replay never duplicates.
  */
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { APP_SETTINGS, AppSettings } from '../config/settings';
 import { FirebaseClient } from '../firebase-client';
 import { OfflineCore } from './core';
 import { Keyed } from './data';
 import { WriteFailure } from './failures';
-import { openDeviceStore } from './idb-store';
-import { SdkLink } from './remote';
+import { IdbStore } from './idb-store';
+import { sdkConnection } from './user-connection';
+import { browserTabs } from './tabs';
 
 export type { Keyed } from './data';
 export type { WriteFailure } from './failures';
@@ -53,18 +55,30 @@ export class OfflineDatabase {
   readonly failures$: Observable<WriteFailure>;
   readonly connected$: Observable<boolean>;
   readonly pendingCount$: Observable<number>;
+  readonly memoryOnly$: Observable<boolean>;
   private readonly core: OfflineCore;
 
-  constructor(firebase: FirebaseClient) {
+  constructor(firebase: FirebaseClient, @Inject(APP_SETTINGS) settings: AppSettings) {
     this.core = new OfflineCore({
-      link: new SdkLink(firebase.database),
+      connect: (uid) =>
+        sdkConnection(
+          { app: firebase.app, auth: firebase.auth, emulators: settings.emulators ?? undefined },
+          uid,
+        ),
       auth: firebase.auth,
       authState$: firebase.authState$,
-      store: openDeviceStore(),
+      store: IdbStore.open(),
+      tabs: browserTabs(),
     });
     this.failures$ = this.core.failures$;
     this.connected$ = this.core.connected$;
     this.pendingCount$ = this.core.pendingCount$;
+    this.memoryOnly$ = this.core.memoryOnly$;
+  }
+
+  /** Keeps a device copy of `path` for the signed-in user; resolves once the server has delivered it. */
+  keepCopy(path: string): Promise<void> {
+    return this.core.keepCopy(path);
   }
 
   list<T>(path: string): Observable<Keyed<T>[]> {

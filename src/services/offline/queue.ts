@@ -30,17 +30,33 @@ export interface Send {
 export class WriteQueue {
   private entries: Entry[] = [];
 
-  /** Writes read from the device at start; none of them is held by the SDK. */
-  load(writes: readonly QueuedWrite[]): void {
-    this.entries = [...writes]
-      .sort((a, b) => a.id - b.id)
-      .map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+  /** Writes newly saved on the device, by this tab or another one; they take their place by id. */
+  insert(writes: readonly QueuedWrite[]): void {
+    const known = new Set(this.entries.map((e) => e.write.id));
+    const fresh = writes.filter((write) => !known.has(write.id));
+    if (fresh.length === 0) return;
+    const entries = fresh.map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+    const last = this.entries[this.entries.length - 1]?.write.id ?? -Infinity;
+    const inOrder = fresh.every((write, i) => write.id > (i === 0 ? last : fresh[i - 1].id));
+    this.entries.push(...entries);
+    if (!inOrder) this.entries.sort((a, b) => a.write.id - b.write.id);
   }
 
-  add(write: QueuedWrite): void {
-    const last = this.entries[this.entries.length - 1];
-    if (last && last.write.id >= write.id) throw new Error(`write id ${write.id} after ${last.write.id}`);
-    this.entries.push({ write, generation: 0, inFlight: false, acked: false });
+  has(id: number): boolean {
+    return this.entries.some((e) => e.write.id === id);
+  }
+
+  /** Writes another tab has settled: they leave this queue as they are. */
+  forget(ids: readonly number[]): QueuedWrite[] {
+    const leaving = new Set(ids);
+    const removed = this.entries.filter((e) => leaving.has(e.write.id)).map((e) => e.write);
+    if (removed.length > 0) this.entries = this.entries.filter((e) => !leaving.has(e.write.id));
+    return removed;
+  }
+
+  /** The connection that held the sends is gone: nothing is in flight any more. */
+  releaseAll(): void {
+    for (const entry of this.entries) entry.inFlight = false;
   }
 
   /** A user's writes still on the device, acknowledged or not, in order. */
