@@ -6,6 +6,7 @@ import { OfflineCore } from './core';
 import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
 import { DeviceStore, MemoryStore, QueuedWrite, appendWrite } from './store';
+import { Tabs, memoryTabs } from './tabs';
 import { FakeLink, settle } from './testing';
 
 const GUESTS = 'users/a/invitados';
@@ -18,6 +19,7 @@ function phone(
     opening?: Promise<DeviceStore>;
     uid?: string | null;
     online?: boolean;
+    tabs?: Tabs;
   } = {},
 ) {
   const link = new FakeLink();
@@ -34,6 +36,7 @@ function phone(
     authState$: authState,
     store: options.opening ?? store,
     now: () => time++,
+    tabs: options.tabs,
   });
   const failures: WriteFailure[] = [];
   core.failures$.subscribe((f) => failures.push(f));
@@ -502,5 +505,36 @@ describe('OfflineCore: replay and ownership', () => {
     expect(failures.map((f) => f.kind)).toEqual(['refused']);
     await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(link.sends).toHaveLength(2);
+  });
+});
+
+describe('OfflineCore: two tabs on one phone', () => {
+  let tabCount = 0;
+
+  it('sends the writes of both tabs from one of them, hands the sending on, and tells a refusal in each', async () => {
+    const store = new MemoryStore();
+    const tabs = memoryTabs(`core-tabs-${++tabCount}`);
+    const first = phone({ store, tabs, online: true });
+    const second = phone({ store, tabs, online: true });
+    await second.core.set(`${GUESTS}/g1`, ana);
+    await vi.waitFor(() => expect(first.link.sent()).toEqual([`set ${GUESTS}/g1`]));
+    expect(second.link.sends).toEqual([]);
+    expect(second.pending.at(-1)).toBe(1);
+    first.link.sends[0].ack();
+    await vi.waitFor(() => expect(second.pending.at(-1)).toBe(0));
+
+    await second.core.update(`${GUESTS}/g1`, { mesa: 9 });
+    await vi.waitFor(() => expect(first.link.sends).toHaveLength(2));
+    first.link.sends[1].refuse();
+    await vi.waitFor(() => expect(second.failures).toHaveLength(1));
+    expect(first.failures.map((f) => f.message)).toEqual(second.failures.map((f) => f.message));
+    expect(second.pending.at(-1)).toBe(0);
+
+    // The sending tab goes with a write it never heard back about: the other one sends it.
+    await first.core.set(`${GUESTS}/g2`, beto);
+    first.core.dispose();
+    await vi.waitFor(() => expect(second.link.sent()).toEqual([`set ${GUESTS}/g2`]));
+    second.link.sends[0].ack();
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
   });
 });

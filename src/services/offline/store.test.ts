@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WriteOp } from './data';
-import { DEVICE_DATABASE, IdbStore, SCHEMA_VERSION } from './idb-store';
+import { IdbStore, SCHEMA_VERSION } from './idb-store';
 import { DeviceStore, MemoryStore, appendWrite } from './store';
 
 let dbCount = 0;
