@@ -36,6 +36,7 @@ import { DateFieldComponent } from '../widgets/date-field/date-field.component';
 import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer.component';
 import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
+import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
 import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';
 import { FormHeadingComponent } from '../widgets/form-heading/form-heading.component';
 import { FormStateCardComponent } from '../widgets/form-state-card/form-state-card.component';
@@ -70,6 +71,7 @@ import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-ta
     ListsExportComponent,
     DateFieldComponent,
     TimerComponent,
+    SyncStatusComponent,
     PlannerFooterComponent,
     ListToolbarComponent,
     FormHeadingComponent,

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, OnDestroy, OnInit, Type, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
-import { Subscription, filter } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AuthData } from '../services/auth-data';
 import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
@@ -18,8 +18,8 @@ const ROWS_STEP = 80;
 /**
  * What every planner list screen does the same way: follow the signed-in couple's collection from its
  * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
- * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
- * couple when a write of this list was refused. A screen states only its collection and what differs.
+ * as modal pages and write what they hand back, confirm removals, and share the list as text (a write that
+ * does not take is told app-wide). A screen states only its collection and what differs.
  */
 @Directive()
 export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
@@ -58,11 +58,6 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         this.viewChanged();
         this.showRows(records.length);
       }),
-    );
-    this.subscriptions.add(
-      this.db.failures$
-        .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))
-        .subscribe((failure) => void this.tell('No se guardó el cambio', failure.message)),
     );
   }
 
@@ -190,5 +185,5 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   }
 }
 
-/** A write that did not take is told to the couple through `failures$`; its promise has nothing to add. */
+/** A write that did not take is told to the couple app-wide, from `failures$`; its promise has nothing to add. */
 function reported(): void {}

@@ -33,7 +33,7 @@ import { pushKeyGenerator } from './push-id';
 import { Send, WriteQueue } from './queue';
 import { RemoteLink } from './remote';
 import { DeviceStore, MemoryStore, QueuedWrite } from './store';
-import { ALONE, TabChannel, TabMessage, Tabs } from './tabs';
+import { ALONE, TabChannel, TabFailure, TabMessage, Tabs } from './tabs';
 
 /** Who is signed in right now: Firebase's `Auth` fits. */
 export interface AuthSource {
@@ -560,7 +560,7 @@ export class OfflineCore {
     op: WriteOp,
     shown: Json | undefined,
     error: unknown,
-  ): Promise<{ path: string; message: string; reason?: WriteFailureReason; shown?: Json }> {
+  ): Promise<TabFailure> {
     let reason: WriteFailureReason | undefined;
     // An edit of fields on a record that is gone from the server: it was deleted on another phone.
     if (op.kind === 'update' && this.link?.uid === uid) {
@@ -572,8 +572,9 @@ export class OfflineCore {
     }
     const described = shown ?? (await this.shownOnDevice(uid, op));
     const message = reason === 'deleted' ? FAILURE_MESSAGES.deleted : FAILURE_MESSAGES.refused;
-    this.report(op.path, 'refused', message, error, reason, described);
-    return { path: op.path, message, reason, shown: described };
+    const written = writtenBy(op);
+    this.report(op.path, 'refused', message, error, reason, described, written);
+    return { path: op.path, message, reason, shown: described, written };
   }
 
   /** The value at a write's path as a followed view shows it now, if a view holds it. */
@@ -642,8 +643,8 @@ export class OfflineCore {
         return;
       case 'refused': {
         this.forget(message.ids, false);
-        const { path, message: text, reason, shown } = message.failure;
-        this.report(path, 'refused', text, new Error('refused'), reason, shown);
+        const { path, message: text, reason, shown, written } = message.failure;
+        this.report(path, 'refused', text, new Error('refused'), reason, shown, written);
         return;
       }
     }
@@ -740,8 +741,9 @@ export class OfflineCore {
     error: unknown,
     reason?: WriteFailureReason,
     shown?: Json,
+    written?: Json,
   ): WriteFailureError {
-    const failure = new WriteFailureError(path, kind, message, error, reason, shown);
+    const failure = new WriteFailureError(path, kind, message, error, reason, shown, written);
     this.failures.next(failure);
     return failure;
   }
@@ -754,6 +756,18 @@ export class OfflineCore {
     if (!this.ready) return;
     const uid = this.viewer.value;
     this.pending.next(uid ? this.queue.pendingCount(uid) : 0);
+  }
+}
+
+/** What a write carries, for telling its refusal. */
+function writtenBy(op: WriteOp): Json {
+  switch (op.kind) {
+    case 'set':
+      return op.value;
+    case 'update':
+      return op.fields;
+    case 'remove':
+      return null;
   }
 }
 

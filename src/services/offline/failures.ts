@@ -14,6 +14,8 @@ export interface WriteFailure {
   reason?: WriteFailureReason;
   /** The value at `path` as the phone showed it with the write: it names the record. */
   shown?: Json;
+  /** What the write carried: the value of a set, the fields of an update (keys may be deep paths). */
+  written?: Json;
 }
 
 export const FAILURE_MESSAGES = {
@@ -36,6 +38,7 @@ export class WriteFailureError extends Error implements WriteFailure {
     readonly error: unknown,
     readonly reason?: WriteFailureReason,
     readonly shown?: Json,
+    readonly written?: Json,
   ) {
     super(message);
   }

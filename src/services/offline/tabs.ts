@@ -11,8 +11,17 @@ export type TabMessage =
   | {
       type: 'refused';
       ids: number[];
-      failure: { path: string; message: string; reason?: WriteFailureReason; shown?: Json };
+      failure: TabFailure;
     };
+
+/** A refusal as the sending tab tells the others. */
+export interface TabFailure {
+  path: string;
+  message: string;
+  reason?: WriteFailureReason;
+  shown?: Json;
+  written?: Json;
+}
 
 export interface TabChannel {
   post(message: TabMessage): void;
