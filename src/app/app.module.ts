@@ -37,6 +37,7 @@ import { PlannerFooterComponent } from '../widgets/planner-footer/planner-footer
 import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
 import { TimerComponent } from '../widgets/timer/timer.component';
 import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
+import { ListWaitingComponent } from '../widgets/list-waiting/list-waiting.component';
 import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';
 import { FormHeadingComponent } from '../widgets/form-heading/form-heading.component';
 import { FormStateCardComponent } from '../widgets/form-state-card/form-state-card.component';
@@ -72,6 +73,7 @@ import { FormTareaDetailsComponent } from '../widgets/form-tarea-details/form-ta
     DateFieldComponent,
     TimerComponent,
     SyncStatusComponent,
+    ListWaitingComponent,
     PlannerFooterComponent,
     ListToolbarComponent,
     FormHeadingComponent,

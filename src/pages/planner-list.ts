@@ -32,6 +32,8 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
+  /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
+  waiting = true;
   /** How many rows the view draws for now: give it to the `firstRows` pipe or `slice`. */
   shownRows = FIRST_ROWS;
   private nextRows: ReturnType<typeof setTimeout> | undefined;
@@ -54,6 +56,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     this.path = collectionPath(this.authData.Uid, this.collection);
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
+        this.waiting = false;
         this.rebuild(records);
         this.viewChanged();
         this.showRows(records.length);

@@ -134,7 +134,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     await broken.saveValue('a', GUESTS, { g1: ana });
     const empty = follow(phone({ store: broken }).core.list(GUESTS));
     await settle();
-    expect(empty.values).toEqual([[]]);
+    expect(empty.values).toEqual([]);
   });
 
   it('saves a write on the device before it shows it or sends it', async () => {
@@ -152,7 +152,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     await settle();
     core.push(GUESTS, ana);
     await settle();
-    expect(list.values).toEqual([[]]);
+    expect(list.values).toEqual([]);
     expect(link.sends).toHaveLength(0);
     release();
     await settle();
@@ -238,7 +238,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     expect(tareas.last()).toEqual([
       { name: 'Elegir fecha', timeBefore: 2, state: 'md-time', $key: 'sample01' },
     ]);
-    expect(others.values).toEqual([[]]);
+    expect(others.values).toEqual([]);
     expect(link.sent()).toEqual(['update users/a']);
     expect(await store.readWrites()).toHaveLength(1);
   });
@@ -280,7 +280,7 @@ describe('OfflineCore: following paths', () => {
     expect(link.listenerCount(GUESTS)).toBe(1);
   });
 
-  it('without a device copy waits for the server while connected, and shows what it has offline', async () => {
+  it('without a device copy waits for the server, online or not, unless a write of the phone shows', async () => {
     const online = phone({ online: true });
     const waiting = follow(online.core.list(GUESTS));
     await settle();
@@ -288,17 +288,18 @@ describe('OfflineCore: following paths', () => {
     online.link.deliver(GUESTS, null);
     expect(waiting.values).toEqual([[]]);
 
+    // Offline with nothing on the device, a record is unknown, which is not the same as missing.
     const offline = phone();
-    const missing = follow(offline.core.object('users/a/matri'));
+    const unknown = follow(offline.core.object('users/a/matri'));
+    const dropped = follow(offline.core.list(GUESTS));
     await settle();
-    expect(missing.values).toEqual([null]);
-
-    // A connection that drops while waiting shows the device's view.
-    const dropping = phone({ online: true });
-    const dropped = follow(dropping.core.list(GUESTS));
-    await settle();
-    dropping.link.setConnected(false);
-    expect(dropped.values).toEqual([[]]);
+    offline.link.setConnected(true);
+    offline.link.setConnected(false);
+    expect([unknown.values, dropped.values]).toEqual([[], []]);
+    await offline.core.set(`${GUESTS}/g1`, ana);
+    expect(dropped.values).toEqual([[{ ...ana, $key: 'g1' }]]);
+    offline.link.deliver('users/a/matri', null);
+    expect(unknown.values).toEqual([null]);
   });
 
   it('falls back to the server, with a warning, when the device copy cannot be read', async () => {
@@ -354,7 +355,7 @@ describe('OfflineCore: failures on the device and bad data', () => {
     await expect(core.set(`${GUESTS}/g1`, ana)).rejects.toMatchObject({ kind: 'storage' });
     core.push(GUESTS, beto);
     await settle();
-    expect(list.values).toEqual([[]]);
+    expect(list.values).toEqual([]);
     expect(link.sends).toEqual([]);
     expect(failures.map((f) => [f.kind, f.message])).toEqual([
       [
@@ -483,6 +484,8 @@ describe('OfflineCore: replay and ownership', () => {
     signIn('b');
     await settle();
     // The same screen path, now as b: neither a's device copy nor a's queued write.
+    expect(asA.values).toHaveLength(1);
+    link.deliver(GUESTS, null);
     expect(asA.last()).toEqual([]);
     expect(pending.at(-1)).toBe(0);
     expect(link.listenerCount(GUESTS)).toBe(1);

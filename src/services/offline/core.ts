@@ -81,6 +81,7 @@ interface Follow {
 interface Unsaved {
   readonly uid: string;
   readonly op: WriteOp;
+  readonly before: Json | undefined;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -241,8 +242,6 @@ export class OfflineCore {
       if (this.link !== link) return;
       this.connected.next(connected);
       if (connected) this.flush(uid);
-      // Views that waited for the server show what the device has.
-      else this.follows.forEach((follow) => this.deliver(follow));
     });
   }
 
@@ -407,8 +406,9 @@ export class OfflineCore {
     if (!this.ready) return false;
     if (follow.last !== undefined || follow.live) return true;
     if (!follow.deviceRead) return false;
-    // Without a device copy, a connected client waits for the server rather than flash an empty list.
-    return follow.server !== undefined || follow.written || follow.gaveUp || !this.connected.value;
+    // Without a device copy the value is unknown, online or not: the screen waits rather than show an
+    // empty list, unless the phone wrote there (or the server will not answer).
+    return follow.server !== undefined || follow.written || follow.gaveUp;
   }
 
   private deliver(follow: Follow): void {
@@ -464,7 +464,9 @@ export class OfflineCore {
       );
     }
     return new Promise<void>((resolve, reject) => {
-      this.unsaved.push({ uid, op, resolve, reject });
+      // An edit or a removal keeps what the record looked like, to name it should the server refuse.
+      const before = op.kind === 'set' ? undefined : this.shownNow(uid, op);
+      this.unsaved.push({ uid, op, before, resolve, reject });
       // The first write of a batch books its save; those made until it runs go in the same transaction.
       if (this.unsaved.length === 1) {
         this.chain = this.chain.then(() => this.saveBatch()).catch(() => undefined);
@@ -478,7 +480,9 @@ export class OfflineCore {
     this.unsaved = [];
     let saved: QueuedWrite[];
     try {
-      saved = await this.store.appendWrites(batch.map(({ uid, op }) => ({ uid, op })));
+      saved = await this.store.appendWrites(
+        batch.map(({ uid, op, before }) => (before === undefined ? { uid, op } : { uid, op, before })),
+      );
     } catch (error) {
       const message = isQuotaError(error) ? FAILURE_MESSAGES.full : FAILURE_MESSAGES.storage;
       for (const write of batch) write.reject(this.report(write.op.path, 'storage', message, error));
@@ -543,7 +547,7 @@ export class OfflineCore {
       return;
     }
     // What the couple saw of the refused write, before it is rolled back: it names the record.
-    const shown = this.shownNow(uid, op);
+    const shown = send.write.before ?? this.shownNow(uid, op);
     const [refused, ...accepted] = this.queue.drop(send);
     if (!refused) return;
     this.settle(uid, accepted, true, true);
