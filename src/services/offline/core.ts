@@ -54,6 +54,9 @@ export interface OfflineCoreOptions {
   tabs?: Tabs;
 }
 
+/** The most writes saved in one device transaction. */
+const MAX_BATCH = 100;
+
 /** One followed path of one user, shared by all who follow it. */
 interface Follow {
   readonly uid: string;
@@ -128,7 +131,7 @@ export class OfflineCore {
   private readonly opening: Promise<DeviceStore>;
   /** Counts sign-ins and sign-outs: an answer to a send made under another state says nothing. */
   private epoch = 0;
-  /** Device saves run one after the other, so queue order is call order. */
+  /** What follows each device save runs one after the other, so queue order is call order. */
   private chain: Promise<unknown>;
   /** Writes made since the last device save began; they are saved together, in one transaction. */
   private unsaved: Unsaved[] = [];
@@ -140,6 +143,8 @@ export class OfflineCore {
   private readonly channel: TabChannel;
   /** Ids that have left the queue: a tab that reads the device before their delete ends skips them. */
   private readonly settledIds = new Set<number>();
+  /** Ids acknowledged since the other tabs were last told. */
+  private settledToTell: number[] = [];
   /** Acknowledgements come one by one; they are taken off the queue together, once per tick. */
   private acks: Send[] = [];
   /** Another tab saved writes: the queue is read again, once for a burst of them. */
@@ -467,22 +472,33 @@ export class OfflineCore {
       // An edit or a removal keeps what the record looked like, to name it should the server refuse.
       const before = op.kind === 'set' ? undefined : this.shownNow(uid, op);
       this.unsaved.push({ uid, op, before, resolve, reject });
-      // The first write of a batch books its save; those made until it runs go in the same transaction.
-      if (this.unsaved.length === 1) {
-        this.chain = this.chain.then(() => this.saveBatch()).catch(() => undefined);
-      }
+      // The first write of a tick books the save; those made until it runs go in the same transaction.
+      if (this.unsaved.length === 1) queueMicrotask(() => this.saveUnsaved());
     });
   }
 
-  /** Saves the writes made since the last save in one transaction, then shows and sends them. */
-  private async saveBatch(): Promise<void> {
-    const batch = this.unsaved;
-    this.unsaved = [];
+  /**
+   * Saves the writes made this tick, a transaction for each part of a long burst, all started at once:
+   * the device keeps them in order, and each part is shown and sent as soon as it is saved, while the
+   * next ones are still being saved. Parts are shown and sent in the order they were made.
+   */
+  private saveUnsaved(): void {
+    while (this.unsaved.length > 0) {
+      const batch = this.unsaved.splice(0, MAX_BATCH);
+      const saving = this.started.then(() =>
+        this.store.appendWrites(
+          batch.map(({ uid, op, before }) => (before === undefined ? { uid, op } : { uid, op, before })),
+        ),
+      );
+      saving.catch(() => undefined);
+      this.chain = this.chain.then(() => this.afterSave(batch, saving)).catch(() => undefined);
+    }
+  }
+
+  private async afterSave(batch: Unsaved[], saving: Promise<QueuedWrite[]>): Promise<void> {
     let saved: QueuedWrite[];
     try {
-      saved = await this.store.appendWrites(
-        batch.map(({ uid, op, before }) => (before === undefined ? { uid, op } : { uid, op, before })),
-      );
+      saved = await saving;
     } catch (error) {
       const message = isQuotaError(error) ? FAILURE_MESSAGES.full : FAILURE_MESSAGES.storage;
       for (const write of batch) write.reject(this.report(write.op.path, 'storage', message, error));
@@ -619,7 +635,7 @@ export class OfflineCore {
     ids.forEach((id) => this.settledIds.add(id));
     if (own) {
       this.deleteFromDevice(ids);
-      if (accepted) this.channel.post({ type: 'settled', ids, accepted });
+      if (accepted) this.tellSettled(ids);
     }
     const ops = removed.map((write) => write.op);
     // The server holds the accepted writes now. A live listener has said so already; without one, the
@@ -636,6 +652,18 @@ export class OfflineCore {
   }
 
   // ---- the other tabs
+
+  /** Acknowledged ids go to the other tabs together, once the burst of acknowledgements has been read. */
+  private tellSettled(ids: number[]): void {
+    const first = this.settledToTell.length === 0;
+    this.settledToTell.push(...ids);
+    if (!first) return;
+    setTimeout(() => {
+      const settled = this.settledToTell;
+      this.settledToTell = [];
+      this.channel.post({ type: 'settled', ids: settled, accepted: true });
+    });
+  }
 
   private onTabMessage(message: TabMessage): void {
     switch (message.type) {

@@ -29,13 +29,14 @@ export interface Send {
  */
 export class WriteQueue {
   private entries: Entry[] = [];
+  private readonly byId = new Map<number, Entry>();
 
   /** Writes newly saved on the device, by this tab or another one; they take their place by id. */
   insert(writes: readonly QueuedWrite[]): void {
-    const known = new Set(this.entries.map((e) => e.write.id));
-    const fresh = writes.filter((write) => !known.has(write.id));
+    const fresh = writes.filter((write) => !this.byId.has(write.id));
     if (fresh.length === 0) return;
     const entries = fresh.map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+    entries.forEach((entry) => this.byId.set(entry.write.id, entry));
     const last = this.entries[this.entries.length - 1]?.write.id ?? -Infinity;
     const inOrder = fresh.every((write, i) => write.id > (i === 0 ? last : fresh[i - 1].id));
     this.entries.push(...entries);
@@ -43,15 +44,14 @@ export class WriteQueue {
   }
 
   has(id: number): boolean {
-    return this.entries.some((e) => e.write.id === id);
+    return this.byId.has(id);
   }
 
   /** Writes another tab has settled: they leave this queue as they are. */
   forget(ids: readonly number[]): QueuedWrite[] {
-    const leaving = new Set(ids);
-    const removed = this.entries.filter((e) => leaving.has(e.write.id)).map((e) => e.write);
-    if (removed.length > 0) this.entries = this.entries.filter((e) => !leaving.has(e.write.id));
-    return removed;
+    const leaving = ids.map((id) => this.byId.get(id)).filter((entry) => entry !== undefined);
+    this.remove(leaving);
+    return leaving.map((entry) => entry.write);
   }
 
   /** The connection that held the sends is gone: nothing is in flight any more. */
@@ -66,7 +66,9 @@ export class WriteQueue {
 
   /** A user's writes the server has not acknowledged. */
   pendingCount(uid: string): number {
-    return this.entries.filter((e) => e.write.uid === uid && !e.acked).length;
+    let count = 0;
+    for (const entry of this.entries) if (entry.write.uid === uid && !entry.acked) count += 1;
+    return count;
   }
 
   /**
@@ -86,7 +88,7 @@ export class WriteQueue {
   }
 
   private current(send: Send): Entry | undefined {
-    const entry = this.entries.find((e) => e.write.id === send.write.id);
+    const entry = this.byId.get(send.write.id);
     return entry && entry.generation === send.generation ? entry : undefined;
   }
 
@@ -114,18 +116,29 @@ export class WriteQueue {
   drop(send: Send): QueuedWrite[] {
     const entry = this.current(send);
     if (!entry) return [];
-    this.entries = this.entries.filter((e) => e !== entry);
+    this.remove([entry]);
     return [entry.write, ...this.removeSettled(send.write.uid)];
   }
 
   private removeSettled(uid: string): QueuedWrite[] {
-    const removed: QueuedWrite[] = [];
+    const removed: Entry[] = [];
     for (const entry of this.entries) {
       if (entry.write.uid !== uid) continue;
       if (!entry.acked) break;
-      removed.push(entry.write);
+      removed.push(entry);
     }
-    if (removed.length > 0) this.entries = this.entries.filter((e) => !removed.includes(e.write));
-    return removed;
+    this.remove(removed);
+    return removed.map((entry) => entry.write);
+  }
+
+  private remove(leaving: readonly Entry[]): void {
+    if (leaving.length === 0) return;
+    leaving.forEach((entry) => this.byId.delete(entry.write.id));
+    // Writes mostly leave from the front, in order: cut them off without a pass over the rest.
+    if (leaving.every((entry, i) => this.entries[i] === entry)) this.entries.splice(0, leaving.length);
+    else {
+      const gone = new Set(leaving);
+      this.entries = this.entries.filter((entry) => !gone.has(entry));
+    }
   }
 }
