@@ -38,6 +38,26 @@ async function forgetDeviceCopy(page: Page): Promise<void> {
   );
 }
 
+/** Whether the phone keeps a copy of one of the couple's lists, read from the device database. */
+function hasDeviceCopy(page: Page, uid: string, collection: string): Promise<boolean> {
+  return page.evaluate(
+    (key) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('brivela-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').get(key);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result !== undefined);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    [uid, `users/${uid}/${collection}`],
+  );
+}
+
 /** The couple's other phone: a context of its own on the same backend, signed in to the same account. */
 async function otherPhone(browser: Browser, db: TestDatabase, email: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
@@ -98,9 +118,10 @@ test.describe('the phone and the server, as the couple sees it', () => {
     page,
     db,
   }) => {
-    const { email } = await seededCouple(db);
+    const { email, uid } = await seededCouple(db);
     await signIn(page, email);
-    // Catering was never opened while online.
+    // Catering was never opened while online: the phone keeps a copy of it from the sign-in on.
+    await expect.poll(() => hasDeviceCopy(page, uid, 'comidas')).toBe(true);
     await db.stop();
     await openFromTile(page, 'Catering', 'page-comidas', 'Catering');
     await expect(page.locator('page-comidas ion-item ion-label').first()).toContainText('Paella');

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, filter, take, withLatestFrom } from 'rxjs';
 import { OfflineDatabase } from './offline';
+import { SignupHold } from './signup-hold';
 import { failureText } from './write-failure-text';
 
 export const MEMORY_ONLY = {
@@ -23,10 +24,19 @@ export class WriteFailureAlerts {
   constructor(
     private readonly db: OfflineDatabase,
     private readonly alertCtrl: AlertController,
+    private readonly signupHold: SignupHold,
   ) {}
 
   start(): void {
-    this.subscriptions.add(this.db.failures$.subscribe((failure) => this.tell(failureText(failure))));
+    this.subscriptions.add(
+      this.db.failures$
+        .pipe(
+          withLatestFrom(this.signupHold.held$),
+          // While sign-up waits for the server, the sign-up form tells its own refusal (and undoes it).
+          filter(([, signingUp]) => !signingUp),
+        )
+        .subscribe(([failure]) => this.tell(failureText(failure))),
+    );
     this.subscriptions.add(
       this.db.memoryOnly$
         .pipe(

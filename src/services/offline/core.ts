@@ -52,6 +52,11 @@ export interface OfflineCoreOptions {
   random?: () => number;
   /** The other tabs of the app on this phone, which share the device queue; none by default. */
   tabs?: Tabs;
+  /**
+   * How long a new connection may take to connect before the client says it is offline. A connection
+   * starts as not connected before it has even tried; said at once, that would flash "offline".
+   */
+  offlineAfterMs?: number;
 }
 
 /** The most writes saved in one device transaction. */
@@ -109,7 +114,9 @@ export class OfflineCore {
   private readonly connect: (uid: string) => RemoteLink;
   private readonly auth: AuthSource;
   private readonly failures = new Subject<WriteFailure>();
-  private readonly connected = new BehaviorSubject(false);
+  /** Null while not known: nobody signed in, or a new connection still trying. */
+  private readonly connected = new BehaviorSubject<boolean | null>(null);
+  private readonly offlineAfterMs: number;
   private readonly memoryOnly = new BehaviorSubject(false);
   /** Null until the queue has been read from the device. */
   private readonly pending = new BehaviorSubject<number | null>(null);
@@ -156,7 +163,11 @@ export class OfflineCore {
     this.auth = options.auth;
     this.nextKey = pushKeyGenerator(options.now ?? Date.now, options.random);
     this.failures$ = this.failures.asObservable();
-    this.connected$ = this.connected.pipe(distinctUntilChanged());
+    this.offlineAfterMs = options.offlineAfterMs ?? 1500;
+    this.connected$ = this.connected.pipe(
+      filter((connected): connected is boolean => connected !== null),
+      distinctUntilChanged(),
+    );
     this.memoryOnly$ = this.memoryOnly.pipe(distinctUntilChanged());
     this.pendingCount$ = this.pending.pipe(
       filter((count): count is number => count !== null),
@@ -237,17 +248,27 @@ export class OfflineCore {
       this.link = null;
       // What the closed connection held unsent goes again, on its owner's next connection.
       this.queue.releaseAll();
-      this.connected.next(false);
     }
+    this.connected.next(null);
     if (!uid) return;
     const remote = this.connect(uid);
     const link = { uid, remote, unwatch: () => undefined as void };
     this.link = link;
-    link.unwatch = remote.watchConnection((connected) => {
+    let everConnected = false;
+    const offline = setTimeout(() => {
+      if (this.link === link && !everConnected) this.connected.next(false);
+    }, this.offlineAfterMs);
+    const unwatch = remote.watchConnection((connected) => {
       if (this.link !== link) return;
-      this.connected.next(connected);
+      if (connected) everConnected = true;
+      // Not connected yet, at first, only means not tried yet: the timer says offline if it lasts.
+      if (connected || everConnected) this.connected.next(connected);
       if (connected) this.flush(uid);
     });
+    link.unwatch = () => {
+      clearTimeout(offline);
+      unwatch();
+    };
   }
 
   // ---- reading
@@ -567,23 +588,21 @@ export class OfflineCore {
     const [refused, ...accepted] = this.queue.drop(send);
     if (!refused) return;
     this.settle(uid, accepted, true, true);
-    this.settle(uid, [refused], false, true);
-    void this.explainRefusal(uid, op, shown, error).then((failure) =>
-      this.channel.post({ type: 'refused', ids: [refused.id], failure }),
-    );
+    // Rolled back as it is told, so that whoever waits for the write hears of the refusal first.
+    void this.explainRefusal(uid, op, shown).then((failure) => {
+      this.settle(uid, [refused], false, true);
+      const { reason, written } = failure;
+      this.report(op.path, 'refused', failure.message, error, reason, failure.shown, written);
+      this.channel.post({ type: 'refused', ids: [refused.id], failure });
+    });
     void this.refreshSavedCopies(uid, op);
   }
 
-  /** Tells a refusal with what is known of it: what it was aimed at, and whether that was deleted. */
-  private async explainRefusal(
-    uid: string,
-    op: WriteOp,
-    shown: Json | undefined,
-    error: unknown,
-  ): Promise<TabFailure> {
+  /** What is known of a refusal: what it was aimed at, and whether that was deleted elsewhere. */
+  private async explainRefusal(uid: string, op: WriteOp, shown: Json | undefined): Promise<TabFailure> {
     let reason: WriteFailureReason | undefined;
-    // An edit of fields on a record that is gone from the server: it was deleted on another phone.
-    if (op.kind === 'update' && this.link?.uid === uid) {
+    // An edit of a record the phone showed, now gone from the server: it was deleted on another phone.
+    if (op.kind === 'update' && shown !== undefined && shown !== null && this.link?.uid === uid) {
       try {
         if (fromServer(await this.link.remote.fetch(op.path)) === null) reason = 'deleted';
       } catch {
@@ -592,9 +611,7 @@ export class OfflineCore {
     }
     const described = shown ?? (await this.shownOnDevice(uid, op));
     const message = reason === 'deleted' ? FAILURE_MESSAGES.deleted : FAILURE_MESSAGES.refused;
-    const written = writtenBy(op);
-    this.report(op.path, 'refused', message, error, reason, described, written);
-    return { path: op.path, message, reason, shown: described, written };
+    return { path: op.path, message, reason, shown: described, written: writtenBy(op) };
   }
 
   /** The value at a write's path as a followed view shows it now, if a view holds it. */
