@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { AuthData } from '../services/auth-data';
 import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
-import { CollectionKey, collectionPath } from '../services/planner/model';
+import { CollectionKey, collectionPath, removalUpdate, userPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
 
 /**
@@ -158,7 +158,10 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         {
           text: 'Eliminar',
           role: 'destructive',
-          handler: () => void this.db.remove(`${this.path}/${key}`).catch(reported),
+          handler: () =>
+            void this.db
+              .update(userPath(this.authData.Uid), removalUpdate(this.collection, key))
+              .catch(reported),
         },
       ],
     });

@@ -1,4 +1,5 @@
 import type { WriteFailure } from './offline';
+import { TEXT_LIMITS } from './planner/limits';
 import { COLLECTIONS, CollectionKey } from './planner/model';
 
 /** The lists as the home screen names them. */
@@ -11,9 +12,8 @@ const LIST_NAMES: Record<CollectionKey, string> = {
   presups: 'Presupuesto',
 };
 
-/** The longest texts the database keeps, by list and field: 500 characters unless listed here. */
-const TEXT_LIMIT = 500;
-const LONGER_TEXTS: Partial<Record<CollectionKey, Record<string, number>>> = { tareas: { name: 2000 } };
+/** The longest text of a field where the write's place does not tell which list it belongs to. */
+const SHORTEST_LIMIT = Math.min(...Object.values(TEXT_LIMITS).flatMap((fields) => Object.values(fields)));
 
 export interface FailureText {
   header: string;
@@ -34,18 +34,23 @@ function recordName(value: unknown): string {
 }
 
 /** Whether a text in `value` is longer than the database keeps for its field (keys may be deep paths). */
-function tooLong(collection: CollectionKey | null, value: unknown): boolean {
-  if (typeof value === 'string') return value.length > TEXT_LIMIT;
+function tooLong(list: keyof typeof TEXT_LIMITS | null, value: unknown): boolean {
+  if (typeof value === 'string') return value.length > SHORTEST_LIMIT;
   if (!isRecord(value)) return false;
   return Object.entries(value).some(([key, child]) => {
+    const segments = key.split('/');
+    // A deep key ('matri/noviaNom', 'tareas/t1/name') says which list it is in.
+    const inList = TEXT_LIMITS_LISTS.find((name) => name === segments[0]) ?? list;
     if (typeof child === 'string') {
-      const field = key.split('/').pop() ?? key;
-      const limit = (collection && LONGER_TEXTS[collection]?.[field]) ?? TEXT_LIMIT;
-      return child.length > limit;
+      const field = segments[segments.length - 1];
+      const limits: Record<string, number> | undefined = inList ? TEXT_LIMITS[inList] : undefined;
+      return child.length > (limits?.[field] ?? SHORTEST_LIMIT);
     }
-    return tooLong(collection, child);
+    return tooLong(inList, child);
   });
 }
+
+const TEXT_LIMITS_LISTS = Object.keys(TEXT_LIMITS) as (keyof typeof TEXT_LIMITS)[];
 
 /**
  * What the couple is told of a write that did not take: which list and which record, in their words, and
@@ -59,7 +64,7 @@ export function failureText(failure: WriteFailure): FailureText {
   const collection = COLLECTIONS.find((name) => name === list) ?? null;
   let what: string;
   if (collection) {
-    const name = recordName(failure.shown);
+    const name = recordName(failure.shown) || recordName(failure.written);
     const listName = LIST_NAMES[collection];
     what =
       key === undefined

@@ -57,6 +57,11 @@ export interface OfflineCoreOptions {
    * starts as not connected before it has even tried; said at once, that would flash "offline".
    */
   offlineAfterMs?: number;
+  /**
+   * Where the app marks a record at `path` as deleted (it keeps such a mark beside its data), or null:
+   * a write refused where such a mark exists is told as deleted on another phone.
+   */
+  removalMark?: (path: string) => string | null;
 }
 
 /** The most writes saved in one device transaction. */
@@ -117,6 +122,7 @@ export class OfflineCore {
   /** Null while not known: nobody signed in, or a new connection still trying. */
   private readonly connected = new BehaviorSubject<boolean | null>(null);
   private readonly offlineAfterMs: number;
+  private readonly removalMark: (path: string) => string | null;
   private readonly memoryOnly = new BehaviorSubject(false);
   /** Null until the queue has been read from the device. */
   private readonly pending = new BehaviorSubject<number | null>(null);
@@ -164,6 +170,7 @@ export class OfflineCore {
     this.nextKey = pushKeyGenerator(options.now ?? Date.now, options.random);
     this.failures$ = this.failures.asObservable();
     this.offlineAfterMs = options.offlineAfterMs ?? 1500;
+    this.removalMark = options.removalMark ?? (() => null);
     this.connected$ = this.connected.pipe(
       filter((connected): connected is boolean => connected !== null),
       distinctUntilChanged(),
@@ -601,13 +608,17 @@ export class OfflineCore {
   /** What is known of a refusal: what it was aimed at, and whether that was deleted elsewhere. */
   private async explainRefusal(uid: string, op: WriteOp, shown: Json | undefined): Promise<TabFailure> {
     let reason: WriteFailureReason | undefined;
-    // An edit of a record the phone showed, now gone from the server: it was deleted on another phone.
-    if (op.kind === 'update' && shown !== undefined && shown !== null && this.link?.uid === uid) {
-      try {
-        if (fromServer(await this.link.remote.fetch(op.path)) === null) reason = 'deleted';
-      } catch {
-        // Not known; the refusal is told without a reason.
+    const remote = this.link?.uid === uid ? this.link.remote : null;
+    try {
+      // The record carries a removal mark, or it is an edit of a record the phone showed that the
+      // server no longer has: either way it was deleted on another phone.
+      const mark = this.removalMark(op.path);
+      if (remote && mark && fromServer(await remote.fetch(mark)) !== null) reason = 'deleted';
+      else if (remote && op.kind === 'update' && shown !== undefined && shown !== null) {
+        if (fromServer(await remote.fetch(op.path)) === null) reason = 'deleted';
       }
+    } catch {
+      // Not known; the refusal is told without a reason.
     }
     const described = shown ?? (await this.shownOnDevice(uid, op));
     const message = reason === 'deleted' ? FAILURE_MESSAGES.deleted : FAILURE_MESSAGES.refused;

@@ -45,6 +45,7 @@ import { Inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../config/settings';
 import { FirebaseClient } from '../firebase-client';
+import { removalMarkPath } from '../planner/model';
 import { OfflineCore } from './core';
 import { Keyed } from './data';
 import { WriteFailure } from './failures';
@@ -74,6 +75,7 @@ export class OfflineDatabase {
       authState$: firebase.authState$,
       store: IdbStore.open(),
       tabs: browserTabs(),
+      removalMark: removalMarkPath,
     });
     this.failures$ = this.core.failures$;
     this.connected$ = this.core.connected$;

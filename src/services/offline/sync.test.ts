@@ -13,6 +13,7 @@ import { IdbStore } from './idb-store';
 import { SdkLink } from './remote';
 import { DeviceStore } from './store';
 import { Tabs, memoryTabs } from './tabs';
+import { removalMarkPath, removalUpdate } from '../planner/model';
 
 const dataDir = tempDir('offline-sync-');
 let server: DatabaseServer | null = null;
@@ -55,7 +56,14 @@ function session(store: DeviceStore, uid: string | null, tabs?: Tabs) {
     clients.push(sdk);
     return new SdkLink(sdk.db, () => sdk.close());
   };
-  const core = new OfflineCore({ connect, auth, authState$: authState, store, tabs });
+  const core = new OfflineCore({
+    connect,
+    auth,
+    authState$: authState,
+    store,
+    tabs,
+    removalMark: removalMarkPath,
+  });
   const failures: WriteFailure[] = [];
   core.failures$.subscribe((failure) => failures.push(failure));
   const opened = { core };
@@ -229,5 +237,41 @@ describe('the offline client against the local database server', () => {
     expect((await shown(first))?.mesa).toBe(3);
     expect((await shown(second))?.mesa).toBe(3);
     expect(await IdbStore.open(name).then((store) => store.readWrites())).toEqual([]);
+  });
+
+  it('never brings back a record deleted on the other phone after its creation was saved but not acknowledged', async () => {
+    const path = 'users/irene/invitados';
+    // The app is killed as the server saves the new guest: the write stays queued on the phone.
+    const killedStore = await deviceStore();
+    killedStore.deleteWrites = async () => undefined;
+    const first = session(killedStore, 'irene');
+    const key = first.core.push(path, guest('Julia', 4));
+    await vi.waitFor(() => expect(onServer(`${path}/${key}`)).toEqual(guest('Julia', 4)));
+    first.close();
+
+    const other = session(await deviceStore(), 'irene');
+    await other.core.update('users/irene', removalUpdate('invitados', key));
+    await other.settled();
+    expect(onServer(`${path}/${key}`)).toBeNull();
+
+    // Reopened, the first phone sends its queue again: the guest stays deleted, and the couple is told why.
+    const reopened = session(killedStore, 'irene');
+    await vi.waitFor(() => expect(reopened.failures).toHaveLength(1));
+    expect(reopened.failures[0]).toMatchObject({
+      kind: 'refused',
+      reason: 'deleted',
+      path: `${path}/${key}`,
+    });
+    await reopened.settled();
+    expect(onServer(`${path}/${key}`)).toBeNull();
+
+    // An edit made offline still reaches the database once.
+    await stopServer();
+    const edited = session(await deviceStore(), 'irene');
+    const kept = edited.core.push(path, guest('Karla', 1));
+    await edited.core.update(`${path}/${kept}`, { mesa: 2 });
+    await startServer();
+    await edited.settled();
+    expect(onServer(`${path}/${kept}`)).toEqual(guest('Karla', 2));
   });
 });
