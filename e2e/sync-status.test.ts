@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { ref, set } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { PASSWORD, TestDatabase, createAccount, expect, signIn, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { openFromTile, savedRecords } from './support/lists';
 
 // What the couple sees of the phone's sync with the server: the indicator on every screen, the lists and
@@ -100,6 +101,7 @@ test.describe('the phone and the server, as the couple sees it', () => {
     ]);
     expect(row!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
 
+    await expectAccessible(page, 'la lista de invitados con el indicador sin conexión');
     await strip(page).click();
     await expect(alert(page)).toContainText(
       'Tus cambios están a salvo en este teléfono y se enviarán al servidor en cuanto vuelva la conexión.',

@@ -7,7 +7,7 @@ import { OfflineDatabase } from '../../services/offline';
 import { SyncState, syncLabel, syncStates } from './sync-state';
 
 /** The room the indicator takes at the top of the screen, above every header. */
-const STRIP = '22px';
+const STRIP = '24px';
 const SAFE_AREA_TOP = '--ion-safe-area-top';
 
 /**
