@@ -1,9 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
-import { ref, set } from 'firebase/database';
-import { sdkClient } from '../server/testing';
 import { PASSWORD, TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { addGuest, editGuest, table } from './support/guests';
 import { openFromTile, savedRecords } from './support/lists';
+import { WEDDING, writeRecords } from './support/records';
 
 // What the couple sees of the phone's sync with the server: the indicator on every screen, the lists and
 // the home screen while nothing is known yet, the writes the server refuses (told on any screen), the
@@ -16,14 +16,21 @@ const guestRows = (page: Page) => page.locator('page-invitados ion-item ion-labe
 /** A couple with its wedding record and one guest and one dish, written on the server directly. */
 async function seededCouple(db: TestDatabase) {
   const { email, uid } = await createAccount();
-  const client = sdkClient(db.port, uid);
-  await set(ref(client.db, `users/${uid}`), {
-    matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2031-05-15T20:30:00.000Z' },
+  await writeRecords(db.port, uid, {
+    matri: WEDDING,
     invitados: { g1: { name: 'Gema', mesa: 1, state: 'md-help-circle' } },
     comidas: { c1: { name: 'Paella', type: 'Plato fuerte', state: 'md-time' } },
   });
-  await client.close();
   return { email, uid };
+}
+
+/** That couple signed in, on its guest list. */
+async function onGuestList(page: Page, db: TestDatabase) {
+  const couple = await seededCouple(db);
+  await signIn(page, couple.email);
+  await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+  await expect(guestRows(page)).toHaveText(['Gema']);
+  return couple;
 }
 
 /** Deletes the phone's copy and queue, on a blank page of the app's origin (nothing holds them open). */
@@ -73,10 +80,7 @@ test.describe('the phone and the server, as the couple sees it', () => {
     page,
     db,
   }) => {
-    const { email, uid } = await seededCouple(db);
-    await signIn(page, email);
-    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
-    await expect(guestRows(page)).toHaveText(['Gema']);
+    const { uid } = await onGuestList(page, db);
     await expect(strip(page)).toHaveCount(0);
 
     await db.stop();
@@ -147,25 +151,11 @@ test.describe('the phone and the server, as the couple sees it', () => {
     browser,
     db,
   }) => {
-    const { email, uid } = await seededCouple(db);
-    await signIn(page, email);
-    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
-    await expect(guestRows(page)).toHaveText(['Gema']);
+    const { email, uid } = await onGuestList(page, db);
 
     // Offline, this phone moves Gema to another table.
     await db.stop();
-    await page.locator('page-invitados ion-item', { hasText: 'Gema' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Editar' }).click();
-    const edit = page.locator('page-editInvitado');
-    await edit.locator('ion-select[name=mesa]').click();
-    await alert(page)
-      .locator('button.alert-radio-button')
-      .filter({ hasText: /^\s*Mesa n°3\s*$/ })
-      .click();
-    await alert(page).locator('button.alert-button', { hasText: 'OK' }).click();
-    await expect(alert(page)).toHaveCount(0);
-    await edit.locator('ion-button', { hasText: 'Guardar' }).click();
-    await expect(edit).toHaveCount(0);
+    await editGuest(page, 'Gema', { table: table(3) });
     // This phone's app is closed before the connection returns; the other phone deletes Gema meanwhile.
     await page.goto('/favicon.png');
     await db.start();
@@ -197,14 +187,9 @@ test.describe('the phone and the server, as the couple sees it', () => {
     page,
     db,
   }) => {
-    const { email } = await seededCouple(db);
-    await signIn(page, email);
-    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await onGuestList(page, db);
     await db.stop();
-    await page.locator('page-invitados').getByRole('button', { name: 'Añadir un invitado' }).click();
-    const form = page.locator('page-addInvitado');
-    await form.locator('ion-input[name=name] input').fill('Hugo');
-    await form.locator('ion-button', { hasText: 'Añadir' }).click();
+    await addGuest(page, 'Hugo');
     await expect(guestRows(page)).toHaveText(['Hugo', 'Gema']);
     await page.locator('page-invitados ion-back-button').click();
     await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');

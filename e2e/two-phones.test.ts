@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { ref, set } from 'firebase/database';
 import { Server, Socket, createServer, connect } from 'node:net';
 import { localSettings } from '../scripts/local-settings';
-import { sdkClient } from '../server/testing';
 import { createAccount, expect, signIn, test } from './fixtures';
+import { addGuest, editGuest, table } from './support/guests';
 import { cards, openFromTile, savedRecords } from './support/lists';
+import { WEDDING, writeRecords } from './support/records';
 
 // The couple's two phones on one account, each reaching the database server through a line of its own
 // that the test cuts and mends, so that each phone goes offline and comes back on its own.
@@ -55,43 +55,6 @@ async function openPhone(page: Page, line: PhoneLine, email: string): Promise<vo
   await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 }
 
-/** Edits a guest in its form: the table and or the state, then "Guardar". */
-async function editGuest(
-  page: Page,
-  name: string,
-  change: { table?: RegExp; state?: string },
-): Promise<void> {
-  await page.locator('page-invitados ion-item', { hasText: name }).click();
-  await page.locator('ion-action-sheet button', { hasText: 'Editar' }).click();
-  const edit = page.locator('page-editInvitado');
-  await expect(edit.locator('ion-title')).toHaveText('Editar Invitado');
-  if (change.table) {
-    await edit.locator('ion-select[name=mesa]').click();
-    await alert(page).locator('button.alert-radio-button').filter({ hasText: change.table }).click();
-    await alert(page).locator('button.alert-button', { hasText: 'OK' }).click();
-    await expect(alert(page)).toHaveCount(0);
-  }
-  if (change.state) await edit.locator('ion-radio', { hasText: change.state }).click();
-  await edit.locator('ion-button', { hasText: 'Guardar' }).click();
-  await expect(edit).toHaveCount(0);
-}
-
-async function addGuest(page: Page, name: string, mesa: RegExp): Promise<void> {
-  await page.locator('page-invitados').getByRole('button', { name: 'Añadir un invitado' }).click();
-  const add = page.locator('page-addInvitado');
-  await expect(add.locator('ion-title')).toHaveText('Añadir Invitado');
-  await add.locator('ion-input[name=name] input').fill(name);
-  await add.locator('ion-select[name=mesa]').click();
-  await alert(page).locator('button.alert-radio-button').filter({ hasText: mesa }).click();
-  await alert(page).locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  await add.locator('ion-radio', { hasText: 'Pendiente' }).click();
-  await add.locator('ion-button', { hasText: 'Añadir' }).click();
-  await expect(add).toHaveCount(0);
-}
-
-const table = (n: number) => new RegExp(`^\\s*Mesa n°${n}\\s*$`);
-
 for (const order of ['the first phone', 'the second phone'] as const) {
   test(`two phones edit offline, ${order} comes back first: every edit kept once, both show the same`, async ({
     page,
@@ -99,16 +62,14 @@ for (const order of ['the first phone', 'the second phone'] as const) {
     db,
   }) => {
     const { email, uid } = await createAccount();
-    const client = sdkClient(db.port, uid);
-    await set(ref(client.db, `users/${uid}`), {
-      matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2031-05-15T20:30:00.000Z' },
+    await writeRecords(db.port, uid, {
+      matri: WEDDING,
       invitados: {
         g1: { name: 'Gema', mesa: 1, state: 'md-help-circle' },
         g2: { name: 'Hugo', mesa: 1, state: 'md-help-circle' },
         g3: { name: 'Inés', mesa: 1, state: 'md-help-circle' },
       },
     });
-    await client.close();
 
     const lines = [new PhoneLine(db.port), new PhoneLine(db.port)];
     await Promise.all(lines.map((line) => line.open()));
