@@ -43,10 +43,15 @@ const NAME = 'brivela-offline';
 
 function broadcastChannel(name: string): TabChannel {
   const channel = new BroadcastChannel(name);
+  let open = true;
   return {
-    post: (message) => channel.postMessage(message),
+    // News that comes after the tab has gone (a late acknowledgement) has no one to go to.
+    post: (message) => open && channel.postMessage(message),
     listen: (onMessage) => (channel.onmessage = (event: MessageEvent<TabMessage>) => onMessage(event.data)),
-    close: () => channel.close(),
+    close: () => {
+      open = false;
+      channel.close();
+    },
   };
 }
 
