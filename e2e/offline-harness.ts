@@ -2,7 +2,8 @@
 // built with the settings the test serves, driven through `window.brivelaDb`. It is bundled and served
 // by the test only; no build of the app includes it.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { firstValueFrom } from 'rxjs';
+import { onValue, ref, set } from 'firebase/database';
+import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { loadSettings } from '../src/services/config/settings';
 import { FirebaseClient } from '../src/services/firebase-client';
 import { OfflineDatabase } from '../src/services/offline';
@@ -18,6 +19,14 @@ export interface OfflineHarness {
   readonly failures: { path: string; kind: string; message: string }[];
   pending(): number | undefined;
   connected(): boolean;
+  /** Milliseconds for `records`, written through the client under keys `prefix0`, `prefix1`…, to be acknowledged. */
+  timeWrites(path: string, records: object[], prefix: string): Promise<number>;
+  /** The same through the plain SDK, on the app's own database instance, under keys `prefix0`, `prefix1`… */
+  timePlainWrites(path: string, records: object[], prefix: string): Promise<number>;
+  /** Arms a clock that starts when the client is connected again and stops when nothing is pending. */
+  timeNextReplay(): Promise<number>;
+  /** Arms the plain SDK to make these writes once it is connected again, and times them. */
+  timePlainAfterReconnection(path: string, records: object[], prefix: string): Promise<number>;
 }
 
 declare global {
@@ -27,8 +36,9 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const firebase = new FirebaseClient(await loadSettings());
-  const db = new OfflineDatabase(firebase);
+  const settings = await loadSettings();
+  const firebase = new FirebaseClient(settings);
+  const db = new OfflineDatabase(firebase, settings);
   const lists: OfflineHarness['lists'] = {};
   const failures: OfflineHarness['failures'] = [];
   let pending: number | undefined;
@@ -52,6 +62,41 @@ async function main(): Promise<void> {
     },
     pending: () => pending,
     connected: () => connected,
+    async timeWrites(path, records, prefix) {
+      const started = performance.now();
+      await Promise.all(records.map((record, i) => db.set(`${path}/${prefix}${i}`, record)));
+      await firstValueFrom(db.pendingCount$.pipe(filter((count) => count === 0)));
+      return performance.now() - started;
+    },
+    async timePlainWrites(path, records, prefix) {
+      const started = performance.now();
+      await Promise.all(
+        records.map((record, i) => set(ref(firebase.database, `${path}/${prefix}${i}`), record)),
+      );
+      return performance.now() - started;
+    },
+    async timeNextReplay() {
+      await firstValueFrom(db.connected$.pipe(skipWhile((value) => value)));
+      await firstValueFrom(db.connected$.pipe(filter((value) => value)));
+      const started = performance.now();
+      await firstValueFrom(db.pendingCount$.pipe(filter((count) => count === 0)));
+      return performance.now() - started;
+    },
+    timePlainAfterReconnection(path, records, prefix) {
+      return new Promise((resolve) => {
+        let wasOffline = false;
+        const stop = onValue(ref(firebase.database, '.info/connected'), (snapshot) => {
+          if (snapshot.val() !== true) wasOffline = true;
+          else if (wasOffline) {
+            stop();
+            const started = performance.now();
+            void Promise.all(
+              records.map((record, i) => set(ref(firebase.database, `${path}/${prefix}${i}`), record)),
+            ).then(() => resolve(performance.now() - started));
+          }
+        });
+      });
+    },
   };
 }
 

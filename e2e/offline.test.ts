@@ -193,13 +193,15 @@ test.describe('the offline database client on the phone', () => {
     await run(page, (h, p) => h.follow(p), secondPath);
     // The same list, followed as the second couple: neither the first one's copy nor its pending write.
     await expect.poll(() => shown(page, firstPath)).toEqual([]);
-    await expect.poll(() => shown(page, secondPath)).toEqual([]);
+    // Offline with no copy of its own, the second couple's list is not known yet: nothing shows.
+    expect(await shown(page, secondPath)).toBeUndefined();
     expect(await pending(page)).toBe(0);
     await run(
       page,
       (h, p) => h.db.set(`${p}/g1`, { name: 'Caro', mesa: 3, state: 'md-help-circle' }),
       secondPath,
     );
+    await expect.poll(() => shown(page, secondPath)).toEqual(['Caro:3']);
 
     // Back online as the second couple: its write is saved, the first couple's waits.
     await db.start();

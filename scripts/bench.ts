@@ -12,6 +12,7 @@ import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { measureSize } from './bench/size';
 import { Figure } from './bench/stats';
+import { writeFigures } from './bench/write-figures';
 
 const root = join(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -97,6 +98,8 @@ async function main(): Promise<void> {
         log,
       )),
     );
+    const backend = { authUrl: auth.url, authPort: auth.port, apiKey: settings.firebase.apiKey };
+    figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
     log('servidor local de base de datos…');
     figures.push(...(await serverFigures(log)));
     figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));

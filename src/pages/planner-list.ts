@@ -3,11 +3,11 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subscription, filter } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AuthData } from '../services/auth-data';
 import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
-import { CollectionKey, collectionPath } from '../services/planner/model';
+import { CollectionKey, collectionPath, removalUpdate, userPath } from '../services/planner/model';
 import { ShareSheet } from '../services/share-sheet';
 import { ScreenLoader } from './screens';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,6 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
+import { ListWaitingComponent } from '../widgets/list-waiting/list-waiting.component';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -29,6 +30,7 @@ export const LIST_PAGE_IMPORTS = [
   IonLabel,
   IonList,
   ListToolbarComponent,
+  ListWaitingComponent,
 ];
 
 /**
@@ -42,8 +44,8 @@ const ROWS_STEP = 80;
 /**
  * What every planner list screen does the same way: follow the signed-in couple's collection from its
  * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
- * as modal pages and write what they hand back, confirm removals, share the list as text, and tell the
- * couple when a write of this list was refused. A screen states only its collection and what differs.
+ * as modal pages and write what they hand back, confirm removals, and share the list as text (a write that
+ * does not take is told app-wide). A screen states only its collection and what differs.
  */
 @Directive()
 export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
@@ -56,6 +58,8 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
+  /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
+  waiting = true;
   /** How many rows the view draws for now: give it to the `firstRows` pipe or `slice`. */
   shownRows = FIRST_ROWS;
   private nextRows: ReturnType<typeof setTimeout> | undefined;
@@ -78,15 +82,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     this.path = collectionPath(this.authData.Uid, this.collection);
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
+        this.waiting = false;
         this.rebuild(records);
         this.viewChanged();
         this.showRows(records.length);
       }),
-    );
-    this.subscriptions.add(
-      this.db.failures$
-        .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))
-        .subscribe((failure) => void this.tell('No se guardó el cambio', failure.message)),
     );
   }
 
@@ -184,7 +184,10 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         {
           text: 'Eliminar',
           role: 'destructive',
-          handler: () => void this.db.remove(`${this.path}/${key}`).catch(reported),
+          handler: () =>
+            void this.db
+              .update(userPath(this.authData.Uid), removalUpdate(this.collection, key))
+              .catch(reported),
         },
       ],
     });
@@ -214,5 +217,5 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   }
 }
 
-/** A write that did not take is told to the couple through `failures$`; its promise has nothing to add. */
+/** A write that did not take is told to the couple app-wide, from `failures$`; its promise has nothing to add. */
 function reported(): void {}

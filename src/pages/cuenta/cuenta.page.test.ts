@@ -1,9 +1,9 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertController, IonNav } from '@ionic/angular';
 import type { AuthData } from '../../services/auth-data';
 import type { Events } from '../../services/events';
-import type { OfflineDatabase, WriteFailure } from '../../services/offline';
+import type { OfflineDatabase } from '../../services/offline';
 import type { Matri } from '../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
 
@@ -17,19 +17,26 @@ type AlertOptions = {
 /** The account screen over a database and dialogs the test drives. */
 function makeScreen() {
   const record = new Subject<Matri | null>();
-  const failures = new Subject<WriteFailure>();
+  const pendingCount$ = new BehaviorSubject(0);
   const update = vi.fn((_path: string, _fields: Record<string, unknown>) => Promise.resolve());
-  const db = { object: vi.fn(() => record), failures$: failures, update } as unknown as OfflineDatabase;
+  const db = { object: vi.fn(() => record), pendingCount$, update } as unknown as OfflineDatabase;
   const logoutUser = vi.fn(() => Promise.resolve());
   const authData = { Uid: 'u1', email: 'ana@boda.example', logoutUser } as unknown as AuthData;
   const alerts: (AlertOptions & { element: { message?: string } })[] = [];
+  /** The role the next alert is left with, as the couple's tap would leave it. */
+  let dismissWith = 'cancel';
   const alertCtrl = {
     create: async (options: AlertOptions) => {
-      const element = { message: options.message, present: async () => undefined };
+      const element = {
+        message: options.message,
+        present: async () => undefined,
+        onDidDismiss: async () => ({ role: dismissWith }),
+      };
       alerts.push({ ...options, element });
       return element;
     },
   } as unknown as AlertController;
+  const tapOnNextAlert = (role: string) => (dismissWith = role);
   const screen = new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events);
   screen.ngOnInit();
   const press = (text: string, value?: unknown) => {
@@ -37,7 +44,7 @@ function makeScreen() {
     if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
     return button.handler?.(value);
   };
-  return { screen, record, failures, update, logoutUser, alerts, press };
+  return { screen, record, pendingCount$, update, logoutUser, alerts, press, tapOnNextAlert };
 }
 
 const wedding: Matri = {
@@ -89,24 +96,6 @@ describe('the account screen', () => {
     expect(update).toHaveBeenCalledWith('users/u1/matri', { brivela: 'Pendorra' });
   });
 
-  it('tells the couple once about a refused write of its record, and not about other lists', async () => {
-    const { screen, failures, update, alerts } = makeScreen();
-    update.mockImplementationOnce(() => Promise.reject(new Error('refused')));
-    screen.matriDate = new Date();
-    screen.editDate();
-    const failure = { kind: 'refused', message: 'No se pudo guardar un cambio.', error: null } as const;
-    failures.next({ ...failure, path: 'users/u1/matri' });
-    failures.next({ ...failure, path: 'users/u1/invitados/k1' });
-    failures.next({ ...failure, path: 'users/u1/matriX' });
-    await Promise.resolve();
-    expect(alerts.map((a) => [a.header, a.message])).toEqual([
-      ['No se guardó el cambio', 'No se pudo guardar un cambio.'],
-    ]);
-    screen.ngOnDestroy();
-    failures.next({ ...failure, path: 'users/u1/matri' });
-    expect(alerts).toHaveLength(1);
-  });
-
   it('signs out through AuthData and says so when it fails', async () => {
     const { screen, logoutUser, alerts } = makeScreen();
     await screen.logout();
@@ -115,5 +104,28 @@ describe('the account screen', () => {
     logoutUser.mockImplementationOnce(() => Promise.reject(new Error('network')));
     await screen.logout();
     expect(alerts.map((a) => a.header)).toEqual(['No se pudo cerrar la sesión']);
+  });
+
+  it('warns before signing out with edits still on the phone, and stays if the couple asks', async () => {
+    const { screen, pendingCount$, logoutUser, alerts, tapOnNextAlert } = makeScreen();
+    pendingCount$.next(3);
+    tapOnNextAlert('cancel');
+    await screen.logout();
+    expect(alerts.map((a) => [a.header, a.message])).toEqual([
+      [
+        'Cerrar sesión',
+        'Tienes 3 cambios que aún no llegan al servidor… Se quedan guardados en este teléfono y se enviarán cuando vuelvas a entrar con esta cuenta.',
+      ],
+    ]);
+    expect(alerts[0].buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Quedarme',
+      'Cerrar sesión',
+    ]);
+    expect(logoutUser).not.toHaveBeenCalled();
+    tapOnNextAlert('confirm');
+    pendingCount$.next(1);
+    await screen.logout();
+    expect(alerts[1].message).toMatch(/^Tienes 1 cambio que aún no llega al servidor…/);
+    expect(logoutUser).toHaveBeenCalledTimes(1);
   });
 });

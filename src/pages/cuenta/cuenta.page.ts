@@ -15,12 +15,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NEVER, Observable, Subscription, filter, shareReplay } from 'rxjs';
+import { NEVER, Observable, Subscription, firstValueFrom, shareReplay } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate, toStoredDate } from '../../services/dates';
 import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
+import { pendingLogoutMessage } from './logout-warning';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
@@ -86,12 +87,6 @@ export class CuentaPage implements OnInit, OnDestroy {
         this.matriDate = parseStoredDate(record?.fecha);
       }),
     );
-    // Writes that the phone or the server did not take; the promises' rejections are these same failures.
-    this.subscriptions.add(
-      this.db.failures$
-        .pipe(filter((failure) => failure.path === this.path || failure.path.startsWith(this.path + '/')))
-        .subscribe((failure) => void this.tell('No se guardó el cambio', failure.message)),
-    );
   }
 
   ngOnDestroy(): void {
@@ -155,8 +150,14 @@ export class CuentaPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** The login screen becomes the root by itself once the authentication state turns empty. */
+  /**
+   * Signs out, after a warning when edits have not reached the server yet: they stay on the phone with
+   * this account and go out at its next sign-in. The login screen becomes the root by itself once the
+   * authentication state turns empty.
+   */
   async logout(): Promise<void> {
+    const pending = await firstValueFrom(this.db.pendingCount$);
+    if (pending > 0 && !(await this.confirmLogout(pending))) return;
     try {
       await this.authData.logoutUser();
     } catch {
@@ -164,8 +165,22 @@ export class CuentaPage implements OnInit, OnDestroy {
     }
   }
 
+  private async confirmLogout(pending: number): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: 'Cerrar sesión',
+      message: pendingLogoutMessage(pending),
+      buttons: [
+        { text: 'Quedarme', role: 'cancel' },
+        { text: 'Cerrar sesión', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   private write(fields: Partial<Matri>): void {
-    // A failure is told through `failures$`, not twice.
+    // A failure is told app-wide, from `failures$`, not twice.
     this.db.update(this.path, fields).catch(() => undefined);
   }
 

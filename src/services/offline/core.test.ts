@@ -5,7 +5,8 @@ import { Json, WriteOp } from './data';
 import { OfflineCore } from './core';
 import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
-import { DeviceStore, MemoryStore, QueuedWrite } from './store';
+import { DeviceStore, MemoryStore, QueuedWrite, appendWrite } from './store';
+import { Tabs, memoryTabs } from './tabs';
 import { FakeLink, settle } from './testing';
 
 const GUESTS = 'users/a/invitados';
@@ -18,6 +19,7 @@ function phone(
     opening?: Promise<DeviceStore>;
     uid?: string | null;
     online?: boolean;
+    tabs?: Tabs;
   } = {},
 ) {
   const link = new FakeLink();
@@ -29,11 +31,12 @@ function phone(
   const authState = new BehaviorSubject(auth.currentUser);
   let time = 1_700_000_000_000;
   const core = new OfflineCore({
-    link,
+    connect: () => link,
     auth,
     authState$: authState,
     store: options.opening ?? store,
     now: () => time++,
+    tabs: options.tabs,
   });
   const failures: WriteFailure[] = [];
   core.failures$.subscribe((f) => failures.push(f));
@@ -110,7 +113,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     }
     const store = new SlowQueueStore();
     await store.saveValue('a', GUESTS, { g1: ana });
-    await store.appendWrite({ uid: 'a', op: { kind: 'set', path: `${GUESTS}/g2`, value: beto } });
+    await appendWrite(store, { uid: 'a', op: { kind: 'set', path: `${GUESTS}/g2`, value: beto } });
     const list = follow(phone({ store }).core.list<typeof ana>(GUESTS));
     await settle();
     expect(reads).toEqual([GUESTS]);
@@ -131,16 +134,16 @@ describe('OfflineCore: reading and writing on the device', () => {
     await broken.saveValue('a', GUESTS, { g1: ana });
     const empty = follow(phone({ store: broken }).core.list(GUESTS));
     await settle();
-    expect(empty.values).toEqual([[]]);
+    expect(empty.values).toEqual([]);
   });
 
   it('saves a write on the device before it shows it or sends it', async () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     class GatedStore extends MemoryStore {
-      override async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
+      override async appendWrites(writes: { uid: string; op: WriteOp }[]): Promise<QueuedWrite[]> {
         await gate;
-        return super.appendWrite(write);
+        return super.appendWrites(writes);
       }
     }
     const store = new GatedStore();
@@ -149,7 +152,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     await settle();
     core.push(GUESTS, ana);
     await settle();
-    expect(list.values).toEqual([[]]);
+    expect(list.values).toEqual([]);
     expect(link.sends).toHaveLength(0);
     release();
     await settle();
@@ -235,7 +238,7 @@ describe('OfflineCore: reading and writing on the device', () => {
     expect(tareas.last()).toEqual([
       { name: 'Elegir fecha', timeBefore: 2, state: 'md-time', $key: 'sample01' },
     ]);
-    expect(others.values).toEqual([[]]);
+    expect(others.values).toEqual([]);
     expect(link.sent()).toEqual(['update users/a']);
     expect(await store.readWrites()).toHaveLength(1);
   });
@@ -277,7 +280,7 @@ describe('OfflineCore: following paths', () => {
     expect(link.listenerCount(GUESTS)).toBe(1);
   });
 
-  it('without a device copy waits for the server while connected, and shows what it has offline', async () => {
+  it('without a device copy waits for the server, online or not, unless a write of the phone shows', async () => {
     const online = phone({ online: true });
     const waiting = follow(online.core.list(GUESTS));
     await settle();
@@ -285,17 +288,18 @@ describe('OfflineCore: following paths', () => {
     online.link.deliver(GUESTS, null);
     expect(waiting.values).toEqual([[]]);
 
+    // Offline with nothing on the device, a record is unknown, which is not the same as missing.
     const offline = phone();
-    const missing = follow(offline.core.object('users/a/matri'));
+    const unknown = follow(offline.core.object('users/a/matri'));
+    const dropped = follow(offline.core.list(GUESTS));
     await settle();
-    expect(missing.values).toEqual([null]);
-
-    // A connection that drops while waiting shows the device's view.
-    const dropping = phone({ online: true });
-    const dropped = follow(dropping.core.list(GUESTS));
-    await settle();
-    dropping.link.setConnected(false);
-    expect(dropped.values).toEqual([[]]);
+    offline.link.setConnected(true);
+    offline.link.setConnected(false);
+    expect([unknown.values, dropped.values]).toEqual([[], []]);
+    await offline.core.set(`${GUESTS}/g1`, ana);
+    expect(dropped.values).toEqual([[{ ...ana, $key: 'g1' }]]);
+    offline.link.deliver('users/a/matri', null);
+    expect(unknown.values).toEqual([null]);
   });
 
   it('falls back to the server, with a warning, when the device copy cannot be read', async () => {
@@ -313,10 +317,12 @@ describe('OfflineCore: following paths', () => {
   it('keeps working in memory when the device store cannot be opened', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { core, link } = phone({ opening: Promise.reject(new Error('no IndexedDB')) });
+    const memoryOnly = follow(core.memoryOnly$);
     const list = follow(core.list(GUESTS));
     await core.set(`${GUESTS}/g1`, ana);
     expect(names(list.last())).toEqual(['Ana']);
     expect(link.sends).toHaveLength(1);
+    expect(memoryOnly.values).toEqual([false, true]);
   });
 
   it('delivers odd shapes as they are, and errors a path the database cannot hold', async () => {
@@ -342,14 +348,14 @@ describe('OfflineCore: following paths', () => {
 describe('OfflineCore: failures on the device and bad data', () => {
   it('reports a full storage, and neither shows nor sends the write', async () => {
     const store = new MemoryStore();
-    store.appendWrite = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    store.appendWrites = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     const { core, link, failures } = phone({ store });
     const list = follow(core.list(GUESTS));
     await settle();
     await expect(core.set(`${GUESTS}/g1`, ana)).rejects.toMatchObject({ kind: 'storage' });
     core.push(GUESTS, beto);
     await settle();
-    expect(list.values).toEqual([[]]);
+    expect(list.values).toEqual([]);
     expect(link.sends).toEqual([]);
     expect(failures.map((f) => [f.kind, f.message])).toEqual([
       [
@@ -396,7 +402,7 @@ describe('OfflineCore: replay and ownership', () => {
     const writes = [];
     for (const key of keys) {
       writes.push(
-        await store.appendWrite({
+        await appendWrite(store, {
           uid,
           op: { kind: 'set', path: `users/${uid}/invitados/${key}`, value: 1 },
         }),
@@ -447,22 +453,17 @@ describe('OfflineCore: replay and ownership', () => {
     expect(link.sent().slice(2)).toEqual([`set ${GUESTS}/g1`]);
   });
 
-  it('resends a write refused under an earlier sign-in together with every later one', async () => {
+  it('resends on the owner new connection what the closed one held, before every later write', async () => {
     const { core, link, signIn } = phone({ online: true });
     await core.set(`${GUESTS}/g1`, ana);
     signIn(null);
     signIn('a');
     await core.set(`${GUESTS}/g1`, beto);
-    // The SDK resent the first write before the account came back: refused, but not the write's fault.
+    // An answer from the connection closed at the sign-out says nothing any more.
     link.sends[0].refuse();
     await settle();
-    expect(link.sent()).toEqual([
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-      `set ${GUESTS}/g1`,
-    ]);
-    expect(link.sends.map((s) => (s.op as { value: Json }).value)).toEqual([ana, beto, ana, beto]);
+    expect(link.sent()).toEqual([`set ${GUESTS}/g1`, `set ${GUESTS}/g1`, `set ${GUESTS}/g1`]);
+    expect(link.sends.map((s) => (s.op as { value: Json }).value)).toEqual([ana, ana, beto]);
   });
 
   it('shows another account none of the first one data or pending writes', async () => {
@@ -483,6 +484,8 @@ describe('OfflineCore: replay and ownership', () => {
     signIn('b');
     await settle();
     // The same screen path, now as b: neither a's device copy nor a's queued write.
+    expect(asA.values).toHaveLength(1);
+    link.deliver(GUESTS, null);
     expect(asA.last()).toEqual([]);
     expect(pending.at(-1)).toBe(0);
     expect(link.listenerCount(GUESTS)).toBe(1);
@@ -505,5 +508,36 @@ describe('OfflineCore: replay and ownership', () => {
     expect(failures.map((f) => f.kind)).toEqual(['refused']);
     await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
     expect(link.sends).toHaveLength(2);
+  });
+});
+
+describe('OfflineCore: two tabs on one phone', () => {
+  let tabCount = 0;
+
+  it('sends the writes of both tabs from one of them, hands the sending on, and tells a refusal in each', async () => {
+    const store = new MemoryStore();
+    const tabs = memoryTabs(`core-tabs-${++tabCount}`);
+    const first = phone({ store, tabs, online: true });
+    const second = phone({ store, tabs, online: true });
+    await second.core.set(`${GUESTS}/g1`, ana);
+    await vi.waitFor(() => expect(first.link.sent()).toEqual([`set ${GUESTS}/g1`]));
+    expect(second.link.sends).toEqual([]);
+    expect(second.pending.at(-1)).toBe(1);
+    first.link.sends[0].ack();
+    await vi.waitFor(() => expect(second.pending.at(-1)).toBe(0));
+
+    await second.core.update(`${GUESTS}/g1`, { mesa: 9 });
+    await vi.waitFor(() => expect(first.link.sends).toHaveLength(2));
+    first.link.sends[1].refuse();
+    await vi.waitFor(() => expect(second.failures).toHaveLength(1));
+    expect(first.failures.map((f) => f.message)).toEqual(second.failures.map((f) => f.message));
+    expect(second.pending.at(-1)).toBe(0);
+
+    // The sending tab goes with a write it never heard back about: the other one sends it.
+    await first.core.set(`${GUESTS}/g2`, beto);
+    first.core.dispose();
+    await vi.waitFor(() => expect(second.link.sent()).toEqual([`set ${GUESTS}/g2`]));
+    second.link.sends[0].ack();
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
   });
 });

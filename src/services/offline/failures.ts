@@ -1,3 +1,8 @@
+import { Json } from './data';
+
+/** Why the server refused a write, where the client can tell. */
+export type WriteFailureReason = 'deleted';
+
 /** A write that did not take: refused by the server, or not saved on the device. */
 export interface WriteFailure {
   path: string;
@@ -5,10 +10,17 @@ export interface WriteFailure {
   /** Spanish, for the couple. */
   message: string;
   error: unknown;
+  /** Why the server refused it, where that is known. */
+  reason?: WriteFailureReason;
+  /** The value at `path` as the phone showed it with the write: it names the record. */
+  shown?: Json;
+  /** What the write carried: the value of a set, the fields of an update (keys may be deep paths). */
+  written?: Json;
 }
 
 export const FAILURE_MESSAGES = {
   refused: 'No se pudo guardar un cambio: el servidor lo rechazó y se ha deshecho.',
+  deleted: 'No se pudo guardar un cambio: se borró en otro teléfono.',
   invalid: 'No se pudo guardar el cambio: los datos no son válidos.',
   signedOut: 'No se pudo guardar el cambio: inicia sesión de nuevo.',
   full: 'No queda espacio en el teléfono para guardar el cambio. Libera espacio e inténtalo de nuevo.',
@@ -24,6 +36,9 @@ export class WriteFailureError extends Error implements WriteFailure {
     readonly kind: WriteFailure['kind'],
     message: string,
     readonly error: unknown,
+    readonly reason?: WriteFailureReason,
+    readonly shown?: Json,
+    readonly written?: Json,
   ) {
     super(message);
   }

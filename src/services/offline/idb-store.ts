@@ -1,18 +1,19 @@
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
 import { Json, WriteOp, isJson, isWriteOp } from './data';
-import { DeviceStore, MemoryStore, QueuedWrite } from './store';
+import { DeviceStore, NewWrite, QueuedWrite } from './store';
 
 /**
  * Version of the device database's schema. Raise it when a store or a key changes, and add a line:
  * 1: `values` (the server value of each followed path, per user, key [uid, path]) and `writes` (the
  *    pending-write queue, ids from the store's key generator, which never hands out an id twice).
+ *    Later a write may carry `before` (what the phone showed at its path); older entries lack it.
  */
 export const SCHEMA_VERSION = 1;
 export const DEVICE_DATABASE = 'brivela-offline';
 
 interface OfflineSchema extends DBSchema {
   values: { key: [string, string]; value: { uid: string; path: string; value: Json } };
-  writes: { key: number; value: { id?: number; uid: string; op: WriteOp } };
+  writes: { key: number; value: { id?: number; uid: string; op: WriteOp; before?: Json } };
 }
 
 /** A saved entry that cannot be read back as it was written. */
@@ -80,7 +81,7 @@ export class IdbStore implements DeviceStore {
     for (const entry of entries) {
       const e = entry as Partial<Record<keyof QueuedWrite, unknown>> | null;
       if (e && typeof e.id === 'number' && typeof e.uid === 'string' && isWriteOp(e.op)) {
-        writes.push({ id: e.id, uid: e.uid, op: e.op });
+        writes.push({ id: e.id, uid: e.uid, op: e.op, ...(isJson(e.before) ? { before: e.before } : {}) });
       } else {
         // Left in place: a later version may read it; this one cannot send it.
         console.warn(`[${this.name}] Se ignora un cambio pendiente dañado`, entry);
@@ -89,27 +90,19 @@ export class IdbStore implements DeviceStore {
     return writes;
   }
 
-  async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
-    const id = await (await this.db).add('writes', { uid: write.uid, op: write.op });
-    return { id, uid: write.uid, op: write.op };
+  async appendWrites(writes: readonly NewWrite[]): Promise<QueuedWrite[]> {
+    if (writes.length === 0) return [];
+    const tx = (await this.db).transaction('writes', 'readwrite');
+    const [ids] = await Promise.all([
+      Promise.all(writes.map((write) => tx.store.add({ ...write }))),
+      tx.done,
+    ]);
+    return writes.map((write, i) => ({ ...write, id: ids[i] }));
   }
 
   async deleteWrites(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     const tx = (await this.db).transaction('writes', 'readwrite');
     await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done]);
-  }
-}
-
-/** The IndexedDB store, or a memory one (with a warning) where the device's storage cannot be opened. */
-export async function openDeviceStore(name = DEVICE_DATABASE): Promise<DeviceStore> {
-  try {
-    return await IdbStore.open(name);
-  } catch (error) {
-    console.warn(
-      'No se pudo abrir el almacenamiento del teléfono; los datos se guardan solo en memoria.',
-      error,
-    );
-    return new MemoryStore();
   }
 }

@@ -12,8 +12,8 @@
  *   object<T>(path): Observable<T | null>
  *     One record (or any value), `null` when missing.
  *   Both emit at once from the device copy, then after every server change and every local write;
- *   identical consecutive views are delivered once. With no device copy yet they wait for the server while
- *   connected, and show what they have while offline. Everything is the signed-in user's: another account
+ *   identical consecutive views are delivered once. With no device copy yet they wait for the server,
+ *   online or not (the value is unknown, not empty), unless a local write shows there. Everything is the signed-in user's: another account
  *   sees neither the device copy nor the pending writes of the first. Unsubscribing the last follower of
  *   a path stops its database listener. A path the database cannot hold errors the Observable.
  *
@@ -30,20 +30,28 @@
  *     the client could not take it) or 'storage' (not saved on the device: not shown, not sent), with a
  *     Spanish `message` for the couple and the `path` written.
  *   connected$: Observable<boolean>   - the database connection (`.info/connected`)
- *   pendingCount$: Observable<number> - the signed-in user's writes the server has not acknowledged yet
+ *   pendingCount$: Observable<number> - the signed-in user's writes the server has not acknowledged yet,
+ *                                       those of every tab of the app on the phone
+ *   memoryOnly$: Observable<boolean>  - true once the device cannot keep anything (no IndexedDB)
+ *   keepCopy(path): Promise<void>     - keeps a device copy of a path; resolves once the server sent it
  *
  * Writes are queued on the device (IndexedDB) before they are shown or sent, leave the queue only on the
  * server's acknowledgement, and are replayed in order at start and after every reconnection while the
  * user who made them is signed in. A push is queued as the set of its key, so a replay never duplicates.
+ * Each user has a database connection of their own, closed at sign-out, so no write goes out under
+ * another sign-in. The tabs of the app on one phone share the queue; one of them at a time sends it.
  */
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { APP_SETTINGS, AppSettings } from '../config/settings';
 import { FirebaseClient } from '../firebase-client';
+import { removalMarkPath } from '../planner/model';
 import { OfflineCore } from './core';
 import { Keyed } from './data';
 import { WriteFailure } from './failures';
-import { openDeviceStore } from './idb-store';
-import { SdkLink } from './remote';
+import { IdbStore } from './idb-store';
+import { sdkConnection } from './user-connection';
+import { browserTabs } from './tabs';
 
 export type { Keyed } from './data';
 export type { WriteFailure } from './failures';
@@ -53,18 +61,31 @@ export class OfflineDatabase {
   readonly failures$: Observable<WriteFailure>;
   readonly connected$: Observable<boolean>;
   readonly pendingCount$: Observable<number>;
+  readonly memoryOnly$: Observable<boolean>;
   private readonly core: OfflineCore;
 
-  constructor(firebase: FirebaseClient) {
+  constructor(firebase: FirebaseClient, @Inject(APP_SETTINGS) settings: AppSettings) {
     this.core = new OfflineCore({
-      link: new SdkLink(firebase.database),
+      connect: (uid) =>
+        sdkConnection(
+          { app: firebase.app, auth: firebase.auth, emulators: settings.emulators ?? undefined },
+          uid,
+        ),
       auth: firebase.auth,
       authState$: firebase.authState$,
-      store: openDeviceStore(),
+      store: IdbStore.open(),
+      tabs: browserTabs(),
+      removalMark: removalMarkPath,
     });
     this.failures$ = this.core.failures$;
     this.connected$ = this.core.connected$;
     this.pendingCount$ = this.core.pendingCount$;
+    this.memoryOnly$ = this.core.memoryOnly$;
+  }
+
+  /** Keeps a device copy of `path` for the signed-in user; resolves once the server has delivered it. */
+  keepCopy(path: string): Promise<void> {
+    return this.core.keepCopy(path);
   }
 
   list<T>(path: string): Observable<Keyed<T>[]> {

@@ -41,7 +41,8 @@ export function touches(op: WriteOp, path: readonly string[]): boolean {
   return assignments(op).some((a) => isPrefix(a.path, path) || isPrefix(path, a.path));
 }
 
-function valueAt(value: Json, path: readonly string[]): Json {
+/** The part of `value` at `path` below it; null where nothing is. */
+export function valueAt(value: Json, path: readonly string[]): Json {
   let node = value;
   for (const segment of path) {
     if (node === null || typeof node !== 'object') return null;

@@ -11,19 +11,21 @@ const ids = (writes: readonly { id: number }[]) => writes.map((w) => w.id);
 
 function queueOf(...writes: QueuedWrite[]): WriteQueue {
   const queue = new WriteQueue();
-  queue.load(writes);
+  queue.insert(writes);
   return queue;
 }
 
 describe('WriteQueue', () => {
-  it('replays what was loaded in id order, per user, and refuses an id that does not grow', () => {
+  it('replays what was loaded in id order, per user, and takes each write once, in its place', () => {
     const queue = queueOf(write(3), write(1), write(2, 'b'));
     expect(ids(queue.takeSends('a').map((s) => s.write))).toEqual([1, 3]);
     expect(ids(queue.takeSends('b').map((s) => s.write))).toEqual([2]);
     expect(queue.takeSends('a')).toEqual([]);
-    expect(() => queue.add(write(3))).toThrow();
-    queue.add(write(4));
-    expect(ids(queue.takeSends('a').map((s) => s.write))).toEqual([4]);
+    queue.insert([write(3), write(5)]);
+    expect(ids(queue.takeSends('a').map((s) => s.write))).toEqual([5]);
+    // Another tab saved a write before the last one sent here: both go again, in id order.
+    queue.insert([write(4)]);
+    expect(ids(queue.takeSends('a').map((s) => s.write))).toEqual([4, 5]);
   });
 
   it('takes an acknowledged write off only once every earlier write of its user is off', () => {

@@ -29,18 +29,34 @@ export interface Send {
  */
 export class WriteQueue {
   private entries: Entry[] = [];
+  private readonly byId = new Map<number, Entry>();
 
-  /** Writes read from the device at start; none of them is held by the SDK. */
-  load(writes: readonly QueuedWrite[]): void {
-    this.entries = [...writes]
-      .sort((a, b) => a.id - b.id)
-      .map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+  /** Writes newly saved on the device, by this tab or another one; they take their place by id. */
+  insert(writes: readonly QueuedWrite[]): void {
+    const fresh = writes.filter((write) => !this.byId.has(write.id));
+    if (fresh.length === 0) return;
+    const entries = fresh.map((write) => ({ write, generation: 0, inFlight: false, acked: false }));
+    entries.forEach((entry) => this.byId.set(entry.write.id, entry));
+    const last = this.entries[this.entries.length - 1]?.write.id ?? -Infinity;
+    const inOrder = fresh.every((write, i) => write.id > (i === 0 ? last : fresh[i - 1].id));
+    this.entries.push(...entries);
+    if (!inOrder) this.entries.sort((a, b) => a.write.id - b.write.id);
   }
 
-  add(write: QueuedWrite): void {
-    const last = this.entries[this.entries.length - 1];
-    if (last && last.write.id >= write.id) throw new Error(`write id ${write.id} after ${last.write.id}`);
-    this.entries.push({ write, generation: 0, inFlight: false, acked: false });
+  has(id: number): boolean {
+    return this.byId.has(id);
+  }
+
+  /** Writes another tab has settled: they leave this queue as they are. */
+  forget(ids: readonly number[]): QueuedWrite[] {
+    const leaving = ids.map((id) => this.byId.get(id)).filter((entry) => entry !== undefined);
+    this.remove(leaving);
+    return leaving.map((entry) => entry.write);
+  }
+
+  /** The connection that held the sends is gone: nothing is in flight any more. */
+  releaseAll(): void {
+    for (const entry of this.entries) entry.inFlight = false;
   }
 
   /** A user's writes still on the device, acknowledged or not, in order. */
@@ -50,7 +66,9 @@ export class WriteQueue {
 
   /** A user's writes the server has not acknowledged. */
   pendingCount(uid: string): number {
-    return this.entries.filter((e) => e.write.uid === uid && !e.acked).length;
+    let count = 0;
+    for (const entry of this.entries) if (entry.write.uid === uid && !entry.acked) count += 1;
+    return count;
   }
 
   /**
@@ -70,7 +88,7 @@ export class WriteQueue {
   }
 
   private current(send: Send): Entry | undefined {
-    const entry = this.entries.find((e) => e.write.id === send.write.id);
+    const entry = this.byId.get(send.write.id);
     return entry && entry.generation === send.generation ? entry : undefined;
   }
 
@@ -98,18 +116,29 @@ export class WriteQueue {
   drop(send: Send): QueuedWrite[] {
     const entry = this.current(send);
     if (!entry) return [];
-    this.entries = this.entries.filter((e) => e !== entry);
+    this.remove([entry]);
     return [entry.write, ...this.removeSettled(send.write.uid)];
   }
 
   private removeSettled(uid: string): QueuedWrite[] {
-    const removed: QueuedWrite[] = [];
+    const removed: Entry[] = [];
     for (const entry of this.entries) {
       if (entry.write.uid !== uid) continue;
       if (!entry.acked) break;
-      removed.push(entry.write);
+      removed.push(entry);
     }
-    if (removed.length > 0) this.entries = this.entries.filter((e) => !removed.includes(e.write));
-    return removed;
+    this.remove(removed);
+    return removed.map((entry) => entry.write);
+  }
+
+  private remove(leaving: readonly Entry[]): void {
+    if (leaving.length === 0) return;
+    leaving.forEach((entry) => this.byId.delete(entry.write.id));
+    // Writes mostly leave from the front, in order: cut them off without a pass over the rest.
+    if (leaving.every((entry, i) => this.entries[i] === entry)) this.entries.splice(0, leaving.length);
+    else {
+      const gone = new Set(leaving);
+      this.entries = this.entries.filter((entry) => !gone.has(entry));
+    }
   }
 }

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WriteOp } from './data';
-import { DEVICE_DATABASE, IdbStore, SCHEMA_VERSION, openDeviceStore } from './idb-store';
-import { DeviceStore, MemoryStore } from './store';
+import { IdbStore, SCHEMA_VERSION } from './idb-store';
+import { DeviceStore, MemoryStore, appendWrite } from './store';
 
 let dbCount = 0;
 const freshName = () => `offline-test-${++dbCount}`;
@@ -18,8 +18,8 @@ const implementations: [string, () => Promise<DeviceStore>][] = [
 describe.each(implementations)('%s', (_name, open) => {
   it('queues writes in order with ids that only grow, also after the queue empties', async () => {
     const store = await open();
-    const a = await store.appendWrite({ uid: 'u1', op: add('users/u1/x/a') });
-    const b = await store.appendWrite({
+    const a = await appendWrite(store, { uid: 'u1', op: add('users/u1/x/a') });
+    const b = await appendWrite(store, {
       uid: 'u2',
       op: { kind: 'update', path: 'users/u2', fields: { 'm/n': 1 } },
     });
@@ -28,7 +28,7 @@ describe.each(implementations)('%s', (_name, open) => {
 
     await store.deleteWrites([a.id, b.id]);
     expect(await store.readWrites()).toEqual([]);
-    const c = await store.appendWrite({ uid: 'u1', op: { kind: 'remove', path: 'users/u1/x/a' } });
+    const c = await appendWrite(store, { uid: 'u1', op: { kind: 'remove', path: 'users/u1/x/a' } });
     expect(c.id).toBeGreaterThan(b.id);
     expect(await store.readWrites()).toEqual([c]);
   });
@@ -36,7 +36,8 @@ describe.each(implementations)('%s', (_name, open) => {
   it('deletes only the writes it is told to', async () => {
     const store = await open();
     const writes = [];
-    for (const key of ['a', 'b', 'c', 'd']) writes.push(await store.appendWrite({ uid: 'u1', op: add(key) }));
+    for (const key of ['a', 'b', 'c', 'd'])
+      writes.push(await appendWrite(store, { uid: 'u1', op: add(key) }));
     await store.deleteWrites([writes[0].id, writes[2].id]);
     await store.deleteWrites([]);
     expect((await store.readWrites()).map((w) => w.op.path)).toEqual(['b', 'd']);
@@ -75,21 +76,21 @@ describe('IdbStore on the device', () => {
   it('keeps the queue, its ids and the values when the app is closed and opened again', async () => {
     const name = freshName();
     const first = await IdbStore.open(name);
-    const a = await first.appendWrite({ uid: 'u1', op: add('a') });
+    const a = await appendWrite(first, { uid: 'u1', op: add('a') });
     await first.saveValue('u1', 'p', { x: 1 });
     await first.deleteWrites([a.id]);
-    const b = await first.appendWrite({ uid: 'u1', op: add('b') });
+    const b = await appendWrite(first, { uid: 'u1', op: add('b') });
 
     const second = await IdbStore.open(name);
     expect(await second.readWrites()).toEqual([b]);
     expect(await second.readValue('u1', 'p')).toEqual({ x: 1 });
-    expect((await second.appendWrite({ uid: 'u1', op: add('c') })).id).toBeGreaterThan(b.id);
+    expect((await appendWrite(second, { uid: 'u1', op: add('c') })).id).toBeGreaterThan(b.id);
   });
 
   it('reports a damaged value and skips a damaged queued write', async () => {
     const name = freshName();
     const store = await IdbStore.open(name);
-    const good = await store.appendWrite({ uid: 'u1', op: add('a') });
+    const good = await appendWrite(store, { uid: 'u1', op: add('a') });
     const raw = await openDB(name, SCHEMA_VERSION);
     await raw.put('values', { uid: 'u1', path: 'p', value: [1, 2] });
     await raw.put('values', { uid: 'u1', path: 'q' });
@@ -102,15 +103,5 @@ describe('IdbStore on the device', () => {
     await expect(store.readValue('u1', 'q')).rejects.toThrow(/dañada/);
     expect(await store.readWrites()).toEqual([good]);
     expect(warn).toHaveBeenCalledTimes(2);
-  });
-
-  it('falls back to memory, with a warning, where IndexedDB cannot be opened', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('storage disabled', 'SecurityError');
-    });
-    const store = await openDeviceStore(DEVICE_DATABASE);
-    expect(store).toBeInstanceOf(MemoryStore);
-    expect(warn).toHaveBeenCalledOnce();
   });
 });

@@ -1,11 +1,17 @@
 import { Json, WriteOp } from './data';
 
-/** A write waiting for the server's acknowledgement, with the user who made it. */
-export interface QueuedWrite {
-  /** Given by the store; ids only grow, also across restarts and after the queue empties. */
-  readonly id: number;
+/** A write to queue, with the user who made it. */
+export interface NewWrite {
   readonly uid: string;
   readonly op: WriteOp;
+  /** What the phone showed at the path before an update or remove: it names the record if refused. */
+  readonly before?: Json;
+}
+
+/** A write waiting for the server's acknowledgement. */
+export interface QueuedWrite extends NewWrite {
+  /** Given by the store; ids only grow, also across restarts and after the queue empties. */
+  readonly id: number;
 }
 
 /**
@@ -20,8 +26,8 @@ export interface DeviceStore {
   savedPaths(uid: string): Promise<string[]>;
   /** Every queued write, of every user, in id order. */
   readWrites(): Promise<QueuedWrite[]>;
-  /** Saves a write at the end of the queue and gives it its id. */
-  appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite>;
+  /** Saves writes at the end of the queue, all or none (one transaction), and gives each its id. */
+  appendWrites(writes: readonly NewWrite[]): Promise<QueuedWrite[]>;
   deleteWrites(ids: readonly number[]): Promise<void>;
 }
 
@@ -50,13 +56,24 @@ export class MemoryStore implements DeviceStore {
     return [...this.writes.values()].sort((a, b) => a.id - b.id).map((write) => structuredClone(write));
   }
 
-  async appendWrite(write: { uid: string; op: WriteOp }): Promise<QueuedWrite> {
-    const saved: QueuedWrite = { id: ++this.lastId, uid: write.uid, op: structuredClone(write.op) };
-    this.writes.set(saved.id, saved);
-    return structuredClone(saved);
+  async appendWrites(writes: readonly NewWrite[]): Promise<QueuedWrite[]> {
+    return writes.map((write) => {
+      const saved: QueuedWrite = { ...structuredClone(write), id: ++this.lastId };
+      this.writes.set(saved.id, saved);
+      return structuredClone(saved);
+    });
   }
 
   async deleteWrites(ids: readonly number[]): Promise<void> {
     for (const id of ids) this.writes.delete(id);
   }
+}
+
+/** Saves one write; for tests and callers that have one. */
+export async function appendWrite(
+  store: DeviceStore,
+  write: { uid: string; op: WriteOp },
+): Promise<QueuedWrite> {
+  const [saved] = await store.appendWrites([write]);
+  return saved;
 }

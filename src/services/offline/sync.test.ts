@@ -2,6 +2,7 @@
 // phone offline and started again (same port, same data) to bring it back.
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
+import { get, goOffline, goOnline, ref } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseServer, startDatabaseServer } from '../../../server';
@@ -11,6 +12,8 @@ import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
 import { SdkLink } from './remote';
 import { DeviceStore } from './store';
+import { Tabs, memoryTabs } from './tabs';
+import { removalMarkPath, removalUpdate } from '../planner/model';
 
 const dataDir = tempDir('offline-sync-');
 let server: DatabaseServer | null = null;
@@ -40,45 +43,60 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** One app session on the phone: an SDK client, a signed-in user and the client over the device store. */
-function session(store: DeviceStore, uid: string | null) {
-  const sdk = switchableClient(port, uid);
+/**
+ * One app session on the phone: a signed-in user and the client over the device store, with an SDK client
+ * of its own for each user's connection, as the app has.
+ */
+function session(store: DeviceStore, uid: string | null, tabs?: Tabs) {
   const auth: { currentUser: { uid: string } | null } = { currentUser: uid ? { uid } : null };
   const authState = new BehaviorSubject(auth.currentUser);
-  const core = new OfflineCore({ link: new SdkLink(sdk.db), auth, authState$: authState, store });
+  const clients: SwitchableClient[] = [];
+  const connect = (user: string) => {
+    const sdk = switchableClient(port, user);
+    clients.push(sdk);
+    return new SdkLink(sdk.db, () => sdk.close());
+  };
+  const core = new OfflineCore({
+    connect,
+    auth,
+    authState$: authState,
+    store,
+    tabs,
+    removalMark: removalMarkPath,
+  });
   const failures: WriteFailure[] = [];
   core.failures$.subscribe((failure) => failures.push(failure));
-  const opened = { sdk, core, failures };
+  const opened = { core };
   sessions.push(opened);
   return {
-    ...opened,
-    /** As Firebase Auth does it: the current user first, then the database's token, then the state. */
+    core,
+    failures,
+    /** The SDK client of the connection now open. */
+    get sdk(): SwitchableClient {
+      return clients[clients.length - 1];
+    },
     signIn(next: string | null) {
       auth.currentUser = next ? { uid: next } : null;
-      sdk.signIn(next);
       authState.next(auth.currentUser);
     },
-    async close() {
+    close() {
       sessions.splice(sessions.indexOf(opened), 1);
       core.dispose();
-      await sdk.close();
     },
     pending: () => firstValueFrom(core.pendingCount$),
     settled: () => firstValueFrom(core.pendingCount$.pipe(filter((n) => n === 0))),
   };
 }
 
-const sessions: { core: OfflineCore; sdk: SwitchableClient }[] = [];
+const sessions: { core: OfflineCore }[] = [];
 afterEach(async () => {
-  for (const { core, sdk } of sessions.splice(0)) {
-    core.dispose();
-    await sdk.close();
-  }
+  for (const { core } of sessions.splice(0)) core.dispose();
   if (!server) await startServer();
 });
 
 let storeCount = 0;
 const deviceStore = () => IdbStore.open(`offline-sync-${++storeCount}`);
+const sharedTabs = () => memoryTabs(`offline-sync-channel-${++storeCount}`);
 const guest = (name: string, mesa = 0) => ({ name, mesa, state: 'md-help-circle' });
 
 describe('the offline client against the local database server', () => {
@@ -97,7 +115,7 @@ describe('the offline client against the local database server', () => {
     await offline.core.remove(`${path}/${ana}`);
     expect(shown.at(-1)).toEqual(['Beto', 'Caro']);
     expect(await offline.pending()).toBe(5);
-    await offline.close();
+    offline.close();
 
     await startServer();
     const online = session(store, 'alice');
@@ -157,7 +175,15 @@ describe('the offline client against the local database server', () => {
     expect(onServer('users/eva/invitados/intruso')).toBeNull();
   });
 
-  it('keeps the first user writes queued while a second one is signed in, and sends them for the first', async () => {
+  it('never sends a user writes while another one is signed in, and sends them once the first is back', async () => {
+    const refusedSends: string[] = [];
+    const warn = console.warn.bind(console);
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      // The SDK warns of every write the server refused.
+      if (args.some((arg) => String(arg).includes('failed: permission_denied')))
+        refusedSends.push(args.join(' '));
+      else warn(...args);
+    });
     const store = await deviceStore();
     const phone = session(store, 'carla');
     await stopServer();
@@ -167,13 +193,12 @@ describe('the offline client against the local database server', () => {
     phone.signIn('dani');
     await phone.core.set('users/dani/regalos/r1', { name: 'Sábanas', shop: 'Tienda', state: 'md-time' });
     expect(await phone.pending()).toBe(1);
-    // Back online as dani: the SDK resends carla's write with dani's token and is refused.
     await startServer();
-    // The SDK resends in order, so carla's refusal has come by the time dani's write is acknowledged.
     await phone.settled();
     expect(onServer('users/dani/regalos/r1')).not.toBeNull();
     expect(onServer('users/carla')).toBeNull();
     expect(phone.failures).toEqual([]);
+    expect(refusedSends).toEqual([]);
     expect((await store.readWrites()).map((w) => w.uid)).toEqual(['carla']);
 
     phone.signIn(null);
@@ -184,5 +209,69 @@ describe('the offline client against the local database server', () => {
       r1: { name: 'Vajilla', shop: 'Casa', state: 'md-time' },
     });
     await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
+    expect(refusedSends).toEqual([]);
+  });
+
+  it('shares one queue between two tabs: the newest edit wins whichever tab comes back first', async () => {
+    const name = `offline-sync-tabs-${++storeCount}`;
+    const path = 'users/fran/invitados/g1';
+    const tabs = sharedTabs();
+    const first = session(await IdbStore.open(name), 'fran', tabs);
+    const second = session(await IdbStore.open(name), 'fran', tabs);
+    await first.core.set(path, guest('Gema', 1));
+    await first.settled();
+
+    await stopServer();
+    await first.core.update(path, { mesa: 2 });
+    await second.core.update(path, { mesa: 3 });
+    // The first tab stays offline while the second one comes back.
+    goOffline(first.sdk.db);
+    await startServer();
+    // A read on the second tab's connection comes after anything that tab sends once back.
+    await get(ref(second.sdk.db, path));
+    goOnline(first.sdk.db);
+    await first.settled();
+    await second.settled();
+    await vi.waitFor(() => expect(onServer(path)).toEqual(guest('Gema', 3)));
+    const shown = (tab: typeof first) => firstValueFrom(tab.core.object<{ mesa: number }>(path));
+    expect((await shown(first))?.mesa).toBe(3);
+    expect((await shown(second))?.mesa).toBe(3);
+    expect(await IdbStore.open(name).then((store) => store.readWrites())).toEqual([]);
+  });
+
+  it('never brings back a record deleted on the other phone after its creation was saved but not acknowledged', async () => {
+    const path = 'users/irene/invitados';
+    // The app is killed as the server saves the new guest: the write stays queued on the phone.
+    const killedStore = await deviceStore();
+    killedStore.deleteWrites = async () => undefined;
+    const first = session(killedStore, 'irene');
+    const key = first.core.push(path, guest('Julia', 4));
+    await vi.waitFor(() => expect(onServer(`${path}/${key}`)).toEqual(guest('Julia', 4)));
+    first.close();
+
+    const other = session(await deviceStore(), 'irene');
+    await other.core.update('users/irene', removalUpdate('invitados', key));
+    await other.settled();
+    expect(onServer(`${path}/${key}`)).toBeNull();
+
+    // Reopened, the first phone sends its queue again: the guest stays deleted, and the couple is told why.
+    const reopened = session(killedStore, 'irene');
+    await vi.waitFor(() => expect(reopened.failures).toHaveLength(1));
+    expect(reopened.failures[0]).toMatchObject({
+      kind: 'refused',
+      reason: 'deleted',
+      path: `${path}/${key}`,
+    });
+    await reopened.settled();
+    expect(onServer(`${path}/${key}`)).toBeNull();
+
+    // An edit made offline still reaches the database once.
+    await stopServer();
+    const edited = session(await deviceStore(), 'irene');
+    const kept = edited.core.push(path, guest('Karla', 1));
+    await edited.core.update(`${path}/${kept}`, { mesa: 2 });
+    await startServer();
+    await edited.settled();
+    expect(onServer(`${path}/${kept}`)).toEqual(guest('Karla', 2));
   });
 });

@@ -69,6 +69,8 @@ export class FakeLink implements RemoteLink {
     this.connection.forEach((onChange) => onChange(connected));
   }
 
+  close(): void {}
+
   /** The paths sent so far, in order, with the kind of write. */
   sent(): string[] {
     return this.sends.map((s) => `${s.op.kind} ${s.op.path}`);

@@ -17,6 +17,24 @@ export function matriPath(uid: string): string {
   return `${userPath(uid)}/matri`;
 }
 
+/**
+ * The removal of a record, as one update of the user's data: the record goes, and a mark of its key
+ * stays, which the database rules read to refuse the record ever coming back, e.g. as a late resend of
+ * its creation from a phone that never heard it had been saved.
+ */
+export function removalUpdate(collection: CollectionKey, key: string): Record<string, true | null> {
+  return { [`${collection}/${key}`]: null, [`borrados/${collection}/${key}`]: true };
+}
+
+/** Where the removal mark of the record at `path` would be, or null for a path that is no record. */
+export function removalMarkPath(path: string): string | null {
+  const [root, uid, collection, key, ...rest] = path.split('/');
+  if (root !== 'users' || !uid || !key || rest.length > 0) return null;
+  return COLLECTIONS.some((name) => name === collection)
+    ? `users/${uid}/borrados/${collection}/${key}`
+    : null;
+}
+
 /** Item states are stored as the names of the icons that show them. */
 export type StateCode = 'md-checkmark-circle' | 'md-time' | 'md-help-circle' | 'md-close-circle';
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
 
 // The project's own rules file, enforced by the local database server.
@@ -136,5 +137,32 @@ describe('record shapes', () => {
     expect(await outcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
     expect(await outcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
     expect(test.server.snapshot(`${USER}/invitados`)).toBeNull();
+  });
+});
+
+describe('removed records', () => {
+  it('keep their key from coming back in every list, while other records and edits go on', async () => {
+    const records = {
+      invitados: { name: 'Eva', mesa: 2, state: 'md-help-circle' },
+      comidas: { name: 'Paella', type: 'Plato fuerte', state: 'md-time' },
+      tareas: { name: 'Flores', timeBefore: 3, state: 'md-time' },
+      regalos: { name: 'Vajilla', state: 'md-time' },
+      musics: { title: 'Vals' },
+      presups: { name: 'Flores', price: '750000', paid: false },
+    };
+    for (const [collection, record] of Object.entries(records) as [CollectionKey, object][]) {
+      await set(ref(client.db, USER), { matri, [collection]: { r1: record, r2: record } });
+      expect(await outcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
+      expect(test.server.snapshot(`${USER}/${collection}`)).toEqual({ r2: record });
+      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
+        'PERMISSION_DENIED',
+      );
+      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
+      expect(await outcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
+    }
+    expect(await outcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe('PERMISSION_DENIED');
+    expect(await outcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
+      'PERMISSION_DENIED',
+    );
   });
 });

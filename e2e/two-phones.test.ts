@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { Server, Socket, createServer, connect } from 'node:net';
+import { localSettings } from '../scripts/local-settings';
+import { createAccount, expect, signIn, test } from './fixtures';
+import { addGuest, editGuest, table } from './support/guests';
+import { cards, openFromTile, savedRecords } from './support/lists';
+import { WEDDING, writeRecords } from './support/records';
+
+// The couple's two phones on one account, each reaching the database server through a line of its own
+// that the test cuts and mends, so that each phone goes offline and comes back on its own.
+
+/** A phone's line to the database server: a TCP relay on a port of its own. */
+class PhoneLine {
+  private server: Server | null = null;
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+
+  constructor(private readonly target: number) {}
+
+  async open(): Promise<void> {
+    const server = createServer((socket) => {
+      const upstream = connect(this.target, '127.0.0.1');
+      for (const end of [socket, upstream]) {
+        this.sockets.add(end);
+        end.on('close', () => this.sockets.delete(end));
+        end.on('error', () => undefined);
+      }
+      socket.pipe(upstream);
+      upstream.pipe(socket);
+      socket.on('close', () => upstream.destroy());
+      upstream.on('close', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
+    this.port = (server.address() as { port: number }).port;
+    this.server = server;
+  }
+
+  /** No connection: the open ones are dropped and new ones refused. */
+  async cut(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.sockets.forEach((socket) => socket.destroy());
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  }
+}
+
+type Guest = { name: string; mesa: number; state: string };
+const guests = (page: Page) => cards(page, 'page-invitados');
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function openPhone(page: Page, line: PhoneLine, email: string): Promise<void> {
+  const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
+  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  await signIn(page, email);
+  await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+}
+
+for (const order of ['the first phone', 'the second phone'] as const) {
+  test(`two phones edit offline, ${order} comes back first: every edit kept once, both show the same`, async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { email, uid } = await createAccount();
+    await writeRecords(db.port, uid, {
+      matri: WEDDING,
+      invitados: {
+        g1: { name: 'Gema', mesa: 1, state: 'md-help-circle' },
+        g2: { name: 'Hugo', mesa: 1, state: 'md-help-circle' },
+        g3: { name: 'Inés', mesa: 1, state: 'md-help-circle' },
+      },
+    });
+
+    const lines = [new PhoneLine(db.port), new PhoneLine(db.port)];
+    await Promise.all(lines.map((line) => line.open()));
+    const otherContext = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
+    try {
+      const phones = [page, await otherContext.newPage()];
+      for (const [i, phone] of phones.entries()) await openPhone(phone, lines[i], email);
+      for (const phone of phones) await expect(phone.locator('page-invitados ion-item')).toHaveCount(3);
+
+      await Promise.all(lines.map((line) => line.cut()));
+      // The same guest on both: its table on one phone, its state on the other; and a guest each.
+      await editGuest(phones[0], 'Gema', { table: table(3) });
+      await editGuest(phones[1], 'Gema', { state: 'Confirmado' });
+      await editGuest(phones[0], 'Hugo', { table: table(4) });
+      await editGuest(phones[1], 'Inés', { state: 'Cancelado' });
+      await addGuest(phones[0], 'Lía', table(5));
+      await addGuest(phones[1], 'Mar', table(5));
+
+      const [first, second] = order === 'the first phone' ? [0, 1] : [1, 0];
+      await lines[first].open();
+      await expect(phones[first].locator('sync-status .strip')).toHaveCount(0);
+      await lines[second].open();
+      await expect(phones[second].locator('sync-status .strip')).toHaveCount(0);
+
+      const expected: Guest[] = [
+        { name: 'Gema', mesa: 3, state: 'md-checkmark-circle' },
+        { name: 'Hugo', mesa: 4, state: 'md-help-circle' },
+        { name: 'Inés', mesa: 1, state: 'md-close-circle' },
+        { name: 'Lía', mesa: 5, state: 'md-help-circle' },
+        { name: 'Mar', mesa: 5, state: 'md-help-circle' },
+      ];
+      await expect
+        .poll(() => savedRecords<Guest>(db, uid, 'invitados').sort((a, b) => a.name.localeCompare(b.name)))
+        .toEqual(expected);
+      const shown = await guests(phones[0]);
+      expect(shown.flat().filter((row) => /^(Gema|Hugo|Inés|Lía|Mar) /.test(row))).toHaveLength(5);
+      await expect.poll(() => guests(phones[1])).toEqual(shown);
+      for (const phone of phones) await expect(alert(phone)).toHaveCount(0);
+    } finally {
+      await otherContext.close();
+      await Promise.all(lines.map((line) => line.cut()));
+    }
+  });
+}

@@ -1,0 +1,61 @@
+import { Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { map } from 'rxjs';
+import { FirebaseClient } from '../../services/firebase-client';
+import { OfflineDatabase } from '../../services/offline';
+import { SyncState, syncLabel, syncStates } from './sync-state';
+
+/** The room the indicator takes at the top of the screen, above every header. */
+const STRIP = '24px';
+const SAFE_AREA_TOP = '--ion-safe-area-top';
+
+/**
+ * The sync indicator, on every screen: a thin strip at the very top while the phone is offline or sends
+ * what it kept. While it shows, every header (of screens and of forms) moves down by its height, the way
+ * headers keep clear of the phone's status bar, so it covers nothing; it shows nothing while everything is
+ * on the server. A tap explains it in one sentence.
+ */
+@Component({
+  selector: 'sync-status',
+  templateUrl: 'sync-status.component.html',
+  styleUrl: 'sync-status.component.scss',
+})
+export class SyncStatusComponent implements OnInit {
+  state: SyncState = { kind: 'hidden' };
+  label = '';
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor(
+    private readonly db: OfflineDatabase,
+    private readonly firebase: FirebaseClient,
+    private readonly alertCtrl: AlertController,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    const signedIn$ = this.firebase.authState$.pipe(map((user) => user !== null));
+    syncStates(signedIn$, this.db.connected$, this.db.pendingCount$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) =>
+        this.zone.run(() => {
+          this.state = state;
+          this.label = syncLabel(state);
+          const root = document.documentElement.style;
+          if (state.kind === 'hidden') root.removeProperty(SAFE_AREA_TOP);
+          else root.setProperty(SAFE_AREA_TOP, `calc(env(safe-area-inset-top, 0px) + ${STRIP})`);
+        }),
+      );
+    this.destroyRef.onDestroy(() => document.documentElement.style.removeProperty(SAFE_AREA_TOP));
+  }
+
+  async explain(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.label,
+      message:
+        'Tus cambios están a salvo en este teléfono y se enviarán al servidor en cuanto vuelva la conexión.',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
