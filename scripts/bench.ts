@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app for production, starts the local backend, drives headless chromium and
-// prints one table, each figure beside its baseline measured in the same run (medians of several runs).
-// The table is also written to bench-results/bench.json.
+// prints one table, each figure beside its baseline measured in the same run (medians of several runs,
+// figure and baseline interleaved). The table, with every run's value, is also written to
+// bench-results/bench.json. BENCH_RUNS sets the runs, BENCH_GUESTS the guest-list sizes (e.g. "100,2000").
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { startAuthEmulator } from './auth-emulator';
 import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { measureSize } from './bench/size';
-import { Figure } from './bench/stats';
+import { Figure, spread } from './bench/stats';
 import { writeFigures } from './bench/write-figures';
 
 const root = join(__dirname, '..');
@@ -23,14 +24,6 @@ function sizeFigures(siteDir: string, statsFile: string): Figure[] {
   const kb = (bytes: number) => bytes / 1024;
   return [
     {
-      figure: 'JavaScript inicial que carga la página de inicio (gzip)',
-      value: kb(size.initial),
-      baselineName: 'toda la app',
-      baseline: kb(size.whole.total),
-      unit: 'KB',
-      runs: 1,
-    },
-    {
       figure: 'Toda la app: código propio de la app (gzip)',
       value: kb(size.whole.app),
       baselineName: `marco ${kb(size.whole.framework).toFixed(0)} KB + Firebase`,
@@ -41,13 +34,30 @@ function sizeFigures(siteDir: string, statsFile: string): Figure[] {
   ];
 }
 
+function productionBuild(outputPath: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+      'build',
+      '--output-path',
+      outputPath,
+      '--stats-json',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+}
+
 function printTable(figures: Figure[]): void {
   const format = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
   const rows = figures.map((f) => ({
     cifra: f.figure,
     valor: `${format(f.value)} ${f.unit}`,
     'línea base': `${format(f.baseline)} ${f.unit} (${f.baselineName})`,
-    relación: `${(f.value / f.baseline).toFixed(2)}×`,
+    relación: f.baseline > 0 ? `${(f.value / f.baseline).toFixed(2)}×` : '—',
+    'mín–máx': f.samples
+      ? `${format(Math.min(...f.samples.values))}–${format(Math.max(...f.samples.values))}`
+      : '',
     medidas: f.runs,
   }));
   const headers = Object.keys(rows[0]) as (keyof (typeof rows)[0])[];
@@ -59,25 +69,16 @@ function printTable(figures: Figure[]): void {
 }
 
 async function main(): Promise<void> {
-  const buildDir = mkdtempSync(join(tmpdir(), 'brivela-bench-build-'));
-  const cleanups: (() => Promise<void>)[] = [async () => rmSync(buildDir, { recursive: true, force: true })];
+  // BENCH_BUILD names a production build made with `--stats-json`, to measure it instead of building.
+  const prebuilt = process.env.BENCH_BUILD;
+  const buildDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'brivela-bench-build-'));
+  const cleanups: (() => Promise<void>)[] = [];
+  if (!prebuilt) cleanups.push(async () => rmSync(buildDir, { recursive: true, force: true }));
   try {
-    log('compilación de producción…');
-    execFileSync(
-      process.execPath,
-      [
-        join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-        'build',
-        '--output-path',
-        buildDir,
-        '--stats-json',
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-      },
-    );
+    if (!prebuilt) {
+      log('compilación de producción…');
+      productionBuild(buildDir);
+    }
     const siteDir = join(buildDir, 'browser');
     const figures: Figure[] = [];
 
@@ -108,7 +109,19 @@ async function main(): Promise<void> {
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(
       join(root, 'bench-results', 'bench.json'),
-      JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          runs,
+          figures: figures.map(({ samples, ...figure }) =>
+            samples
+              ? { ...figure, values: spread(samples.values), baselines: spread(samples.baselines) }
+              : figure,
+          ),
+        },
+        null,
+        2,
+      ),
     );
     console.log('\nTabla guardada en bench-results/bench.json');
   } finally {

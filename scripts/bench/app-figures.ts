@@ -1,6 +1,6 @@
 import { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
@@ -9,7 +9,9 @@ import { sdkClient } from '../../server/testing';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
-import { Figure, median, repeat } from './stats';
+import { ColdStart, Launch, coldStart, launch, throttle, untilListShown } from './cold-start';
+import { gzipSize, wholeAppSize } from './size';
+import { Figure, median, repeat, sampledFigure } from './stats';
 
 const root = join(__dirname, '..', '..');
 const DEVICE_DATABASE = 'brivela-offline';
@@ -67,14 +69,14 @@ function guests(count: number): Record<string, { name: string; mesa: number; sta
   );
 }
 
-/** A couple with a wedding record and a large guest list, written on the server directly. */
-async function seedCouple(backend: Backend, db: SwitchableDatabase) {
+/** A couple with a wedding record and `count` guests, written on the server directly. */
+async function seedCouple(backend: Backend, db: SwitchableDatabase, count: number) {
   const email = `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@boda.example`;
   const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
   const client = sdkClient(db.port, uid);
   await set(ref(client.db, `users/${uid}`), {
     matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-06-12T17:00:00.000Z' },
-    invitados: guests(GUESTS),
+    invitados: guests(count),
   });
   await client.close();
   return { email, uid };
@@ -85,99 +87,26 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.locator('page-login ion-input[name=email] input').fill(email);
   await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
   await page.locator('page-login ion-button[type=submit]').click();
-  await page.locator('page-home').waitFor();
 }
 
-// Taps the guests tile as soon as the home screen has it and notes when the first guest card is painted,
-// all inside the page, so the figure holds no round trip to the test driver.
-const OPEN_GUESTS_AND_TIME = `
-  window.__bench = {};
-  new MutationObserver(() => {
-    const b = window.__bench;
-    if (!b.tapped) {
-      const tile = [...document.querySelectorAll('page-home ion-item')].find((item) => item.textContent.includes('Invitados'));
-      if (tile) { b.tapped = performance.now(); tile.click(); }
-    }
-    if (!b.seen && document.querySelector('page-invitados ion-card')) {
-      b.seen = true;
-      requestAnimationFrame(() => requestAnimationFrame(() => (b.cardPainted = performance.now())));
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function coldStartToCard(page: Page): Promise<number> {
-  // Every start leaves from the same blank page, so no run pays for the teardown of the one before.
-  await page.goto('/favicon.png');
-  await page.goto('/');
-  await page.waitForFunction(
-    () => (window as unknown as { __bench?: { cardPainted?: number } }).__bench?.cardPainted,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { __bench: { cardPainted: number } }).__bench.cardPainted);
-}
-
-async function clearDeviceCopy(page: Page): Promise<void> {
-  await page.goto('/favicon.png');
-  await page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase(name);
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-        request.onblocked = () => resolve();
-      }),
-    DEVICE_DATABASE,
-  );
-}
-
-/**
- * Waits until the device database holds the whole guest list: the copy is saved after the rows show, and
- * a start without network finds only what was saved.
- */
-async function deviceCopySaved(page: Page, uid: string): Promise<void> {
-  await page.waitForFunction(
-    ({ name, key, count }) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const request = open.result.transaction('values').objectStore('values').get(key);
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(Object.keys((request.result?.value as object) ?? {}).length >= count);
-          };
-          request.onerror = () => resolve(false);
-        };
-      }),
-    { name: DEVICE_DATABASE, key: [uid, `users/${uid}/invitados`], count: GUESTS },
-    { timeout: 60_000, polling: 100 },
-  );
-}
-
-/** The floor: the same collection read straight from the device database, in the same page. */
-async function rawDeviceRead(page: Page, uid: string): Promise<number> {
-  // Read once the list has drawn all its rows, so the figure is the read alone.
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('page-invitados ion-item').length >= count,
-    GUESTS,
-    { timeout: 60_000 },
-  );
+/** How many guests the device copy holds, read straight from the device database. */
+function deviceGuests(page: Page, uid: string): Promise<number> {
   return page.evaluate(
     ({ name, key }) =>
       new Promise<number>((resolve, reject) => {
-        const started = performance.now();
         const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('values').objectStore('values').get(key);
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const request = db.transaction('values').objectStore('values').get(key);
           request.onsuccess = () => {
-            const count = Object.keys((request.result?.value as object) ?? {}).length;
-            open.result.close();
-            if (count === 0) reject(new Error('no device copy to read'));
-            else resolve(performance.now() - started);
+            db.close();
+            resolve(Object.keys((request.result?.value as object) ?? {}).length);
           };
           request.onerror = () => reject(request.error);
         };
@@ -186,31 +115,124 @@ async function rawDeviceRead(page: Page, uid: string): Promise<number> {
   );
 }
 
-/** From the tap on "Añadir" to the new guest's row painted in the list. */
-async function tapToRow(page: Page, name: string): Promise<number> {
-  await page.locator('page-invitados ion-header ion-button').last().click();
+/**
+ * Profiles on disk of one signed-in couple: `full` holds the guest list in its device copy, `empty` is
+ * the same profile with the device copy deleted, copied afresh for every start that needs it.
+ */
+interface Profiles {
+  full: string;
+  empty: string;
+  uid: string;
+  guests: number;
+}
+
+async function prepareProfiles(
+  backend: Backend,
+  db: SwitchableDatabase,
+  baseURL: string,
+  count: number,
+): Promise<Profiles> {
+  const couple = await seedCouple(backend, db, count);
+  const full = mkdtempSync(join(tmpdir(), 'brivela-bench-profile-'));
+  let session = await launch(full, { baseURL, cpuRate: 1 });
+  try {
+    await signIn(session.page, couple.email);
+    await untilListShown(session.page, { card: count > 0, settle: false });
+    while ((await deviceGuests(session.page, couple.uid)) < count) await session.page.waitForTimeout(200);
+  } finally {
+    await session.context.close();
+  }
+  const empty = `${full}-empty`;
+  cpSync(full, empty, { recursive: true });
+  session = await launch(empty, { baseURL, cpuRate: 1 });
+  try {
+    await session.page.goto('/favicon.png');
+    await session.page.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+      DEVICE_DATABASE,
+    );
+  } finally {
+    await session.context.close();
+  }
+  return { full, empty, uid: couple.uid, guests: count };
+}
+
+function removeProfiles(profiles: Profiles): void {
+  for (const dir of [profiles.full, profiles.empty]) rmSync(dir, { recursive: true, force: true });
+}
+
+/** A start from a fresh copy of the profile without a device copy, the server running. */
+async function onlineEmptyStart(profiles: Profiles, how: Parameters<typeof coldStart>[1]) {
+  const copy = mkdtempSync(join(tmpdir(), 'brivela-bench-run-'));
+  try {
+    cpSync(profiles.empty, copy, { recursive: true });
+    return await coldStart(copy, how);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+interface TapTimes {
+  /** From the tap on the form's "Añadir" to the new row on screen at full opacity. */
+  row: number;
+  /** From the same tap to the form gone from the page. */
+  formGone: number;
+}
+
+/** Adds a guest through the form as a couple does, timing the new row against the form's leaving. */
+async function tapToRow(page: Page, name: string): Promise<TapTimes> {
+  await page.locator('page-invitados ion-header').getByRole('button', { name: 'Añadir un invitado' }).click();
   const form = page.locator('page-addInvitado');
   await form.waitFor();
   await form.locator('ion-input input').first().fill(name);
+  await form.locator('ion-select[name=mesa]').click();
+  const choices = page.locator('ion-alert');
+  await choices
+    .locator('button.alert-radio-button')
+    .filter({ hasText: /^\s*Mesa n°1\s*$/ })
+    .click();
+  await choices.locator('button.alert-button', { hasText: 'OK' }).click();
+  await choices.waitFor({ state: 'detached' });
   await page.evaluate((expected) => {
-    const b: { tapped?: number; painted?: number } = {};
-    (window as unknown as { __tap: typeof b }).__tap = b;
-    document.addEventListener('click', () => (b.tapped ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      const rows = document.querySelectorAll('page-invitados ion-item');
-      if ([...rows].some((row) => row.textContent?.includes(expected))) {
-        observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => (b.painted = performance.now())));
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    const scope = window as unknown as { __tap: Partial<TapTimes> & { at?: number } } & {
+      __benchShown: (el: Element) => boolean;
+    };
+    const times: Partial<TapTimes> & { at?: number } = {};
+    scope.__tap = times;
+    document.addEventListener(
+      'click',
+      () => {
+        times.at = performance.now();
+        const frame = () => {
+          const now = performance.now();
+          if (times.formGone === undefined && !document.querySelector('ion-modal'))
+            times.formGone = now - times.at!;
+          const row = [...document.querySelectorAll('page-invitados ion-item')].find((item) =>
+            item.textContent?.includes(expected),
+          );
+          if (times.row === undefined && row && scope.__benchShown(row)) times.row = now - times.at!;
+          if (times.row === undefined || times.formGone === undefined) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
   }, name);
-  await form.getByText('Añadir', { exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as { __tap: { painted?: number } }).__tap.painted);
-  await form.waitFor({ state: 'detached' });
-  return page.evaluate(() => {
-    const b = (window as unknown as { __tap: { tapped: number; painted: number } }).__tap;
-    return b.painted - b.tapped;
-  });
+  await form.locator('ion-button', { hasText: 'Añadir' }).click();
+  await page.waitForFunction(
+    () => {
+      const times = (window as unknown as { __tap: Partial<TapTimes> }).__tap;
+      return times.row !== undefined && times.formGone !== undefined;
+    },
+    null,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __tap: TapTimes }).__tap);
 }
 
 async function harnessBundle(): Promise<string> {
@@ -310,6 +332,40 @@ async function plainSdkTime(db: SwitchableDatabase, uid: string, run: number): P
   }
 }
 
+/** The guest-list sizes measured: a couple's usual list, a large one, and a venue's. */
+const SIZES = (process.env.BENCH_GUESTS ?? '100,2000,20000').split(',').map(Number);
+/** Normal CPU, and slowed four times as a mid-range phone is. */
+const CPU_RATES = [1, 4];
+
+type Start = 'offline' | 'online' | 'floor';
+
+/** Cold starts of one list size at one CPU speed: figure, baseline and floor interleaved run by run. */
+async function coldStarts(
+  runs: number,
+  db: SwitchableDatabase,
+  sized: Profiles,
+  floor: Profiles,
+  launchAt: Launch,
+  log: (line: string) => void,
+): Promise<Record<Start, ColdStart[]>> {
+  const results: Record<Start, ColdStart[]> = { offline: [], online: [], floor: [] };
+  const order: Start[] = ['offline', 'online', 'floor'];
+  for (let run = 0; run < runs; run += 1) {
+    for (const start of [...order.slice(run % 3), ...order.slice(0, run % 3)]) {
+      const how = { ...launchAt, card: true, settle: start !== 'online', log };
+      if (start === 'online') {
+        await db.start();
+        results.online.push(await onlineEmptyStart(sized, how));
+      } else {
+        await db.stop();
+        results[start].push(await coldStart(start === 'floor' ? floor.full : sized.full, how));
+        await db.start();
+      }
+    }
+  }
+  return results;
+}
+
 export async function appFigures(
   browser: Browser,
   siteDir: string,
@@ -321,83 +377,157 @@ export async function appFigures(
   const app = await serveApp(siteDir, {
     settings: localSettings({ auth: backend.authPort, database: db.port }),
   });
-  const context = await browser.newContext({
-    baseURL: app.url,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    // A phone opens the app from its bundle, with no service worker in between.
-    serviceWorkers: 'block',
-  });
+  const prepared: Profiles[] = [];
+  const prepare = async (count: number) => {
+    const profiles = await prepareProfiles(backend, db, app.url, count);
+    prepared.push(profiles);
+    return profiles;
+  };
+  const figures: Figure[] = [];
   try {
-    const couple = await seedCouple(backend, db);
-    const page = await context.newPage();
-    await signIn(page, couple.email);
-    await context.addInitScript(OPEN_GUESTS_AND_TIME);
-    await coldStartToCard(page); // fills the device copy
-    await deviceCopySaved(page, couple.uid);
-
-    log(`arranque en frío con ${GUESTS} invitados…`);
-    const offline = await repeat(runs, async () => {
+    log('perfiles en disco: cuenta vacía y con un invitado…');
+    const empty = await prepare(0);
+    const floor = await prepare(1);
+    const emptyRest: Record<number, ColdStart[]> = {};
+    for (const cpuRate of CPU_RATES) {
       await db.stop();
-      return coldStartToCard(page);
-    });
-    const floor = await repeat(runs, () => rawDeviceRead(page, couple.uid));
-    const online = await repeat(runs, async () => {
+      emptyRest[cpuRate] = [];
+      for (let run = 0; run < runs; run += 1)
+        emptyRest[cpuRate].push(
+          await coldStart(empty.full, { baseURL: app.url, cpuRate, card: false, settle: true, log }),
+        );
       await db.start();
-      await clearDeviceCopy(page);
-      return coldStartToCard(page);
-    });
+    }
 
-    log('toque en «Añadir» → fila…');
-    await db.start();
-    await coldStartToCard(page);
-    const tapOnline = await repeat(runs, (run) => tapToRow(page, `Nueva invitada ${run} en línea`));
-    await db.stop();
-    const tapOffline = await repeat(runs, (run) => tapToRow(page, `Nueva invitada ${run} sin red`));
-    await db.start();
-    await page.close();
+    let scripts: string[] | undefined;
+    for (const size of SIZES) {
+      log(`perfil con ${size} invitados…`);
+      const sized = await prepare(size);
+      for (const cpuRate of CPU_RATES) {
+        const at = `${size} inv., CPU ${cpuRate}×`;
+        log(`arranques en frío (${at})…`);
+        const starts = await coldStarts(runs, db, sized, floor, { baseURL: app.url, cpuRate }, log);
+        scripts ??= starts.offline[0].scripts;
+        const of = (start: Start, pick: (s: ColdStart) => number) => starts[start].map(pick);
+        const card = (s: ColdStart) => s.watch.cardShown ?? NaN;
+        const mb = (bytes: number) => bytes / 1024 / 1024;
+        figures.push(
+          sampledFigure(
+            {
+              figure: `Arranque en frío → primera tarjeta visible, copia del teléfono sin red (${at})`,
+              baselineName: 'copia vacía, servidor en marcha',
+              unit: 'ms',
+            },
+            of('offline', card),
+            of('online', card),
+          ),
+          sampledFigure(
+            {
+              figure: `Arranque en frío sin red → primera tarjeta visible (${at})`,
+              baselineName: 'suelo: el mismo con 1 invitado',
+              unit: 'ms',
+            },
+            of('offline', card),
+            of('floor', card),
+          ),
+          sampledFigure(
+            {
+              figure: `Primer dibujo de la lista, de la pulsación al reposo: tarea más larga (${at})`,
+              baselineName: 'con 1 invitado',
+              unit: 'ms',
+            },
+            of('offline', (s) => s.longestTask),
+            of('floor', (s) => s.longestTask),
+          ),
+          sampledFigure(
+            {
+              figure: `Primer dibujo de la lista: tiempo bloqueado (>50 ms por tarea) (${at})`,
+              baselineName: 'con 1 invitado',
+              unit: 'ms',
+            },
+            of('offline', (s) => s.blocking),
+            of('floor', (s) => s.blocking),
+          ),
+          sampledFigure(
+            { figure: `Memoria JS con la lista abierta (${at})`, baselineName: 'cuenta vacía', unit: 'MB' },
+            of('offline', (s) => mb(s.heapBytes)),
+            emptyRest[cpuRate].map((s) => mb(s.heapBytes)),
+          ),
+          sampledFigure(
+            { figure: `Nodos DOM con la lista abierta (${at})`, baselineName: 'cuenta vacía', unit: 'nodos' },
+            of('offline', (s) => s.domNodes),
+            emptyRest[cpuRate].map((s) => s.domNodes),
+          ),
+        );
+      }
+
+      log(`toque en «Añadir» → fila (${size} inv.)…`);
+      const session = await launch(sized.full, { baseURL: app.url, cpuRate: 1 });
+      try {
+        await session.page.goto('/');
+        await untilListShown(session.page, { card: true, settle: true });
+        for (const cpuRate of CPU_RATES) {
+          await throttle(session.cdp, cpuRate);
+          const taps: TapTimes[] = [];
+          for (let run = 0; run < runs; run += 1)
+            // Named to sort first at its table, so the new row lands on screen.
+            taps.push(await tapToRow(session.page, `Abril Nueva ${cpuRate}-${run}`));
+          const after = median(taps.map((t) => t.row - t.formGone));
+          figures.push(
+            sampledFigure(
+              {
+                figure: `Toque en «Añadir» → nueva fila visible (${size} inv., CPU ${cpuRate}×)`,
+                baselineName: `formulario ya fuera; fila ${after >= 0 ? '+' : ''}${after.toFixed(0)} ms tras él`,
+                unit: 'ms',
+              },
+              taps.map((t) => t.row),
+              taps.map((t) => t.formGone),
+            ),
+          );
+        }
+      } finally {
+        await session.context.close();
+      }
+      removeProfiles(sized);
+      prepared.splice(prepared.indexOf(sized), 1);
+    }
+
+    if (scripts) {
+      const fetched = gzipSize(siteDir, scripts);
+      figures.push({
+        figure: `JavaScript descargado antes de la primera tarjeta (${scripts.length} archivos, gzip)`,
+        value: fetched / 1024,
+        baselineName: 'toda la app',
+        baseline: wholeAppSize(siteDir) / 1024,
+        unit: 'KB',
+        runs: 1,
+      });
+    }
 
     log(`reenvío de ${REPLAY_WRITES} escrituras…`);
-    const bundle = await harnessBundle();
-    const replay = await repeat(runs, () => replayTime(context, bundle, db, couple.email, couple.uid));
-    const plain = await repeat(runs, (run) => plainSdkTime(db, couple.uid, run));
-
-    return [
-      {
-        figure: `Arranque → primera tarjeta de invitados (${GUESTS} en ${TABLES} mesas), copia del teléfono sin red`,
-        value: median(offline),
-        baselineName: 'copia vacía, servidor en marcha',
-        baseline: median(online),
-        unit: 'ms',
-        runs,
-      },
-      {
-        figure: `Lectura directa de los ${GUESTS} invitados de IndexedDB (el suelo)`,
-        value: median(floor),
-        baselineName: 'arranque desde la copia del teléfono',
-        baseline: median(offline),
-        unit: 'ms',
-        runs,
-      },
-      {
-        figure: 'Toque en «Añadir» → nueva fila pintada, sin red',
-        value: median(tapOffline),
-        baselineName: 'con el servidor en marcha',
-        baseline: median(tapOnline),
-        unit: 'ms',
-        runs,
-      },
-      {
-        figure: `Reenvío de ${REPLAY_WRITES} escrituras hechas sin red, hasta confirmadas`,
-        value: median(replay),
-        baselineName: 'las mismas en línea con el SDK de Firebase',
-        baseline: median(plain),
-        unit: 'ms',
-        runs,
-      },
-    ];
+    const couple = await seedCouple(backend, db, GUESTS);
+    const context = await browser.newContext({ baseURL: app.url, serviceWorkers: 'block' });
+    try {
+      const bundle = await harnessBundle();
+      const replay = await repeat(runs, () => replayTime(context, bundle, db, couple.email, couple.uid));
+      const plain = await repeat(runs, (run) => plainSdkTime(db, couple.uid, run));
+      figures.push(
+        sampledFigure(
+          {
+            figure: `Reenvío de ${REPLAY_WRITES} escrituras hechas sin red, hasta confirmadas`,
+            baselineName: 'las mismas en línea con el SDK de Firebase',
+            unit: 'ms',
+          },
+          replay,
+          plain,
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+    return figures;
   } finally {
-    await context.close();
+    for (const profiles of prepared) removeProfiles(profiles);
     await app.stop();
     await db.dispose();
   }

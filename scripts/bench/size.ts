@@ -3,14 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 interface Metafile {
-  outputs: Record<
-    string,
-    {
-      bytes: number;
-      inputs: Record<string, { bytesInOutput: number }>;
-      imports?: { path: string; kind: string }[];
-    }
-  >;
+  outputs: Record<string, { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
 }
 
 export type Part = 'framework' | 'firebase' | 'app' | 'other';
@@ -26,32 +19,25 @@ export function partOf(input: string): Part {
 
 const gzip = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
+/** gzip bytes of the given files of the built app, each named by its path on the site. */
+export function gzipSize(siteDir: string, files: readonly string[]): number {
+  return [...new Set(files)].reduce((sum, file) => sum + gzip(readFileSync(join(siteDir, file))), 0);
+}
+
+const scriptsOf = (siteDir: string) => readdirSync(siteDir).filter((file) => file.endsWith('.js'));
+
+/** gzip bytes of every script of the built app. */
+export const wholeAppSize = (siteDir: string) => gzipSize(siteDir, scriptsOf(siteDir));
+
 export interface SizeReport {
-  /** gzip bytes of the scripts the start page loads before anything else. */
-  initial: number;
   /** gzip bytes of every script of the app, split by part (each file's gzip ratio shared by its inputs). */
   whole: Record<Part, number> & { total: number };
 }
 
 export function measureSize(siteDir: string, statsFile: string): SizeReport {
   const meta = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
-  const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
-  const initialFiles = new Set(
-    [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-      (match) => match[1],
-    ),
-  );
-  // The page's scripts and every chunk they import statically: the build hints only the first few of
-  // those with modulepreload, but the page loads them all before the app starts.
-  for (const file of initialFiles) {
-    for (const { path, kind } of meta.outputs[file]?.imports ?? []) {
-      if (kind === 'import-statement') initialFiles.add(path);
-    }
-  }
-  const initial = [...initialFiles].reduce((sum, file) => sum + gzip(readFileSync(join(siteDir, file))), 0);
-
   const whole = { framework: 0, firebase: 0, app: 0, other: 0, total: 0 };
-  const scripts = new Set(readdirSync(siteDir).filter((file) => file.endsWith('.js')));
+  const scripts = new Set(scriptsOf(siteDir));
   for (const [output, info] of Object.entries(meta.outputs)) {
     if (!output.endsWith('.js') || !scripts.has(output)) continue;
     const zipped = gzip(readFileSync(join(siteDir, output)));
@@ -62,5 +48,5 @@ export function measureSize(siteDir: string, statsFile: string): SizeReport {
     whole.total += zipped;
   }
   for (const key of Object.keys(whole) as (keyof typeof whole)[]) whole[key] = Math.round(whole[key]);
-  return { initial, whole };
+  return { whole };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, percentile } from './stats';
+import { median, percentile, spread } from './stats';
 
 describe('bench statistics', () => {
   it.each([
@@ -15,4 +15,7 @@ describe('bench statistics', () => {
     expect(percentile(values, 95)).toBe(95);
     expect(percentile([5, 1], 50)).toBe(1);
   });
+
+  it('keeps every run beside the smallest, middle and largest', () =>
+    expect(spread([30, 10, 20])).toEqual({ min: 10, median: 20, max: 30, values: [30, 10, 20] }));
 });

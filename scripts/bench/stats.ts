@@ -22,6 +22,35 @@ export interface Figure {
   runs: number;
   /** true when a larger value is better (throughput). */
   higherIsBetter?: boolean;
+  /** Every run's value of the figure and of its baseline, kept beside the medians. */
+  samples?: { values: number[]; baselines: number[] };
+}
+
+/** A figure whose value and baseline are the medians of the runs measured. */
+export function sampledFigure(
+  line: Omit<Figure, 'value' | 'baseline' | 'runs' | 'samples'>,
+  values: number[],
+  baselines: number[],
+): Figure {
+  return {
+    ...line,
+    value: median(values),
+    baseline: median(baselines),
+    runs: values.length,
+    samples: { values, baselines },
+  };
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+  values: number[];
+}
+
+/** The smallest, middle and largest of a sample, with the sample itself. */
+export function spread(values: number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values), values };
 }
 
 export async function repeat(runs: number, measure: (run: number) => Promise<number>): Promise<number[]> {
