@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,6 +19,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
 import { ListWaitingComponent } from '../widgets/list-waiting/list-waiting.component';
+import { ListRowsComponent } from '../widgets/list-rows/list-rows.component';
+import { ListBlockDirective, ListWindow } from './list-window';
+import { CardBlockPipe } from './row-blocks';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -31,15 +34,10 @@ export const LIST_PAGE_IMPORTS = [
   IonList,
   ListToolbarComponent,
   ListWaitingComponent,
+  ListRowsComponent,
+  ListBlockDirective,
+  CardBlockPipe,
 ];
-
-/**
- * Rows a long list draws at first; the rest follow a step per frame, so the first cards show at once.
- * The steps stay small: drawing hundreds of rows in one go holds the phone up for a second, taps and a
- * restart included.
- */
-const FIRST_ROWS = 40;
-const ROWS_STEP = 80;
 
 /**
  * What every planner list screen does the same way: follow the signed-in couple's collection from its
@@ -60,10 +58,12 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   private readonly subscriptions = new Subscription();
   /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
   waiting = true;
-  /** How many rows the view draws for now: give it to the `firstRows` pipe or `slice`. */
-  shownRows = FIRST_ROWS;
-  private nextRows: ReturnType<typeof setTimeout> | undefined;
-  private nextFrame = 0;
+  /** Which of the rows are drawn: give each card and the rows in it to the window (see `ListWindow`). */
+  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
+  @ViewChild(IonContent) private content?: IonContent;
+  private readonly zone = inject(NgZone);
+  /** The last delivery's records by key, for the one tap handler of all rows. */
+  private recordsByKey = new Map<string, Keyed<T>>();
   private path = '';
 
   constructor(
@@ -78,37 +78,39 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** Rebuilds the screen's grouped or sorted array from one delivery of the collection. */
   protected abstract rebuild(records: Keyed<T>[]): void;
 
+  /** What a tap on a row does: its action sheet. */
+  abstract showOptions(record: Keyed<T>): unknown;
+
   ngOnInit(): void {
     this.path = collectionPath(this.authData.Uid, this.collection);
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
         this.waiting = false;
+        this.recordsByKey = new Map(records.map((record) => [record.$key, record]));
+        this.listWindow.listHas(records.length);
         this.rebuild(records);
         this.viewChanged();
-        this.showRows(records.length);
       }),
     );
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    clearTimeout(this.nextRows);
-    cancelAnimationFrame(this.nextFrame);
+    this.listWindow.stop();
   }
 
-  /** Draws more rows a frame after the last ones were painted, until all `total` are drawn. */
-  private showRows(total: number): void {
-    if (this.shownRows >= total || this.nextRows !== undefined) return;
-    const step = () => {
-      this.shownRows += ROWS_STEP;
-      // Once the whole list is drawn, every later delivery draws in full.
-      if (this.shownRows >= total) this.shownRows = Number.POSITIVE_INFINITY;
-      this.nextRows = undefined;
-      this.viewChanged();
-      if (this.shownRows < total) schedule();
-    };
-    const schedule = () => (this.nextRows = setTimeout(() => (this.nextFrame = requestAnimationFrame(step))));
-    schedule();
+  /** Ionic calls this once the screen's transition has ended: only then do more rows draw. */
+  async ionViewDidEnter(): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    // The window draws what it changed itself: its frames need no check of the whole app.
+    if (scroller) this.zone.runOutsideAngular(() => this.listWindow.start(scroller));
+  }
+
+  /** The one tap handler of all the rows: each row names its record in `data-key`. */
+  rowTapped(event: Event): void {
+    const row = (event.target as Element | null)?.closest('[data-key]');
+    const record = row && this.recordsByKey.get(row.getAttribute('data-key') ?? '');
+    if (record) void this.showOptions(record);
   }
 
   /** Asks for the rows to be drawn again, for a change that came from outside the collection. */

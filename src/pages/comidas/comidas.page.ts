@@ -10,7 +10,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { ComidaUpdate } from './comida-form';
 import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
-import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
 /** The wedding's food and drink, one card per course. */
@@ -19,7 +18,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'comidas.page.html',
   styleUrl: 'comidas.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader, FirstRowsPipe],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComidasPage extends PlannerListPage<Comida> {

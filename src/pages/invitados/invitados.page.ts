@@ -17,7 +17,6 @@ import {
   invitadosShareText,
   tableChoices,
 } from './invitados-groups';
-import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
 /** The couple's guests, one card per table. */
@@ -26,7 +25,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader, FirstRowsPipe],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> {

@@ -10,7 +10,6 @@ import { ColumnKind, ColumnSort, SortArrow } from '../../services/planner/sortin
 import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { musicText, newSong } from './songs';
-import { SlicePipe } from '@angular/common';
 
 export type MusicColumn = 'title' | 'artist';
 const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text' };
@@ -19,7 +18,7 @@ const COLUMNS: Record<MusicColumn, ColumnKind> = { title: 'text', artist: 'text'
   selector: 'page-musics',
   templateUrl: 'musics.page.html',
   styleUrl: 'musics.page.scss',
-  imports: [LIST_PAGE_IMPORTS, IonButton, IonNote, SlicePipe],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonNote],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -16,7 +16,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
-import { SlicePipe } from '@angular/common';
 import { SCREENS } from '../screens';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
@@ -26,7 +25,7 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   selector: 'page-presups',
   templateUrl: 'presups.page.html',
   styleUrl: 'presups.page.scss',
-  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar, SlicePipe],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -10,7 +10,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
 import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
-import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
 /** The gifts the couple plans, one card per shop. */
@@ -19,7 +18,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'regalos.page.html',
   styleUrl: 'regalos.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader, FirstRowsPipe],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegalosPage extends PlannerListPage<Regalo> {

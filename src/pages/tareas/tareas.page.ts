@@ -13,7 +13,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
 import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
-import { FirstRowsPipe } from '../first-rows';
 import { SCREENS } from '../screens';
 
 /**
@@ -25,7 +24,7 @@ import { SCREENS } from '../screens';
   templateUrl: 'tareas.page.html',
   styleUrl: 'tareas.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonNote, FirstRowsPipe],
+  imports: [LIST_PAGE_IMPORTS, IonNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {
