@@ -19,6 +19,9 @@ describe('CSV text', () => {
     ['a line break, kept inside quotes', [['Llamar\nal cura', 'x']], '"Llamar\nal cura",x'],
     ['outer spaces kept', [[' Ana', 'x']], '" Ana",x'],
     ['an empty field', [['', 'x']], ',x'],
+    ['a formula, kept as text', [['=HYPERLINK("http://x")', '+1']], `"'=HYPERLINK(""http://x"")",'+1`],
+    ['a command, kept as text', [['@SUM(A1)', '-2+3']], `'@SUM(A1),'-2+3`],
+    ['a dash and a space is no formula', [['- General -', 'x']], '- General -,x'],
   ])('%s', (_, rows, line) => {
     expect(csvText(['A', 'B'], rows)).toBe(`\uFEFFA,B\r\n${line}\r\n`);
   });

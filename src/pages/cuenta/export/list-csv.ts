@@ -1,6 +1,7 @@
 /**
  * The couple's lists as CSV files a spreadsheet opens as they are: comma-separated, CRLF line ends, a
- * field quoted when it holds a comma, a quote, a line break or outer spaces, and a byte order mark first
+ * field quoted when it holds a comma, a quote, a line break or outer spaces, a text that would start a
+ * formula kept as text, and a byte order mark first
  * so that spreadsheet programs read the accents as UTF-8. Rows come in the order the screens show them;
  * dates are calendar days, "YYYY-MM-DD", which spreadsheets take as dates.
  */
@@ -40,8 +41,14 @@ export interface CsvFile {
 
 const BOM = '\uFEFF';
 const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
+/**
+ * A text a spreadsheet would run as a formula ("=…", "+…", "@…", "-1…"): the venue opens these files, so a
+ * typed name must never act in its spreadsheet. A leading apostrophe makes it plain text there.
+ */
+const FORMULA_START = /^[=+@\t\r]|^-[^\s]/;
 
-function csvField(value: string): string {
+function csvField(text: string): string {
+  const value = FORMULA_START.test(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
