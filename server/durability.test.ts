@@ -28,6 +28,14 @@ import {
 // Durability is the server's own concern: the app's record shapes are left out of these tests.
 const RULES = rulesFile(OWN_SUBTREE_RULES);
 
+/** Stops a process and waits until the kernel says it is stopped, so nothing it does comes after this. */
+function freeze(pid: number): void {
+  process.kill(pid, 'SIGSTOP');
+  while (readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'T') {
+    // The signal is on its way; it takes microseconds.
+  }
+}
+
 class Running extends ServerProcess {
   constructor(dataDir: string, port: number, extraArgs: string[] = []) {
     super(dataDir, port, RULES, extraArgs);
@@ -161,9 +169,17 @@ describe('durability', () => {
       }
     }, 2);
     cleanups.push(() => clearInterval(producer));
+    const half = join(dataDir, 'snapshot.json.tmp');
     await new Promise<void>((resolve) => {
       const watcher = watch(dataDir, (_event, name) => {
         if (name !== 'snapshot.json.tmp' || acked.length === 0) return;
+        // Frozen before looking: a snapshot that ended between the look and the kill would leave nothing
+        // half written. One that has already ended lets the server go on until the next.
+        freeze(first.child.pid!);
+        if (!existsSync(half)) {
+          first.child.kill('SIGCONT');
+          return;
+        }
         first.kill();
         watcher.close();
         resolve();
