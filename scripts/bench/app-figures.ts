@@ -1,5 +1,4 @@
 import { Browser, BrowserContext, Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +9,10 @@ import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { ColdStart, Launch, coldStart, launch, throttle, untilListShown } from './cold-start';
+import { harnessBundle, openHarness } from './harness';
 import { gzipSize, wholeAppSize } from './size';
 import { Figure, median, repeat, sampledFigure } from './stats';
 
-const root = join(__dirname, '..', '..');
 const DEVICE_DATABASE = 'brivela-offline';
 const PASSWORD = 'clave-secreta-1';
 const GUESTS = 2_000;
@@ -235,21 +234,6 @@ async function tapToRow(page: Page, name: string): Promise<TapTimes> {
   return page.evaluate(() => (window as unknown as { __tap: TapTimes }).__tap);
 }
 
-async function harnessBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(root, 'e2e', 'offline-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    tsconfig: join(root, 'tsconfig.json'),
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 type HarnessWindow = {
   brivelaDb: {
     db: { push(path: string, record: object): string };
@@ -268,9 +252,7 @@ async function replayTime(
 ) {
   const page = await context.newPage();
   try {
-    await page.goto('/offline-harness');
-    await page.addScriptTag({ content: bundle, type: 'module' });
-    await page.waitForFunction(() => (window as unknown as Partial<HarnessWindow>).brivelaDb !== undefined);
+    await openHarness(page, bundle);
     await page.evaluate(({ e, p }) => (window as unknown as HarnessWindow).brivelaDb.signIn(e, p), {
       e: email,
       p: PASSWORD,

@@ -1,7 +1,6 @@
 // The offline client's write path against the plain Firebase SDK, both in the same page of the same
 // build: 1,000 writes online, and 1,000 writes queued offline and sent once the connection is back.
 import { Browser, Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,9 @@ import { DatabaseServer, startDatabaseServer } from '../../server';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
+import { harnessBundle, openHarness } from './harness';
 import { Figure, median, repeat } from './stats';
 
-const root = join(__dirname, '..', '..');
 const PASSWORD = 'clave-secreta-1';
 const WRITES = 1_000;
 
@@ -64,25 +63,11 @@ export async function writeFigures(
   });
   const context = await browser.newContext({ baseURL: app.url });
   try {
-    const bundle = (
-      await build({
-        entryPoints: [join(root, 'e2e', 'offline-harness.ts')],
-        bundle: true,
-        write: false,
-        format: 'esm',
-        platform: 'browser',
-        target: 'es2022',
-        minify: true,
-        tsconfig: join(root, 'tsconfig.json'),
-        logLevel: 'silent',
-      })
-    ).outputFiles[0].text;
+    const bundle = await harnessBundle();
     const email = `bench.writes.${Date.now()}@boda.example`;
     const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
     const page = await context.newPage();
-    await page.goto('/offline-harness');
-    await page.addScriptTag({ content: bundle, type: 'module' });
-    await page.waitForFunction(() => (window as unknown as Partial<HarnessWindow>).brivelaDb !== undefined);
+    await openHarness(page, bundle);
     await inPage(page, (h, a) => h.signIn(a.email, a.password), { email, password: PASSWORD });
     await page.waitForFunction(() => (window as unknown as HarnessWindow).brivelaDb.connected());
     const path = `users/${uid}/invitados`;
