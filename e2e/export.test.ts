@@ -52,7 +52,11 @@ test.describe('exporting the lists', () => {
       comidas: { c: { name: 'Agua', type: '- General -', state: 'md-time' } },
       tareas: { t: { name: 'Reservar la iglesia', timeBefore: 9, state: 'md-checkmark-circle' } },
       regalos: { r: { name: 'Vajilla', shop: 'Falabella', state: 'md-time' } },
-      musics: { m: { title: 'Bachata rosa', artist: 'Juan Luis Guerra' } },
+      musics: {
+        m: { title: 'Bachata rosa', artist: 'Juan Luis Guerra' },
+        // Typed as text, never run as a formula in the venue's spreadsheet.
+        n: { title: '=1+1', artist: '@dj' },
+      },
       presups: { p: { name: 'Flores', price: '750000', paid: false, fechaPago: '2027-03-01' } },
     });
     await openAccount(page);
@@ -71,7 +75,11 @@ test.describe('exporting the lists', () => {
       'El día de la boda,2027-05-15,Reservar la iglesia,Hecho',
     ]);
     expect(csvRows(files['regalos.csv'])).toEqual(['Tienda,Regalo,Estado', 'Falabella,Vajilla,A Comprar']);
-    expect(csvRows(files['musica.csv'])).toEqual(['Título,Artista', 'Bachata rosa,Juan Luis Guerra']);
+    expect(csvRows(files['musica.csv'])).toEqual([
+      'Título,Artista',
+      'Bachata rosa,Juan Luis Guerra',
+      "'=1+1,'@dj",
+    ]);
     expect(csvRows(files['catering.csv'])).toEqual(['Tipo,Nombre,Estado', 'General,Agua,Pendiente']);
     expect(csvRows(files['presupuesto.csv'])).toEqual([
       'Artículo,Precio,Pagado,Fecha de pago',
@@ -91,7 +99,11 @@ test.describe('exporting the lists', () => {
       'Indefinida,Primer INVITADO,Pendiente',
       '1,"José, el tío",Pendiente',
     ]);
-    expect(csvRows(offline['musica.csv'])).toEqual(['Título,Artista', 'Bachata rosa,Juan Luis Guerra']);
+    expect(csvRows(offline['musica.csv'])).toEqual([
+      'Título,Artista',
+      'Bachata rosa,Juan Luis Guerra',
+      "'=1+1,'@dj",
+    ]);
     expect(offline['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
