@@ -8,8 +8,8 @@ import { AuthData } from '../services/auth-data';
 import { nameAfterTitle } from '../services/dialog-name';
 import { Keyed, OfflineDatabase } from '../services/offline';
 import { CollectionKey, collectionPath, removalUpdate, userPath } from '../services/planner/model';
+import { ScreenId, Screens } from '../services/screens';
 import { ShareSheet } from '../services/share-sheet';
-import { ScreenLoader } from './screens';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +52,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   protected abstract readonly listTitle: string;
 
   private readonly toastCtrl = inject(ToastController);
+  private readonly screens = inject(Screens);
   // List screens check their rows only when a delivery or a tap changed something: with thousands of rows,
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -120,11 +121,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   /** Presents a form over this screen and resolves with what it handed back, or undefined if closed. */
   protected async presentForm<R>(
-    form: ScreenLoader,
+    form: ScreenId,
     componentProps?: Record<string, unknown>,
   ): Promise<R | undefined> {
     if (!this.modalCtrl) throw new Error('This list has no forms');
-    const modal = await this.modalCtrl.create({ component: await form(), componentProps });
+    const modal = await this.modalCtrl.create({ component: await this.screens.load(form), componentProps });
     nameAfterTitle(modal);
     await modal.present();
     // The result is written as the form starts to leave, so the new row shows while the form slides away.

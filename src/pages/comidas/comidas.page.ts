@@ -10,7 +10,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { ComidaUpdate } from './comida-form';
 import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
-import { SCREENS } from '../screens';
 
 /** The wedding's food and drink, one card per course. */
 @Component({
@@ -45,7 +44,7 @@ export class ComidasPage extends PlannerListPage<Comida> {
   }
 
   async addComida(): Promise<void> {
-    const comida = await this.presentForm<Comida>(SCREENS.AddComida);
+    const comida = await this.presentForm<Comida>('AddComida');
     if (comida) this.addRecord(comida);
   }
 
@@ -54,7 +53,7 @@ export class ComidasPage extends PlannerListPage<Comida> {
   }
 
   async editComida(comida: Keyed<Comida>): Promise<void> {
-    await this.applyEdit(await this.presentForm<ComidaUpdate>(SCREENS.EditComida, { comida }));
+    await this.applyEdit(await this.presentForm<ComidaUpdate>('EditComida', { comida }));
   }
 
   sendList(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -23,7 +23,7 @@ import { TimerComponent } from '../../widgets/timer/timer.component';
 import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
 import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
-import { SCREENS, ScreenLoader } from '../screens';
+import { Screens } from '../../services/screens';
 
 export type { TileKey } from './home-tiles';
 
@@ -61,19 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
   taskShare: number | null = null;
   readonly taskShareText = taskShareText;
 
-  /** The screen each tile opens. */
-  readonly page: Record<TileKey, ScreenLoader> = {
-    Invitados: SCREENS.Invitados,
-    Tareas: SCREENS.Tareas,
-    Regalos: SCREENS.Regalos,
-    Musics: SCREENS.Musics,
-    Comidas: SCREENS.Comidas,
-    Presups: SCREENS.Presups,
-    Vtour: SCREENS.Vtour,
-    Labrivela: SCREENS.Labrivela,
-    Cuenta: SCREENS.Cuenta,
-  };
-
+  private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -111,7 +99,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openPage(key: TileKey): void {
-    void this.page[key]().then((screen) => this.nav.push(screen));
+    // Each tile opens the screen of its own name.
+    void this.screens.load(key).then((screen) => this.nav.push(screen));
   }
 
   openTel(): void {

@@ -17,7 +17,6 @@ import {
   invitadosShareText,
   tableChoices,
 } from './invitados-groups';
-import { SCREENS } from '../screens';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -59,7 +58,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   }
 
   async addInvitado(): Promise<void> {
-    const invitado = await this.presentForm<Invitado>(SCREENS.AddInvitado, { mesas: this.mesas });
+    const invitado = await this.presentForm<Invitado>('AddInvitado', { mesas: this.mesas });
     if (invitado) this.addRecord(invitado);
   }
 
@@ -69,7 +68,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
 
   async editInvitado(invitado: Keyed<Invitado>): Promise<void> {
     await this.applyEdit(
-      await this.presentForm<InvitadoUpdate>(SCREENS.EditInvitado, { invitado, mesas: this.mesas }),
+      await this.presentForm<InvitadoUpdate>('EditInvitado', { invitado, mesas: this.mesas }),
     );
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthData } from '../../services/auth-data';
 import { authErrorMessage } from '../../services/auth-errors';
+import { Screens } from '../../services/screens';
 import {
   emailValidator,
   markedInvalid,
@@ -20,7 +21,6 @@ import {
   showsError,
   untouchedRefusal,
 } from '../../services/forms/validators';
-import { SCREENS } from '../screens';
 
 /** What the couple reads for each control it has not touched yet. */
 const MISSING = { email: 'el correo electrónico', password: 'la contraseña' };
@@ -48,6 +48,7 @@ export class LoginPage implements OnInit {
   /** Inputs the couple has left after changing them, for nothing but the record. */
   readonly changedInputs = new Set<string>();
   readonly markedInvalid = markedInvalid;
+  private readonly screens = inject(Screens);
   readonly showsError = showsError;
 
   constructor(
@@ -96,10 +97,10 @@ export class LoginPage implements OnInit {
   }
 
   goToResetPassword(): void {
-    void SCREENS.ResetPassword().then((screen) => this.nav.push(screen));
+    void this.screens.load('ResetPassword').then((screen) => this.nav.push(screen));
   }
 
   createAccount(): void {
-    void SCREENS.Signup().then((screen) => this.nav.push(screen));
+    void this.screens.load('Signup').then((screen) => this.nav.push(screen));
   }
 }

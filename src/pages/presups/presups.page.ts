@@ -16,7 +16,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
-import { SCREENS } from '../screens';
 
 export type PresupColumn = 'paid' | 'name' | 'price';
 const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
@@ -75,7 +74,7 @@ export class PresupsPage extends PlannerListPage<Presup> {
   }
 
   async addPresup(): Promise<void> {
-    const presup = await this.presentForm<Presup>(SCREENS.AddPresup);
+    const presup = await this.presentForm<Presup>('AddPresup');
     if (presup) this.addRecord(presup);
   }
 

@@ -10,7 +10,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
 import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
-import { SCREENS } from '../screens';
 
 /** The gifts the couple plans, one card per shop. */
 @Component({
@@ -45,7 +44,7 @@ export class RegalosPage extends PlannerListPage<Regalo> {
   }
 
   async addRegalo(): Promise<void> {
-    const regalo = await this.presentForm<Regalo>(SCREENS.AddRegalo);
+    const regalo = await this.presentForm<Regalo>('AddRegalo');
     if (regalo) this.addRecord(regalo);
   }
 
@@ -54,7 +53,7 @@ export class RegalosPage extends PlannerListPage<Regalo> {
   }
 
   async editRegalo(regalo: Keyed<Regalo>): Promise<void> {
-    await this.applyEdit(await this.presentForm<RegaloUpdate>(SCREENS.EditRegalo, { regalo }));
+    await this.applyEdit(await this.presentForm<RegaloUpdate>('EditRegalo', { regalo }));
   }
 
   sendList(): Promise<void> {

@@ -13,7 +13,6 @@ import { ShareSheet } from '../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
 import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
-import { SCREENS } from '../screens';
 
 /**
  * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from
@@ -84,7 +83,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   }
 
   async addTarea(): Promise<void> {
-    const tarea = await this.presentForm<Tarea>(SCREENS.AddTarea);
+    const tarea = await this.presentForm<Tarea>('AddTarea');
     if (tarea) this.addRecord(tarea);
   }
 
@@ -93,7 +92,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   }
 
   async editTarea(tarea: Keyed<Tarea>): Promise<void> {
-    const edited = await this.presentForm<Tarea>(SCREENS.EditTarea, { tarea });
+    const edited = await this.presentForm<Tarea>('EditTarea', { tarea });
     if (!edited || !tareaChanged(tarea, edited)) return;
     const { name, timeBefore, state } = edited;
     await this.updateRecord(tarea.$key, { name, timeBefore, state });

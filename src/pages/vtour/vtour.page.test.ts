@@ -4,6 +4,7 @@ import type { IonNav } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
+import { SCREEN_TABLE, Screens } from '../../services/screens';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { VtourPage } from './vtour.page';
 
@@ -19,6 +20,8 @@ function screen() {
     providers: [
       { provide: APP_SETTINGS, useValue: { tourHost: 'tours.brivela.example' } as AppSettings },
       { provide: ContactActions, useValue: contacts },
+      Screens,
+      { provide: SCREEN_TABLE, useValue: { VtourFrame: async () => VtourFramePage } },
     ],
   });
   const page = runInInjectionContext(injector, () => new VtourPage(nav as unknown as IonNav, sanitizer));

@@ -11,9 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../../services/config/settings';
 import { ContactActions } from '../../services/contact-actions';
+import { Screens } from '../../services/screens';
 import { TourTile, markTourAddress, tourTiles } from './tours';
 import { PlannerFooterComponent } from '../../widgets/planner-footer/planner-footer.component';
-import { SCREENS } from '../screens';
 
 @Component({
   selector: 'page-vtour',
@@ -34,6 +34,7 @@ import { SCREENS } from '../screens';
 export class VtourPage {
   private readonly settings = inject(APP_SETTINGS);
   private readonly contacts = inject(ContactActions);
+  private readonly screens = inject(Screens);
   readonly tours: TourTile[] = tourTiles(this.settings.tourHost);
 
   constructor(
@@ -47,7 +48,7 @@ export class VtourPage {
       console.warn('Visita virtual rechazada: la dirección no es una de las visitas', address);
       return;
     }
-    await this.nav.push(await SCREENS.VtourFrame(), { title: site, _url: url });
+    await this.nav.push(await this.screens.load('VtourFrame'), { title: site, _url: url });
   }
 
   openTel(): void {
