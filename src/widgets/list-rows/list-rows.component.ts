@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ContentChild, Input, TemplateRef } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ListBlockDirective, ListWindow } from '../../pages/list-window';
-import { RowBlocksPipe } from '../../pages/row-blocks';
+import { ListBlockDirective, ListWindow } from './list-window';
+import { RowBlocksPipe } from './row-blocks';
 
 /**
  * The rows of one card of a planner list, drawn by blocks as the list's window says. Each row is a plain
