@@ -20,8 +20,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ListToolbarComponent } from '../widgets/list-toolbar/list-toolbar.component';
 import { ListWaitingComponent } from '../widgets/list-waiting/list-waiting.component';
 import { ListRowsComponent } from '../widgets/list-rows/list-rows.component';
-import { ListBlockDirective, ListWindow } from '../widgets/list-rows/list-window';
-import { CardBlockPipe } from '../widgets/list-rows/row-blocks';
+import { ListWindow } from '../widgets/list-rows/list-window';
+import { ListCardComponent } from '../widgets/list-card/list-card.component';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -35,8 +35,7 @@ export const LIST_PAGE_IMPORTS = [
   ListToolbarComponent,
   ListWaitingComponent,
   ListRowsComponent,
-  ListBlockDirective,
-  CardBlockPipe,
+  ListCardComponent,
 ];
 
 /**

@@ -20,5 +20,7 @@ export class ListRowsComponent {
   /** The card's name, unique in the list: blocks keep their names from one delivery to the next. */
   @Input({ required: true }) card: string | number = '';
   @Input({ required: true }) window!: ListWindow;
-  @ContentChild(TemplateRef) rowTemplate?: TemplateRef<unknown>;
+  /** A row's content, when a card gives its own; else the template inside this element. */
+  @Input() rowTemplate?: TemplateRef<unknown>;
+  @ContentChild(TemplateRef) projectedRow?: TemplateRef<unknown>;
 }
