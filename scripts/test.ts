@@ -1,5 +1,6 @@
-// `npm test`: lint and format, the floors of the imports, type checks, unit tests, the production build, `cap sync` of that build
-// on a fresh copy of the repository, then the browser tests against the build with the local backend.
+// `npm test`: lint and format, the floors of the imports, type checks, unit tests, the production build,
+// `cap sync` of that build on a fresh copy of the repository, then the browser tests against the build
+// with the local backend.
 // Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
