@@ -21,7 +21,7 @@ import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.co
 import { ListWaitingComponent } from '../../widgets/list-waiting/list-waiting.component';
 import { ListRowsComponent } from '../../widgets/list-rows/list-rows.component';
 import { ListWindow } from '../../widgets/list-rows/list-window';
-import { ListCardComponent } from '../../widgets/list-card/list-card.component';
+import { ListCardDirective } from '../../widgets/list-card/list-card.component';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -35,7 +35,7 @@ export const LIST_PAGE_IMPORTS = [
   ListToolbarComponent,
   ListWaitingComponent,
   ListRowsComponent,
-  ListCardComponent,
+  ListCardDirective,
 ];
 
 /**
