@@ -31,6 +31,7 @@ import { ListWaitingComponent } from '../widgets/list-waiting/list-waiting.compo
 import { ListRowsComponent } from '../widgets/list-rows/list-rows.component';
 import { ListBlockDirective, ListWindow } from './list-window';
 import { CardBlockPipe } from './row-blocks';
+import { showOpenedRow } from './opened-at';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -76,6 +77,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   private path = '';
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private entered = false;
+  private scroller?: HTMLElement;
   /** Navigation parameter: the key of a record to open the list at, scrolled to and marked. */
   openAt?: string;
 
@@ -116,6 +118,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** Ionic calls this once the screen's transition has ended: only then do more rows draw. */
   async ionViewDidEnter(): Promise<void> {
     const scroller = await this.content?.getScrollElement();
+    this.scroller = scroller;
     // The window draws what it changed itself: its frames need no check of the whole app.
     if (scroller) this.zone.runOutsideAngular(() => this.listWindow.start(scroller));
     this.entered = true;
@@ -133,10 +136,8 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     this.listWindow.reveal(key);
     this.listWindow.reveal(null);
     const row = this.host.querySelector(`[data-key="${CSS.escape(key)}"]`);
-    if (!(row instanceof HTMLElement)) return;
-    row.classList.add('opened-at');
-    row.scrollIntoView({ block: 'center' });
-    row.focus({ preventScroll: true });
+    // Its frames move nothing Angular draws.
+    if (row instanceof HTMLElement) this.zone.runOutsideAngular(() => showOpenedRow(row, this.scroller));
   }
 
   /** The one tap handler of all the rows: each row names its record in `data-key`. */
