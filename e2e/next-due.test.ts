@@ -123,9 +123,9 @@ test.describe('what is due next', () => {
       'Reservar la iglesia',
     ]);
     await expect(dueLines(page).locator('.due-detail')).toHaveText([
-      'Fecha de pago: mar 22 Diciembre 2026 · vencida hace 3 días',
-      'Fecha de pago: lun 4 Enero 2027 · vence en 10 días',
-      'Tarea atrasada · 12 a 9 meses antes, vier 15 Mayo 2026',
+      'Pago · vencida hace 3 días',
+      'Pago · vence en 10 días',
+      'Tarea atrasada · 12 a 9 meses antes',
     ]);
     await expect(dueLines(page).nth(0).locator('.due-detail')).toHaveCSS('color', DARK_RED);
 
@@ -168,5 +168,20 @@ test.describe('what is due next', () => {
     await page.locator('page-presups ion-back-button').click();
     await expect(page.locator('page-home .tiles')).toBeVisible();
     await expect(card(page)).toHaveCount(0);
+  });
+
+  test('in a browser the account screen says that the card is the reminder, and its switch stays off', async ({
+    page,
+    db,
+  }) => {
+    await signInWith(page, db, { matri: WEDDING });
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    const reminders = page.locator('page-cuenta ion-card.reminders');
+    await expect(reminders.locator('ion-toggle')).toHaveText('Recordatorios');
+    await expect(reminders.locator('ion-toggle')).toHaveJSProperty('disabled', true);
+    await expect(reminders.locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await expect(reminders.locator('.web-note')).toHaveText(
+      'En la web no se pueden programar avisos: la tarjeta «Próximo» de la pantalla de inicio te recuerda lo que vence.',
+    );
   });
 });

@@ -108,25 +108,25 @@ describe('what is due next', () => {
         collection: 'presups',
         key: 'Flores',
         title: 'Flores',
-        detail: 'Fecha de pago: mar 22 Diciembre 2026 · vencida hace 3 días',
+        detail: 'Pago · vencida hace 3 días',
       },
       {
         kind: 'payment',
         collection: 'presups',
         key: 'Música',
         title: 'Música',
-        detail: 'Fecha de pago: lun 4 Enero 2027 · vence en 10 días',
+        detail: 'Pago · vence en 10 días',
       },
       {
         kind: 'late-task',
         collection: 'tareas',
         key: 'Fotos',
         title: 'Fotos',
-        detail: 'Tarea atrasada · 6 a 4 meses antes, dom 15 Noviembre 2026',
+        detail: 'Tarea atrasada · 6 a 4 meses antes',
       },
     ]);
     expect(nextDue(input({ tareas: [tarea('Flores', 6)], today: localDate(2027, 1, 1) }))[0]?.detail).toBe(
-      'Tarea · 3 a 2 meses antes, lun 15 Febrero 2027',
+      'Tarea · 3 a 2 meses antes, desde el lun 15 Febrero 2027',
     );
   });
 });

@@ -52,7 +52,8 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
       collection: 'presups',
       key: line.$key,
       title: String(line.name ?? ''),
-      detail: due.text,
+      // How soon, as the budget's row says it after its date: "vence en 5 días", "vencida ayer".
+      detail: `Pago · ${due.text.split(' · ').slice(1).join(' · ')}`,
       time: date.getTime(),
       index,
     });
@@ -63,13 +64,12 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
     const step = stepOf(tarea.timeBefore);
     const date = wedding ? stepDate(wedding, step) : null;
     if (!date) return;
-    const label = `${stepLabel(step)}, ${formatTimelineDate(date)}`;
     const base = { collection: 'tareas' as const, key: tarea.$key, title: String(tarea.name ?? '') };
     if (isLate(tarea, wedding, today)) {
       candidates.push({
         ...base,
         kind: 'late-task',
-        detail: `Tarea atrasada · ${label}`,
+        detail: `Tarea atrasada · ${stepLabel(step)}`,
         time: date.getTime(),
         index,
       });
@@ -77,7 +77,7 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
       candidates.push({
         ...base,
         kind: 'next-task',
-        detail: `Tarea · ${label}`,
+        detail: `Tarea · ${stepLabel(step)}, desde el ${formatTimelineDate(date)}`,
         time: date.getTime(),
         index,
       });

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Reminders } from '../../../services/reminders';
 import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
@@ -15,7 +16,7 @@ import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-
 @Component({
   selector: 'reminders-toggle',
   templateUrl: 'reminders-toggle.component.html',
-  imports: [AsyncPipe, IonCard, IonIcon, IonItem, IonToggle],
+  imports: [AsyncPipe, IonCard, IonIcon, IonItem, IonLabel, IonToggle],
 })
 export class RemindersToggleComponent {
   readonly label = REMINDERS_LABEL;
