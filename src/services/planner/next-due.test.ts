@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../dates';
-import type { Keyed } from '../offline';
-import { Presup, Tarea } from './model';
+import { pago, tarea } from './testing';
 import { DueInput, nextDue } from './next-due';
 
 // 15 May 2027, 3:30 pm: step 4 is dated 15 November 2026, step 5 15 January 2027, step 6 15 February 2027.
 const wedding = localDate(2027, 4, 15, 15, 30);
 // An evening: the day, not the hour, counts.
 const today = localDate(2026, 11, 25, 21, 0);
-
-const pago = (key: string, fechaPago: string | undefined, paid = false): Keyed<Presup> => ({
-  $key: key,
-  name: key,
-  price: '1000',
-  paid,
-  ...(fechaPago ? { fechaPago } : {}),
-});
-const tarea = (key: string, timeBefore: number, state: Tarea['state'] = 'md-time'): Keyed<Tarea> => ({
-  $key: key,
-  name: key,
-  timeBefore,
-  state,
-});
 
 const input = (fields: Partial<DueInput>): DueInput => ({
   tareas: [],

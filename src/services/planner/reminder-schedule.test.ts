@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../dates';
-import type { Keyed } from '../offline';
-import { Presup, Tarea } from './model';
+import { pago, tarea } from './testing';
 import { MAX_REMINDERS, ReminderInput, reminderSchedule } from './reminder-schedule';
 
 // 15 May 2027, 3:30 pm: step 5 begins 15 January 2027, step 6 15 February, step 9 on the wedding day.
 const wedding = localDate(2027, 4, 15, 15, 30);
 const now = localDate(2026, 11, 25, 12, 0);
-
-const pago = (key: string, fechaPago?: string, paid = false): Keyed<Presup> => ({
-  $key: key,
-  name: key,
-  price: '1000',
-  paid,
-  ...(fechaPago ? { fechaPago } : {}),
-});
-const tarea = (key: string, timeBefore: number, state: Tarea['state'] = 'md-time'): Keyed<Tarea> => ({
-  $key: key,
-  name: key,
-  timeBefore,
-  state,
-});
 
 const schedule = (fields: Partial<ReminderInput>) =>
   reminderSchedule({ tareas: [], presups: [], wedding, now, ...fields });
