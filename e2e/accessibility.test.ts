@@ -154,6 +154,26 @@ test.describe('accessibility', () => {
     await checkDatePicker(page, account.locator('app-date-field button'), 'the account date picker');
   });
 
+  test('the Próximo card, a list opened at its record with late tasks marked, and the reminders switch', async ({
+    page,
+  }) => {
+    // Christmas 2026: for the seed's wedding of 15 May 2027, three steps of tasks are behind.
+    await page.clock.setFixedTime(new Date('2026-12-25T17:00:00.000Z'));
+    await signUpCouple(page);
+    const line = page.locator('page-home ion-card.next-due ion-item.due-line').first();
+    await expect(line).toBeVisible();
+    await expectAccessible(page, 'home with the Próximo card');
+    await line.click();
+    await expect(page.locator('page-tareas .opened-at')).toBeVisible();
+    await expect(page.locator('page-tareas .late-mark').first()).toBeVisible();
+    await expectAccessible(page, 'the tasks opened at a late task');
+    await page.locator('page-tareas ion-back-button').click();
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await page.locator('page-cuenta ion-card.reminders').scrollIntoViewIfNeeded();
+    await expect(page.locator('page-cuenta ion-card.reminders ion-toggle')).toBeVisible();
+    await expectAccessible(page, 'the account screen with the reminders switch');
+  });
+
   test('the four grouped lists, their forms, row sheets and dialogs', async ({ page }) => {
     test.setTimeout(180_000);
     await signUpCouple(page);

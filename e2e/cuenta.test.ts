@@ -24,7 +24,7 @@ async function openAccount(page: Page, db: TestDatabase, names = { novia: 'Ana',
     route.fulfill({ json: { ...db.settings, latestYear: new Date().getFullYear() + 2 } }),
   );
   const { email, uid } = await signUpCouple(page, { ...names, date: wedding, site: 'Tervina' });
-  await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+  await page.locator('page-home .tiles ion-item', { hasText: 'Mi Cuenta' }).click();
   await expect(page.locator('page-cuenta ion-title')).toHaveText('Mi Cuenta');
   return { email, uid, wedding, matri: () => db.snapshot(`users/${uid}/matri`) as Wedding };
 }
@@ -74,7 +74,7 @@ test.describe('the account screen', () => {
     await expect(brivela(page)).toHaveText('Pendorra');
 
     await page.reload();
-    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await page.locator('page-home .tiles ion-item', { hasText: 'Mi Cuenta' }).click();
     await expect(novia(page)).toHaveText('Ana María');
     await expect(brivela(page)).toHaveText('Pendorra');
 
@@ -105,7 +105,7 @@ test.describe('the account screen', () => {
     const countdown = page.locator('page-home timer ion-card');
     await expect(countdown).toHaveText(/^\d+ días, /);
     const daysBefore = parseInt((await countdown.textContent()) ?? '', 10);
-    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await page.locator('page-home .tiles ion-item', { hasText: 'Mi Cuenta' }).click();
 
     await account(page).locator('ion-button.pencil').click();
     await expect(dateSheet(page)).toBeVisible();

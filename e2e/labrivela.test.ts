@@ -37,7 +37,7 @@ async function linkOpenedBy(page: Page, target: Locator): Promise<string> {
 async function openContacts(page: Page): Promise<void> {
   const { email } = await createAccount();
   await signIn(page, email);
-  await page.locator('page-home ion-item', { hasText: 'La Brivela' }).click();
+  await page.locator('page-home .tiles ion-item', { hasText: 'La Brivela' }).click();
   await expect(page.locator('page-labrivela ion-title')).toHaveText('Contactos');
 }
 

@@ -97,7 +97,7 @@ test.describe('the task timeline', () => {
     const { uid } = await signUpCouple(page);
     await openTareas(page);
     const task = 'Enviar las invitaciones';
-    await expect(rowsOf(cards(page).nth(3)).first()).toHaveText(task);
+    await expect(rowsOf(cards(page).nth(3)).first().locator('ion-label')).toHaveText(task);
 
     // The close button changes nothing.
     await chooseOption(page, task, 'Editar');
@@ -110,7 +110,7 @@ test.describe('the task timeline', () => {
     await expect(stepText(page)).toHaveText('3 a 2 meses antes');
     await form(page).locator('ion-header').getByRole('button', { name: 'Cerrar' }).click();
     await expect(form(page)).toHaveCount(0);
-    await expect(rowsOf(cards(page).nth(3)).first()).toHaveText(task);
+    await expect(rowsOf(cards(page).nth(3)).first().locator('ion-label')).toHaveText(task);
 
     await chooseOption(page, task, 'Editar');
     // The text beside "Fecha:" follows the knob, step by step and to both ends.

@@ -11,6 +11,7 @@ import { SignupHold } from '../services/signup-hold';
 import { WebCopy } from '../services/web-copy';
 import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
 import { WriteFailureAlerts } from '../services/write-failure-alerts';
+import { Reminders } from '../services/reminders';
 import { SCREENS } from './screens';
 
 /**
@@ -40,9 +41,11 @@ export class AppRoot implements AfterViewInit {
     webCopy: WebCopy,
     writeFailures: WriteFailureAlerts,
     deviceCopies: DeviceCopies,
+    reminders: Reminders,
   ) {
     writeFailures.start();
     deviceCopies.start();
+    reminders.start();
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
         filter(([, held]) => !held),

@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, Directive, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Directive,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -22,6 +31,7 @@ import { ListWaitingComponent } from '../../widgets/list-waiting/list-waiting.co
 import { ListRowsComponent } from '../../widgets/list-rows/list-rows.component';
 import { ListWindow } from '../../widgets/list-rows/list-window';
 import { ListCardDirective } from '../../widgets/list-card/list-card.component';
+import { showOpenedRow } from './opened-at';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -65,6 +75,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** The last delivery's records by key, for the one tap handler of all rows. */
   private recordsByKey = new Map<string, Keyed<T>>();
   private path = '';
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private entered = false;
+  private scroller?: HTMLElement;
+  /** Navigation parameter: the key of a record to open the list at, scrolled to and marked. */
+  openAt?: string;
 
   constructor(
     protected readonly db: OfflineDatabase,
@@ -90,6 +105,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         this.listWindow.listHas(records.length);
         this.rebuild(records);
         this.viewChanged();
+        this.showOpenedAt();
       }),
     );
   }
@@ -102,8 +118,26 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** Ionic calls this once the screen's transition has ended: only then do more rows draw. */
   async ionViewDidEnter(): Promise<void> {
     const scroller = await this.content?.getScrollElement();
+    this.scroller = scroller;
     // The window draws what it changed itself: its frames need no check of the whole app.
     if (scroller) this.zone.runOutsideAngular(() => this.listWindow.start(scroller));
+    this.entered = true;
+    this.showOpenedAt();
+  }
+
+  /**
+   * Once the screen has entered and the record is known, brings the row of `openAt` into view, marked, with
+   * the focus on it; only once, so that later deliveries leave the couple's scrolling alone.
+   */
+  private showOpenedAt(): void {
+    const key = this.openAt;
+    if (!key || !this.entered || !this.recordsByKey.has(key)) return;
+    this.openAt = undefined;
+    this.listWindow.reveal(key);
+    this.listWindow.reveal(null);
+    const row = this.host.querySelector(`[data-key="${CSS.escape(key)}"]`);
+    // Its frames move nothing Angular draws.
+    if (row instanceof HTMLElement) this.zone.runOutsideAngular(() => showOpenedRow(row, this.scroller));
   }
 
   /** The one tap handler of all the rows: each row names its record in `data-key`. */

@@ -21,6 +21,22 @@ describe('ListWindow before the screen has entered', () => {
     expect(window.heightOf(second)).toBe(2 * 49 + 56);
   });
 
+  it('draws the card and block holding a record the list is opened at, however far down', () => {
+    let redraws = 0;
+    const window = new ListWindow(() => (redraws += 1));
+    const keyed = (count: number, card: string) =>
+      Array.from({ length: count }, (_, i) => ({ $key: `${card}${i}` }));
+    const first = cardBlock(keyed(30, 'a'), 'a');
+    const far = cardBlock(keyed(30, 'b'), 'b');
+    window.draws(first);
+    rowBlocks(first.rows, 'a', 12).forEach((block) => window.draws(block));
+    expect(window.draws(far)).toBe(false);
+    window.reveal('b25');
+    expect(redraws).toBe(1);
+    expect(window.draws(far)).toBe(true);
+    expect(rowBlocks(far.rows, 'b', 12).map((block) => window.draws(block))).toEqual([false, false, true]);
+  });
+
   it('keeps a block drawn or not from one delivery to the next', () => {
     const window = new ListWindow(() => undefined);
     window.draws({ id: 'a:0', rows: rows(30) });

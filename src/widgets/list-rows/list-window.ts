@@ -30,6 +30,8 @@ export class ListWindow {
   private readonly blocks = new Map<Element, RowBlock<unknown>>();
   /** The blocks of rows of each card, to forget them with their card. */
   private readonly cardOf = new Map<string, string>();
+  /** A record the list was opened at: the blocks holding it are drawn wherever they are. */
+  private revealed: string | null = null;
   private firstRowsLeft = FIRST_ROWS;
   private measured = { height: 0, rows: 0 };
   private measuredChrome = { height: 0, cards: 0 };
@@ -45,6 +47,9 @@ export class ListWindow {
    * screenful is not full is drawn at once, and so is a card its rows start in.
    */
   draws(block: RowBlock<unknown>): boolean {
+    if (this.revealed !== null && !this.drawn.has(block.id) && holds(block, this.revealed)) {
+      this.drawn.add(block.id);
+    }
     if (!this.seen.has(block.id)) {
       this.seen.add(block.id);
       if (this.firstRowsLeft > 0) {
@@ -53,6 +58,12 @@ export class ListWindow {
       }
     }
     return this.drawn.has(block.id);
+  }
+
+  /** Draws the blocks that hold the record of `key` at once, to scroll to it; null lets them go again. */
+  reveal(key: string | null): void {
+    this.revealed = key;
+    if (key !== null) this.redraw();
   }
 
   /** The height a block keeps while it is not drawn; none while it is. */
@@ -175,6 +186,10 @@ export class ListWindow {
     }
     if (changed) this.redraw();
   }
+}
+
+function holds(block: RowBlock<unknown>, key: string): boolean {
+  return block.rows.some((row) => (row as { $key?: unknown } | null)?.$key === key);
 }
 
 /** Tells a list's window where a block of rows is on the page. */

@@ -27,6 +27,7 @@ import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
 import { ListsExportComponent } from './export/lists-export.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
+import { RemindersToggleComponent } from './reminders/reminders-toggle.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -55,6 +56,7 @@ import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
     AsyncPipe,
     DateFieldComponent,
     ListsExportComponent,
+    RemindersToggleComponent,
     FaIconComponent,
   ],
 })

@@ -18,7 +18,10 @@ import { diffFromMatri } from '../../../services/countdown';
 import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { taskShare, taskShareText } from '../../../services/planner/counts';
-import { Matri, Tarea, collectionPath, matriPath } from '../../../services/planner/model';
+import { parseStoredDate } from '../../../services/dates';
+import type { Keyed } from '../../../services/offline';
+import { Matri, Presup, Tarea, collectionPath, matriPath } from '../../../services/planner/model';
+import { DueLine, nextDue } from '../../../services/planner/next-due';
 import { TimerComponent } from '../../../widgets/timer/timer.component';
 import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
@@ -60,9 +63,14 @@ export class HomePage implements OnInit, OnDestroy {
   /** Percent of the tasks done, shown on the "Tareas" tile; null while there is none to do. */
   taskShare: number | null = null;
   readonly taskShareText = taskShareText;
+  /** The "Próximo" card's lines: what is due next; the card shows only while there is one. */
+  dueLines: DueLine[] = [];
 
   private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
+  private tareas: Keyed<Tarea>[] = [];
+  private presups: Keyed<Presup>[] = [];
+  private weddingDate: Date | null = null;
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -85,13 +93,33 @@ export class HomePage implements OnInit, OnDestroy {
           this.diff = diffFromMatri({ fecha }, Date.now());
           // Before the view exists the widget takes the count from its input when it starts.
           this.timer?.restart(this.diff);
+          this.weddingDate = parseStoredDate(fecha);
+          this.findDue();
         }),
     );
     this.subscriptions.add(
-      this.db
-        .list<Tarea>(collectionPath(this.authData.Uid, 'tareas'))
-        .subscribe((tareas) => (this.taskShare = taskShare(tareas))),
+      this.db.list<Tarea>(collectionPath(this.authData.Uid, 'tareas')).subscribe((tareas) => {
+        this.taskShare = taskShare(tareas);
+        this.tareas = tareas;
+        this.findDue();
+      }),
     );
+    this.subscriptions.add(
+      this.db.list<Presup>(collectionPath(this.authData.Uid, 'presups')).subscribe((presups) => {
+        this.presups = presups;
+        this.findDue();
+      }),
+    );
+  }
+
+  /** Back on the home screen, possibly on a later day: what is due is looked at again. */
+  ionViewWillEnter(): void {
+    this.findDue();
+  }
+
+  private findDue(): void {
+    const { tareas, presups, weddingDate: wedding } = this;
+    this.dueLines = nextDue({ tareas, presups, wedding, today: new Date() });
   }
 
   ngOnDestroy(): void {
@@ -101,6 +129,12 @@ export class HomePage implements OnInit, OnDestroy {
   openPage(key: TileKey): void {
     // Each tile opens the screen of its own name.
     void this.screens.load(key).then((screen) => this.nav.push(screen));
+  }
+
+  /** Opens the line's list at its record. */
+  openDue(line: DueLine): void {
+    const screen = line.collection === 'presups' ? 'Presups' : 'Tareas';
+    void this.screens.load(screen).then((page) => this.nav.push(page, { openAt: line.key }));
   }
 
   openTel(): void {

@@ -8,6 +8,7 @@ import { AuthData } from '../../../services/auth-data';
 import { parseStoredDate } from '../../../services/dates';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { taskProgressText } from '../../../services/planner/counts';
+import { LATE_MARK, isLate, lateCountText } from '../../../services/planner/late-tasks';
 import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
@@ -34,6 +35,10 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly progressText = taskProgressText;
+  readonly lateMark = LATE_MARK;
+  /** The tasks still to do whose step's day is over, and each card's count of them. */
+  lateKeys = new Set<string>();
+  lateTexts = new Map<number, string>();
 
   private records: Keyed<Tarea>[] = [];
   private weddingDate: Date | null = null;
@@ -80,6 +85,17 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
 
   private regroup(): void {
     this.groupedTareas = groupTareas(this.records, this.weddingDate);
+    // The day is taken again with every delivery, so a list left open overnight catches up at its next.
+    const today = new Date();
+    this.lateKeys = new Set(
+      this.records.filter((tarea) => isLate(tarea, this.weddingDate, today)).map((tarea) => tarea.$key),
+    );
+    this.lateTexts = new Map(
+      this.groupedTareas.map((group) => [
+        group.step,
+        lateCountText(group.tareas.filter((tarea) => this.lateKeys.has(tarea.$key)).length),
+      ]),
+    );
   }
 
   async addTarea(): Promise<void> {

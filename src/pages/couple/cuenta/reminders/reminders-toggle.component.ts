@@ -1,0 +1,63 @@
+import { AsyncPipe } from '@angular/common';
+import { Component } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { Reminders } from '../../../../services/reminders';
+import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
+
+/**
+ * The account screen's reminders switch. On a phone it turns the reminders on and off (the phone asks
+ * the couple for leave the first time); in a browser it stays off and says where the reminder is.
+ */
+@Component({
+  selector: 'reminders-toggle',
+  templateUrl: 'reminders-toggle.component.html',
+  imports: [AsyncPipe, IonCard, IonIcon, IonItem, IonLabel, IonToggle],
+})
+export class RemindersToggleComponent {
+  readonly label = REMINDERS_LABEL;
+  readonly note: string;
+  busy = false;
+
+  constructor(
+    readonly reminders: Reminders,
+    private readonly alertCtrl: AlertController,
+  ) {
+    this.note = reminders.supported ? REMINDERS_NOTE : WEB_REMINDERS_NOTE;
+  }
+
+  async toggled(event: Event): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement;
+    if (!toggle.checked) {
+      this.reminders.turnOff();
+      return;
+    }
+    this.busy = true;
+    try {
+      const outcome = await this.reminders.turnOn();
+      if (outcome === 'on') return;
+      toggle.checked = false;
+      if (outcome === 'denied') {
+        await this.tell(
+          'Avisos no permitidos',
+          'El teléfono no deja a la app mostrar avisos. Puedes permitirlo en los ajustes del teléfono, en La Brivela App.',
+        );
+      }
+    } catch (error) {
+      console.error('No se pudieron activar los recordatorios.', error);
+      toggle.checked = false;
+      await this.tell('No se pudieron activar los recordatorios', 'Inténtalo de nuevo en un momento.');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

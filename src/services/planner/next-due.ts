@@ -1,0 +1,103 @@
+/**
+ * What is due next, as the home screen's "Próximo" card lists it: overdue payments, then payments due
+ * within `DUE_SOON_DAYS` days, then late tasks, then the tasks of the step that begins next, each kind in
+ * the order of its date, and no more than a few lines in all.
+ */
+import { formatTimelineDate } from '../dates';
+import type { Keyed } from '../offline';
+import { isLate, isToDo, stepPassed } from './late-tasks';
+import { Presup, Tarea } from './model';
+import { parsePaymentDate, paymentDue } from './payment-dates';
+import { LAST_STEP, stepDate, stepLabel, stepOf } from './timeline';
+
+export type DueKind = 'overdue-payment' | 'payment' | 'late-task' | 'next-task';
+
+export interface DueLine {
+  kind: DueKind;
+  /** The list the line opens, at the record of `key`. */
+  collection: 'presups' | 'tareas';
+  key: string;
+  /** The record's name. */
+  title: string;
+  /** When it is due, as the line says it. */
+  detail: string;
+}
+
+export interface DueInput {
+  tareas: readonly Keyed<Tarea>[];
+  presups: readonly Keyed<Presup>[];
+  wedding: Date | null;
+  today: Date;
+}
+
+export const NEXT_DUE_LINES = 3;
+
+const KIND_ORDER: readonly DueKind[] = ['overdue-payment', 'payment', 'late-task', 'next-task'];
+
+interface Candidate extends DueLine {
+  time: number;
+  /** Place in its collection's delivery, so that records of the same date keep the list's order. */
+  index: number;
+}
+
+/** The lines of the card, at most `limit`; none when nothing is due. */
+export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = NEXT_DUE_LINES): DueLine[] {
+  const candidates: Candidate[] = [];
+  presups.forEach((line, index) => {
+    const due = paymentDue(line, today);
+    const date = parsePaymentDate(line.fechaPago);
+    if (!due?.mark || !date) return;
+    candidates.push({
+      kind: due.mark === 'overdue' ? 'overdue-payment' : 'payment',
+      collection: 'presups',
+      key: line.$key,
+      title: String(line.name ?? ''),
+      // How soon, as the budget's row says it after its date: "vence en 5 días", "vencida ayer".
+      detail: `Pago · ${due.text.split(' · ').slice(1).join(' · ')}`,
+      time: date.getTime(),
+      index,
+    });
+  });
+
+  const next = wedding ? nextStep(wedding, today) : null;
+  tareas.forEach((tarea, index) => {
+    const step = stepOf(tarea.timeBefore);
+    const date = wedding ? stepDate(wedding, step) : null;
+    if (!date) return;
+    const base = { collection: 'tareas' as const, key: tarea.$key, title: String(tarea.name ?? '') };
+    if (isLate(tarea, wedding, today)) {
+      candidates.push({
+        ...base,
+        kind: 'late-task',
+        detail: `Tarea atrasada · ${stepLabel(step)}`,
+        time: date.getTime(),
+        index,
+      });
+    } else if (step === next && isToDo(tarea)) {
+      candidates.push({
+        ...base,
+        kind: 'next-task',
+        detail: `Tarea · ${stepLabel(step)}, desde el ${formatTimelineDate(date)}`,
+        time: date.getTime(),
+        index,
+      });
+    }
+  });
+
+  return candidates
+    .sort(
+      (a, b) =>
+        KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind) || a.time - b.time || a.index - b.index,
+    )
+    .slice(0, limit)
+    .map(({ kind, collection, key, title, detail }) => ({ kind, collection, key, title, detail }));
+}
+
+/**
+ * The step the couple is coming to: the first dated step whose day is not over. Every task still to do
+ * of a step already begun is late, so this is the step whose tasks are up next.
+ */
+function nextStep(wedding: Date, today: Date): number | null {
+  for (let step = 2; step <= LAST_STEP; step += 1) if (!stepPassed(wedding, step, today)) return step;
+  return null;
+}
