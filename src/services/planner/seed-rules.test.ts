@@ -166,3 +166,56 @@ describe('removed records', () => {
     );
   });
 });
+
+describe('deletion marks', () => {
+  const marks = { invitados: { g1: true }, presups: { '-NaBcDeFgHiJkLmNoPqR': true } };
+  let other: SdkClient;
+  let nobody: SdkClient;
+  beforeAll(() => {
+    other = sdkClient(test.server.port, 'u2');
+    nobody = sdkClient(test.server.port, null);
+  });
+  afterAll(async () => {
+    await Promise.all([other.close(), nobody.close()]);
+  });
+  beforeEach(async () => {
+    await set(ref(client.db, USER), { matri, borrados: marks });
+  });
+
+  const as = (who: string) => (who === 'the owner' ? client : who === 'another couple' ? other : nobody);
+
+  it.each<[string, string, string, unknown, string]>([
+    ['the owner', 'a mark of a pushed record', 'borrados/musics/-NaBcDeFgHiJkLmNoPqS', true, 'ok'],
+    ['the owner', 'a mark of a seed record', 'borrados/tareas/sample28b', true, 'ok'],
+    [
+      'the owner',
+      'marks of two lists at once',
+      'borrados',
+      { comidas: { c1: true }, regalos: { r1: true } },
+      'ok',
+    ],
+    ['the owner', 'a text for all the marks', 'borrados', 'x', 'PERMISSION_DENIED'],
+    ['the owner', 'a number at a list', 'borrados/invitados', 5, 'PERMISSION_DENIED'],
+    ['the owner', 'a 1 MB text at a list', 'borrados/invitados', 'x'.repeat(1_000_000), 'PERMISSION_DENIED'],
+    ['the owner', 'a list the lists do not have', 'borrados/otros/r1', true, 'PERMISSION_DENIED'],
+    ['the owner', 'false as a mark', 'borrados/invitados/g2', false, 'PERMISSION_DENIED'],
+    ['the owner', 'a number as a mark', 'borrados/invitados/g2', 1, 'PERMISSION_DENIED'],
+    ['the owner', 'a text as a mark', 'borrados/invitados/g2', 'sí', 'PERMISSION_DENIED'],
+    ['the owner', 'a record under a mark', 'borrados/invitados/g2', { name: 'Eva' }, 'PERMISSION_DENIED'],
+    ['the owner', 'a key with a space', 'borrados/invitados/g 2', true, 'PERMISSION_DENIED'],
+    ['the owner', 'a key with an accent', 'borrados/invitados/niño', true, 'PERMISSION_DENIED'],
+    [
+      'the owner',
+      'a key longer than any record key',
+      'borrados/invitados/' + 'k'.repeat(41),
+      true,
+      'PERMISSION_DENIED',
+    ],
+    ['another couple', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
+    ['nobody signed in', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
+  ])('%s writing %s: %s', async (who, _, path, value, expected) => {
+    const before = test.server.snapshot(USER);
+    expect(await outcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
+    if (expected !== 'ok') expect(test.server.snapshot(USER)).toEqual(before);
+  });
+});
