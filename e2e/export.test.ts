@@ -56,6 +56,7 @@ test.describe('exporting the lists', () => {
         m: { title: 'Bachata rosa', artist: 'Juan Luis Guerra' },
         // Typed as text, never run as a formula in the venue's spreadsheet.
         n: { title: '=1+1', artist: '@dj' },
+        o: { title: 'a;=1+1', artist: ' - 5' },
       },
       presups: { p: { name: 'Flores', price: '750000', paid: false, fechaPago: '2027-03-01' } },
     });
@@ -65,25 +66,26 @@ test.describe('exporting the lists', () => {
     expect(files['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(files['protocolo-mesas.pdf'].toString('latin1').trimEnd().endsWith('%%EOF')).toBe(true);
     expect(csvRows(files['invitados.csv'])).toEqual([
-      'Mesa,Invitado,Estado',
-      'Indefinida,Primer INVITADO,Pendiente',
-      '1,Begoña Núñez,Confirmado',
-      '1,"José, el tío",Pendiente',
+      'Mesa;Invitado;Estado',
+      'Indefinida;Primer INVITADO;Pendiente',
+      '1;Begoña Núñez;Confirmado',
+      '1;José, el tío;Pendiente',
     ]);
     expect(csvRows(files['tareas.csv'])).toEqual([
-      'Etapa,Fecha,Tarea,Estado',
-      'El día de la boda,2027-05-15,Reservar la iglesia,Hecho',
+      'Etapa;Fecha;Tarea;Estado',
+      'El día de la boda;2027-05-15;Reservar la iglesia;Hecho',
     ]);
-    expect(csvRows(files['regalos.csv'])).toEqual(['Tienda,Regalo,Estado', 'Falabella,Vajilla,A Comprar']);
+    expect(csvRows(files['regalos.csv'])).toEqual(['Tienda;Regalo;Estado', 'Falabella;Vajilla;A Comprar']);
     expect(csvRows(files['musica.csv'])).toEqual([
-      'Título,Artista',
-      'Bachata rosa,Juan Luis Guerra',
-      "'=1+1,'@dj",
+      'Título;Artista',
+      'Bachata rosa;Juan Luis Guerra',
+      "'=1+1;'@dj",
+      `"a;'=1+1";' - 5`,
     ]);
-    expect(csvRows(files['catering.csv'])).toEqual(['Tipo,Nombre,Estado', 'General,Agua,Pendiente']);
+    expect(csvRows(files['catering.csv'])).toEqual(['Tipo;Nombre;Estado', 'General;Agua;Pendiente']);
     expect(csvRows(files['presupuesto.csv'])).toEqual([
-      'Artículo,Precio,Pagado,Fecha de pago',
-      'Flores,750000,No,2027-03-01',
+      'Artículo;Precio;Pagado;Fecha de pago',
+      'Flores;750000;No;2027-03-01',
     ]);
 
     // Offline, the export holds what the phone has, a removal made meanwhile included.
@@ -95,14 +97,15 @@ test.describe('exporting the lists', () => {
     await openAccount(page);
     const offline = await exportLists(page);
     expect(csvRows(offline['invitados.csv'])).toEqual([
-      'Mesa,Invitado,Estado',
-      'Indefinida,Primer INVITADO,Pendiente',
-      '1,"José, el tío",Pendiente',
+      'Mesa;Invitado;Estado',
+      'Indefinida;Primer INVITADO;Pendiente',
+      '1;José, el tío;Pendiente',
     ]);
     expect(csvRows(offline['musica.csv'])).toEqual([
-      'Título,Artista',
-      'Bachata rosa,Juan Luis Guerra',
-      "'=1+1,'@dj",
+      'Título;Artista',
+      'Bachata rosa;Juan Luis Guerra',
+      "'=1+1;'@dj",
+      `"a;'=1+1";' - 5`,
     ]);
     expect(offline['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
