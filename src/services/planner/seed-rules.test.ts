@@ -87,6 +87,9 @@ describe('record shapes', () => {
       { name: 'Pastel', price: '0', paid: false, fechaPago: '2027-01-15' },
     ],
     ['a payment date set later', 'presups/p1/fechaPago', '2027-03-01'],
+    ['the first payment date', 'presups/p1/fechaPago', '2000-01-01'],
+    ['a leap day', 'presups/p1/fechaPago', '2028-02-29'],
+    ['the last day of the tenth year after the wedding', 'presups/p1/fechaPago', '2037-12-31'],
     ['a payment date taken off', 'presups/p1/fechaPago', null],
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
@@ -119,6 +122,16 @@ describe('record shapes', () => {
     ['a payment date with a time', 'presups/p1/fechaPago', '2027-03-01T10:00:00Z'],
     ['a payment date as the phone shows it', 'presups/p1/fechaPago', '01/03/2027'],
     ['a payment date as a number', 'presups/p1/fechaPago', 20270301],
+    ['a 30 February', 'presups/p1/fechaPago', '2025-02-30'],
+    ['a 29 February of no leap year', 'presups/p1/fechaPago', '2027-02-29'],
+    ['a 31 April', 'presups/p1/fechaPago', '2027-04-31'],
+    ['a thirteenth month', 'presups/p1/fechaPago', '2025-13-01'],
+    ['a month 0', 'presups/p1/fechaPago', '2025-00-10'],
+    ['a day 0', 'presups/p1/fechaPago', '2025-01-00'],
+    ['the year 0', 'presups/p1/fechaPago', '0000-01-01'],
+    ['the year 1', 'presups/p1/fechaPago', '0001-01-01'],
+    ['a payment date before 2000', 'presups/p1/fechaPago', '1999-12-31'],
+    ['a payment date past ten years after the wedding', 'presups/p1/fechaPago', '2038-01-01'],
     ['a song without title', 'musics/m1', { artist: 'Juan Luis Guerra' }],
     ['a site the venue does not have', 'matri/brivela', 'Otra'],
     ['a date that is not one', 'matri/fecha', 'el sábado'],
@@ -131,6 +144,21 @@ describe('record shapes', () => {
     const before = test.server.snapshot(USER);
     expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toEqual(before);
+  });
+
+  it.each<[string, object, string, string]>([
+    ['no wedding date', { noviaNom: 'Ana' }, '2099-12-31', 'ok'],
+    ['no wedding date, past 2099', { noviaNom: 'Ana' }, '2100-01-01', 'PERMISSION_DENIED'],
+    ['a wedding in 2030', { ...matri, fecha: '2030-01-01T15:00:00.000Z' }, '2040-12-31', 'ok'],
+    [
+      'a wedding in 2030, a day too late',
+      { ...matri, fecha: '2030-01-01T15:00:00.000Z' },
+      '2041-01-01',
+      'PERMISSION_DENIED',
+    ],
+  ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
+    await set(ref(client.db, `${USER}/matri`), record);
+    expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
   });
 
   it('let records and whole collections be removed', async () => {
