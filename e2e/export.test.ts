@@ -1,4 +1,5 @@
 import { Download, Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
 import { deleteAfterAsking, openFromTile } from './support/lists';
@@ -14,19 +15,23 @@ const FILES = [
   'presupuesto.csv',
 ];
 
-/** Taps "Exportar mis listas" and reads every file the browser downloads, by name. */
+/**
+ * Taps "Exportar mis listas" and reads the one file the browser downloads, an archive of every file: a
+ * browser keeps only one of several downloads started at once (Safari) or asks or blocks the rest.
+ */
 async function exportLists(page: Page): Promise<Record<string, Buffer>> {
   const downloads: Download[] = [];
   const collect = (download: Download) => downloads.push(download);
   page.on('download', collect);
   await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Listas descargadas: 7 archivos.');
-  await expect.poll(() => downloads.map((download) => download.suggestedFilename())).toEqual(FILES);
+  await expect(page.locator('ion-toast')).toContainText(
+    'Listas descargadas: 1 archivo, mis-listas-de-boda.zip, con 7 archivos dentro.',
+  );
   page.off('download', collect);
-  const files: Record<string, Buffer> = {};
-  for (const download of downloads)
-    files[download.suggestedFilename()] = await readFile((await download.path())!);
-  return files;
+  expect(downloads.map((download) => download.suggestedFilename())).toEqual(['mis-listas-de-boda.zip']);
+  const archive = unzipSync(new Uint8Array(await readFile((await downloads[0].path())!)));
+  expect(Object.keys(archive)).toEqual(FILES);
+  return Object.fromEntries(Object.entries(archive).map(([name, bytes]) => [name, Buffer.from(bytes)]));
 }
 
 /** A CSV file's rows: it starts with the UTF-8 byte order mark and ends its lines with CRLF. */
@@ -38,7 +43,7 @@ function csvRows(file: Buffer): string[] {
 const openAccount = (page: Page) => openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
 
 test.describe('exporting the lists', () => {
-  test('"Exportar mis listas" downloads the seating plan as a PDF and every list as CSV, also offline', async ({
+  test('"Exportar mis listas" downloads one archive of the seating plan as a PDF and every list as CSV, also offline', async ({
     page,
     db,
   }) => {

@@ -11,7 +11,7 @@ import { AuthData } from '../../../services/auth-data';
 import { FileDelivery } from '../../../services/files/file-delivery';
 import { OfflineDatabase } from '../../../services/offline';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../services/planner/model';
-import { EXPORT_TITLE, exportFiles } from './export-lists';
+import { EXPORT_ARCHIVE, EXPORT_TITLE, downloadedText, exportFiles } from './export-lists';
 import { PlannerLists } from './list-csv';
 
 /**
@@ -46,8 +46,8 @@ export class ListsExportComponent {
         await this.read<Matri>(matriPath(this.authData.Uid)),
       );
       await loading.dismiss();
-      const outcome = await this.files.deliver(EXPORT_TITLE, files);
-      if (outcome === 'downloaded') await this.toast(`Listas descargadas: ${files.length} archivos.`);
+      const outcome = await this.files.deliver(EXPORT_TITLE, files, EXPORT_ARCHIVE);
+      if (outcome === 'downloaded') await this.toast(downloadedText(files.length));
     } catch (error) {
       console.error('No se pudieron exportar las listas.', error);
       await loading.dismiss();
