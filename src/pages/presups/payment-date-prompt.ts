@@ -1,5 +1,5 @@
 import { AlertController } from '@ionic/angular/alert-controller';
-import { checkPaymentDate, parsePaymentDate, paymentDateRange } from '../../services/planner/payment-dates';
+import { checkPaymentDate, paymentDateRange } from '../../services/planner/payment-dates';
 
 /**
  * Asks for the day a budget line is to be paid by, on the phone's own calendar, from 2000 to ten years
