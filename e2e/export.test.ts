@@ -114,4 +114,67 @@ test.describe('exporting the lists', () => {
     ]);
     expect(offline['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
+
+  test('the seating plan prints every name in its own script, and a long name stays on the page', async ({
+    page,
+    db,
+  }) => {
+    const longName = 'Bartolomé'.repeat(55);
+    await signInWith(page, db, {
+      matri: WEDDING,
+      invitados: {
+        a: { name: 'محمد علي', mesa: 1, state: 'md-checkmark-circle' },
+        b: { name: '王小明', mesa: 1, state: 'md-help-circle' },
+        c: { name: 'שרה לוי', mesa: 2, state: 'md-help-circle' },
+        d: { name: 'Ana 💍', mesa: 2, state: 'md-help-circle' },
+        e: { name: longName, mesa: 2, state: 'md-help-circle' },
+        f: { name: 'Priya', mesa: 2, state: 'md-close-circle' },
+      },
+    });
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/fonts/')) fonts.push(pathname);
+    });
+    await openAccount(page);
+    const pdf = (await exportLists(page))['protocolo-mesas.pdf'];
+    // Only the fonts the names need are fetched, with the export.
+    expect(fonts.sort()).toEqual([
+      '/fonts/noto-emoji-emoji-400-normal.woff',
+      '/fonts/noto-sans-arabic-arabic-400-normal.woff',
+      '/fonts/noto-sans-hebrew-hebrew-400-normal.woff',
+      '/fonts/noto-sans-sc-chinese-simplified-400-normal.woff',
+    ]);
+
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await getDocument({ data: new Uint8Array(pdf) }).promise;
+    const pieces: { str: string; right: number; pageWidth: number }[] = [];
+    for (let number = 1; number <= doc.numPages; number++) {
+      const shown = await doc.getPage(number);
+      for (const item of (await shown.getTextContent()).items as {
+        str?: string;
+        transform?: number[];
+        width?: number;
+      }[])
+        if (item.str)
+          pieces.push({ str: item.str, right: item.transform![4] + item.width!, pageWidth: shown.view[2] });
+    }
+    const letters = pieces
+      .map((piece) => piece.str)
+      .join('')
+      .replace(/[\s\p{Cc}]/gu, '');
+    for (const word of [
+      'محمد',
+      'علي',
+      '王小明',
+      'שרה',
+      'לוי',
+      'Ana💍',
+      'Priya',
+      longName,
+      'Cancelados·1invitado',
+    ])
+      expect(letters).toContain(word);
+    for (const piece of pieces) expect(piece.right).toBeLessThanOrEqual(piece.pageWidth - 40);
+  });
 });

@@ -2,9 +2,11 @@
  * The seating plan a venue prints, the "protocolo": the wedding it is for, the guest totals, then one
  * section per table with its guests by name and their state, in the order of the guest list, and last
  * the cancelled guests apart, so that no place is set for them. The document is described here as data;
- * the PDF library draws it when the couple exports.
+ * the PDF library draws it when the couple exports. Names print in whatever script they are written in,
+ * and a name too long for its column wraps inside the page.
  */
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { printable } from '../../../services/files/pdf-text';
 import { formatWeddingDate, parseStoredDate } from '../../../services/dates';
 import type { Keyed } from '../../../services/offline';
 import {
@@ -56,7 +58,7 @@ function guestSection(
             ],
             ...guests.map((guest, index) => [
               { text: String(index + 1), style: 'number' },
-              { text: nameText(guest.name) },
+              { text: printable(nameText(guest.name)) } as ContentText,
               { text: last(guest) },
             ]),
           ],
@@ -95,7 +97,7 @@ export function protocoloDocument(
     pageMargins: [48, 48, 48, 56],
     content: [
       { text: PROTOCOLO_TITLE, style: 'title' },
-      ...(wedding ? [{ text: wedding, style: 'wedding' }] : []),
+      ...(wedding ? [{ text: printable(wedding), style: 'wedding' } as ContentText] : []),
       invitados.length
         ? { text: guestTotalsText(guestTotals(invitados)), style: 'totals' }
         : { text: 'Todavía no hay invitados.', style: 'totals' },
