@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { isCancel } from '../share-sheet';
+import { base64 } from './base64';
 
 export interface ExportFile {
   name: string;
@@ -32,7 +33,8 @@ export class FileDelivery {
     for (const file of files) {
       const written = await Filesystem.writeFile({
         path: `exportaciones/${file.name}`,
-        data: await base64Of(file.data),
+        // The plugin writes binary files given as base64.
+        data: base64(new Uint8Array(await file.data.arrayBuffer())),
         directory: Directory.Cache,
         recursive: true,
       });
@@ -67,15 +69,4 @@ async function zipped(name: string, files: readonly ExportFile[]): Promise<Expor
   for (const file of files) entries[file.name] = new Uint8Array(await file.data.arrayBuffer());
   const bytes = zipSync(entries, { level: 0 });
   return { name, data: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }) };
-}
-
-/** The plugin writes binary files given as base64. */
-async function base64Of(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let binary = '';
-  // In slices: spreading a whole PDF into one call would overflow the call stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
 }

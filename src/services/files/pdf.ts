@@ -1,4 +1,5 @@
 import type { TDocumentDefinitions, TVirtualFileSystem } from 'pdfmake/interfaces';
+import { base64 } from './base64';
 import { EXTRA_FONTS, fontsUsed } from './pdf-text';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
@@ -64,15 +65,6 @@ function registerFonts(pdfMake: PdfMake, document: TDocumentDefinitions, load: F
       return done;
     }),
   );
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a whole font into one call would overflow the call stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /** Draws a document described as data into a PDF file. */
