@@ -137,6 +137,17 @@ test.describe('exporting the lists', () => {
       if (pathname.startsWith('/fonts/')) fonts.push(pathname);
     });
     await openAccount(page);
+    // Offline before the phone has kept the fonts: the couple is told what is missing.
+    await page.route('**/fonts/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Para imprimir algunos nombres hacen falta letras que el teléfono aún no tiene. Conéctate a internet e inténtalo de nuevo.',
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.unroute('**/fonts/**');
+    fonts.length = 0;
+
     const pdf = (await exportLists(page))['protocolo-mesas.pdf'];
     // Only the fonts the names need are fetched, with the export.
     expect(fonts.sort()).toEqual([

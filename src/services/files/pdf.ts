@@ -39,6 +39,14 @@ const fetchFont: FontLoader = async (file) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
+/** A font a name needs could not be fetched: the phone has not kept it yet and is offline. */
+export class FontUnavailable extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`No se pudo leer ${file}`, { cause });
+    this.name = 'FontUnavailable';
+  }
+}
+
 /** The fonts registered so far, by name: each is fetched once, the first time a document needs it. */
 const registered = new Map<string, Promise<void>>();
 
@@ -57,7 +65,7 @@ function registerFonts(pdfMake: PdfMake, document: TDocumentDefinitions, load: F
           },
           (error: unknown) => {
             registered.delete(font.name);
-            throw error;
+            throw new FontUnavailable(font.file, error);
           },
         );
         registered.set(font.name, done);

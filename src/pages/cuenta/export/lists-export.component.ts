@@ -9,6 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { FileDelivery } from '../../../services/files/file-delivery';
+import { FontUnavailable } from '../../../services/files/pdf';
 import { OfflineDatabase } from '../../../services/offline';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../services/planner/model';
 import { EXPORT_ARCHIVE, EXPORT_TITLE, downloadedText, exportFiles } from './export-lists';
@@ -53,7 +54,10 @@ export class ListsExportComponent {
       await loading.dismiss();
       const alert = await this.alertCtrl.create({
         header: 'No se pudieron exportar las listas',
-        message: 'Inténtalo de nuevo en un momento.',
+        message:
+          error instanceof FontUnavailable
+            ? 'Para imprimir algunos nombres hacen falta letras que el teléfono aún no tiene. Conéctate a internet e inténtalo de nuevo.'
+            : 'Inténtalo de nuevo en un momento.',
         buttons: ['OK'],
       });
       await alert.present();
