@@ -20,7 +20,8 @@ export interface TestDatabase {
   readonly settings: Record<string, unknown>;
   readonly running: boolean;
   stop(): Promise<void>;
-  start(): Promise<void>;
+  /** Starts the stopped server, with other rules when given (to hold what older rules let in). */
+  start(rules?: string): Promise<void>;
   /** What the server holds at a path (no leading slash), read on the server itself. */
   snapshot(path?: string): unknown;
 }
@@ -30,13 +31,13 @@ export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
   db: [
     async ({ context }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brivela-db-'));
-      const open = (port: number) =>
+      const open = (port: number, rules = rulesPath) =>
         startDatabaseServer({
           host: '127.0.0.1',
           port,
           projectId: PROJECT_ID,
           dataDir,
-          rulesPath,
+          rulesPath: rules,
           quiet: true,
         });
       let server: DatabaseServer | null = await open(0);
@@ -53,8 +54,8 @@ export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
           await server?.stop();
           server = null;
         },
-        async start() {
-          if (!server) server = await open(port);
+        async start(rules) {
+          if (!server) server = await open(port, rules);
         },
         snapshot(path) {
           if (!server) throw new Error('the database server is stopped');

@@ -17,13 +17,16 @@ const form = (page: Page, selector: string) => page.locator(selector);
 const alert = (page: Page) => page.locator('ion-alert');
 const cards = (page: Page) => shownCards(page, 'page-invitados');
 
-/** What a select shows, exactly as written (the matchers would fold its two spaces into one). */
-// The select and its dialog show an option's text as the page renders it: "Mesa  Indefinida" reads with
-// one space, so that is what they hold.
+/**
+ * What a select shows, as drawn on the screen (the matchers would fold two spaces into one; the rendered
+ * text keeps them only where the page does).
+ */
 const shownChoice = (page: Page, selector: string) =>
   form(page, selector)
     .locator('ion-select[name=mesa]')
-    .evaluate((select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? '');
+    .evaluate(
+      (select) => (select.shadowRoot?.querySelector('.select-text') as HTMLElement | null)?.innerText ?? '',
+    );
 
 const openGuests = (page: Page) => openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 
@@ -86,11 +89,17 @@ test.describe('the guest list', () => {
     // The add form starts on no table, its dialog showing both buttons.
     await list(page).getByRole('button', { name: 'Añadir un invitado' }).click();
     const add = form(page, 'page-addInvitado');
-    await expect.poll(() => shownChoice(page, 'page-addInvitado')).toBe('Mesa Indefinida');
+    await expect.poll(() => shownChoice(page, 'page-addInvitado')).toBe('Mesa  Indefinida');
     await add.locator('ion-select[name=mesa]').click();
     await expect(alert(page).locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
     const firstChoice = alert(page).locator('button.alert-radio-button .alert-radio-label').first();
-    expect(await firstChoice.evaluate((label) => label.textContent?.trim())).toBe('Mesa Indefinida');
+    await expect
+      .poll(() => firstChoice.evaluate((label) => (label as HTMLElement).innerText))
+      .toBe('Mesa  Indefinida');
+    await expect(alert(page).locator('button.alert-radio-button').first()).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await alert(page).locator('button.alert-button', { hasText: 'Cancelar' }).click();
     await expect(alert(page)).toHaveCount(0);
     // An empty name is refused and the form stays open.
@@ -111,7 +120,7 @@ test.describe('the guest list', () => {
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-checkmark-circle');
     await edit.getByRole('button', { name: 'Cerrar' }).click();
     await rowAction(page, 'Primer INVITADO', 'Editar');
-    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa Indefinida');
+    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa  Indefinida');
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-help-circle');
     await edit.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -13,7 +13,7 @@ const tareasTile = (page: Page) => page.locator('page-home .tiles ion-item', { h
 const tileShare = (page: Page) => tareasTile(page).locator('.tile-share');
 
 test.describe('counts beside the lists', () => {
-  test('the guest totals and each table count follow every edit and removal, also offline', async ({
+  test('the guest totals and each table count (cancelled guests left out) follow every edit and removal, also offline', async ({
     page,
     db,
   }) => {
@@ -22,37 +22,41 @@ test.describe('counts beside the lists', () => {
         a: { name: 'Ana', mesa: 1, state: 'md-checkmark-circle' },
         b: { name: 'Beto', mesa: 1, state: 'md-help-circle' },
         c: { name: 'Carla', mesa: 2, state: 'md-close-circle' },
+        d: { name: 'Dora', mesa: 1, state: 'md-close-circle' },
       },
     });
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 
-    await expect(totals(page)).toHaveText('3 invitados · 1 confirmado · 1 pendiente · 1 cancelado');
+    await expect(totals(page)).toHaveText('4 invitados · 1 confirmado · 1 pendiente · 2 cancelados');
     // The line stands above the first card, and the cards read as before.
     expect(await totals(page).evaluate((line) => line.nextElementSibling?.tagName)).toBe('ION-CARD');
     await expect
       .poll(() => cards(page, 'page-invitados'))
       .toEqual([
-        ['Mesa 1', 'Ana (checkmark-circle)', 'Beto (help-circle)'],
+        ['Mesa 1', 'Ana (checkmark-circle)', 'Beto (help-circle)', 'Dora (close-circle)'],
         ['Mesa 2', 'Carla (close-circle)'],
       ]);
+    // A table counts the guests who may come: no place is set for a cancelled one.
     await expect.poll(() => drawnAfter(tableHeadings(page).first())).toBe('" · 2 invitados"');
-    await expect.poll(() => drawnAfter(tableHeadings(page).last())).toBe('" · 1 invitado"');
+    await expect.poll(() => drawnAfter(tableHeadings(page).last())).toBe('" · 0 invitados"');
 
     await db.stop();
     await rowAction(guestRow(page, 'Beto'), 'Editar');
     const edit = page.locator('page-editInvitado');
-    await edit.locator('ion-radio', { hasText: 'Confirmado' }).click();
+    await edit.locator('ion-radio', { hasText: 'Cancelado' }).click();
     await edit.locator('ion-button', { hasText: 'Guardar' }).click();
     await expect(edit).toHaveCount(0);
-    await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 0 pendientes · 1 cancelado');
+    await expect(totals(page)).toHaveText('4 invitados · 1 confirmado · 0 pendientes · 3 cancelados');
+    await expect.poll(() => drawnAfter(tableHeadings(page).first())).toBe('" · 1 invitado"');
 
     await deleteAfterAsking(page, 'page-invitados', 'Carla');
-    await expect(totals(page)).toHaveText('2 invitados · 2 confirmados · 0 pendientes · 0 cancelados');
+    await expect(totals(page)).toHaveText('3 invitados · 1 confirmado · 0 pendientes · 2 cancelados');
     await expect(tableHeadings(page)).toHaveCount(1);
-    await expect.poll(() => drawnAfter(tableHeadings(page))).toBe('" · 2 invitados"');
+    await expect.poll(() => drawnAfter(tableHeadings(page))).toBe('" · 1 invitado"');
 
     await deleteAfterAsking(page, 'page-invitados', 'Ana');
     await deleteAfterAsking(page, 'page-invitados', 'Beto');
+    await deleteAfterAsking(page, 'page-invitados', 'Dora');
     // No guests: no line and no card, as before.
     await expect(totals(page)).toHaveCount(0);
     await expect(page.locator('page-invitados ion-card')).toHaveCount(0);

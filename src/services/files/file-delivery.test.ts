@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { unzipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const phone = vi.hoisted(() => ({
   native: true,
@@ -41,7 +42,7 @@ describe('files on a phone', () => {
   });
 
   it('are written to the cache folder, byte for byte, and offered together in the share sheet', async () => {
-    expect(await new FileDelivery().deliver('Mis listas de boda', FILES)).toBe('shared');
+    expect(await new FileDelivery().deliver('Mis listas de boda', FILES, 'listas.zip')).toBe('shared');
     expect(phone.written.map(({ path, directory }) => [path, directory])).toEqual([
       ['exportaciones/invitados.csv', 'CACHE'],
       ['exportaciones/protocolo-mesas.pdf', 'CACHE'],
@@ -67,8 +68,69 @@ describe('files on a phone', () => {
     ['any other error reaches the screen', new Error('No Activity found'), null],
   ])('%s', async (_, error, outcome) => {
     phone.shareError = error;
-    const delivered = new FileDelivery().deliver('Mis listas de boda', FILES);
+    const delivered = new FileDelivery().deliver('Mis listas de boda', FILES, 'listas.zip');
     if (outcome) expect(await delivered).toBe(outcome);
     else await expect(delivered).rejects.toBe(error);
+  });
+});
+
+describe('files in a browser', () => {
+  /** What each click on a download link hands the browser: the file's name and bytes. */
+  let clicked: Promise<[string, Uint8Array]>[];
+  beforeEach(() => {
+    phone.native = false;
+    clicked = [];
+    const blobs = new Map<string, Blob>();
+    vi.stubGlobal('URL', {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:${blobs.size}`;
+        blobs.set(url, blob);
+        return url;
+      },
+      revokeObjectURL: () => undefined,
+    });
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          style: {},
+          click: () =>
+            clicked.push(
+              blobs
+                .get(link.href)!
+                .arrayBuffer()
+                .then((buffer) => [link.download, new Uint8Array(buffer)]),
+            ),
+          remove: () => undefined,
+        };
+        return link;
+      },
+      body: { append: () => undefined },
+    });
+  });
+  afterEach(() => {
+    phone.native = true;
+    vi.unstubAllGlobals();
+  });
+
+  it('are downloaded as one archive holding every file byte for byte, so that none is lost', async () => {
+    expect(await new FileDelivery().deliver('Mis listas de boda', FILES, 'listas.zip')).toBe('downloaded');
+    expect(clicked).toHaveLength(1);
+    const [name, bytes] = await clicked[0];
+    expect(name).toBe('listas.zip');
+    const archive = unzipSync(bytes);
+    expect(Object.keys(archive)).toEqual(['invitados.csv', 'protocolo-mesas.pdf']);
+    expect(Buffer.from(archive['invitados.csv']).toString('utf8')).toBe(
+      '\uFEFFMesa,Invitado\r\n1,Begoña\r\n',
+    );
+    expect([...archive['protocolo-mesas.pdf']]).toEqual([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
+  });
+
+  it('hand a single file over as it is', async () => {
+    await new FileDelivery().deliver('Protocolo', FILES.slice(1), 'listas.zip');
+    expect(clicked).toHaveLength(1);
+    const [name, bytes] = await clicked[0];
+    expect([name, [...bytes]]).toEqual(['protocolo-mesas.pdf', [0x25, 0x50, 0x44, 0x46, 0xff, 0x00]]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { isCancel } from '../share-sheet';
+import { base64 } from './base64';
 
 export interface ExportFile {
   name: string;
@@ -15,14 +16,16 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 /**
  * Hands files to the couple. On a phone they are written to the app's cache folder and offered in the
- * share sheet, where the couple picks the app that sends them; in a browser each one is downloaded. The
- * phone's file plugin is fetched only when files are shared.
+ * share sheet, where the couple picks the app that sends them. In a browser they are downloaded as one
+ * file, a ZIP archive `archive` when there are several: Safari keeps only the last of several downloads
+ * started at once, and other browsers ask or block the rest, so a file could be lost without a word. The
+ * phone's file plugin and the archive writer are fetched only when they are needed.
  */
 @Injectable({ providedIn: 'root' })
 export class FileDelivery {
-  async deliver(title: string, files: readonly ExportFile[]): Promise<DeliveryOutcome> {
+  async deliver(title: string, files: readonly ExportFile[], archive: string): Promise<DeliveryOutcome> {
     if (!Capacitor.isNativePlatform()) {
-      files.forEach(download);
+      download(files.length === 1 ? files[0] : await zipped(archive, files));
       return 'downloaded';
     }
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
@@ -30,7 +33,8 @@ export class FileDelivery {
     for (const file of files) {
       const written = await Filesystem.writeFile({
         path: `exportaciones/${file.name}`,
-        data: await base64Of(file.data),
+        // The plugin writes binary files given as base64.
+        data: base64(new Uint8Array(await file.data.arrayBuffer())),
         directory: Directory.Cache,
         recursive: true,
       });
@@ -58,13 +62,11 @@ function download(file: ExportFile): void {
   setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
 }
 
-/** The plugin writes binary files given as base64. */
-async function base64Of(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let binary = '';
-  // In slices: spreading a whole PDF into one call would overflow the call stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
+/** The files in one ZIP archive, stored as they are: PDF and text files gain little from packing. */
+async function zipped(name: string, files: readonly ExportFile[]): Promise<ExportFile> {
+  const { zipSync } = await import('fflate');
+  const entries: Record<string, Uint8Array> = {};
+  for (const file of files) entries[file.name] = new Uint8Array(await file.data.arrayBuffer());
+  const bytes = zipSync(entries, { level: 0 });
+  return { name, data: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }) };
 }

@@ -1,4 +1,6 @@
 import type { TDocumentDefinitions, TVirtualFileSystem } from 'pdfmake/interfaces';
+import { base64 } from './base64';
+import { EXTRA_FONTS, fontsUsed } from './pdf-text';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 
@@ -28,8 +30,54 @@ function defaultExport<T extends object>(module: T | { default: T }): T {
   return 'default' in module ? module.default : module;
 }
 
+/** Fetches a font file of the app's, by its address beside the start page. */
+export type FontLoader = (file: string) => Promise<Uint8Array>;
+
+const fetchFont: FontLoader = async (file) => {
+  const response = await fetch(file);
+  if (!response.ok) throw new Error(`No se pudo leer ${file}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+/** A font a name needs could not be fetched: the phone has not kept it yet and is offline. */
+export class FontUnavailable extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`No se pudo leer ${file}`, { cause });
+    this.name = 'FontUnavailable';
+  }
+}
+
+/** The fonts registered so far, by name: each is fetched once, the first time a document needs it. */
+const registered = new Map<string, Promise<void>>();
+
+/** Gives the library the extra fonts the document names (see pdf-text.ts); a failed fetch is tried again. */
+function registerFonts(pdfMake: PdfMake, document: TDocumentDefinitions, load: FontLoader): Promise<void[]> {
+  return Promise.all(
+    EXTRA_FONTS.filter((font) => fontsUsed(document.content).has(font.name)).map((font) => {
+      let done = registered.get(font.name);
+      if (!done) {
+        done = load(font.file).then(
+          (bytes) => {
+            const file = `${font.name}.woff`;
+            pdfMake.addVirtualFileSystem({ [file]: base64(bytes) });
+            // One face of the font for every style: a name is never bold or italic in a wrong script.
+            pdfMake.addFonts({ [font.name]: { normal: file, bold: file, italics: file, bolditalics: file } });
+          },
+          (error: unknown) => {
+            registered.delete(font.name);
+            throw new FontUnavailable(font.file, error);
+          },
+        );
+        registered.set(font.name, done);
+      }
+      return done;
+    }),
+  );
+}
+
 /** Draws a document described as data into a PDF file. */
-export async function renderPdf(document: TDocumentDefinitions): Promise<Blob> {
+export async function renderPdf(document: TDocumentDefinitions, load: FontLoader = fetchFont): Promise<Blob> {
   const pdfMake = await loadPdfMake();
+  await registerFonts(pdfMake, document, load);
   return pdfMake.createPdf(document).getBlob();
 }

@@ -39,12 +39,15 @@ describe('guest totals', () => {
     expect(guestTotalsText(guestTotals(records))).toBe(text);
   });
 
-  it.each([
-    [0, '0 invitados'],
-    [1, '1 invitado'],
-    [7, '7 invitados'],
-  ])('a table of %i reads "%s"', (count, text) => {
-    expect(tableCountText(guests(...Array<StateCode>(count).fill(P)))).toBe(text);
+  it.each<[string, unknown[], string]>([
+    ['an empty table', [], '0 invitados'],
+    ['one guest', [P], '1 invitado'],
+    ['seven guests', Array<StateCode>(7).fill(P), '7 invitados'],
+    ['cancelled guests keep no place', [...Array<StateCode>(8).fill(C), X, X], '8 invitados'],
+    ['a state that is none of the codes still may come', [X, 'md-time', undefined], '2 invitados'],
+    ['only cancelled guests', [X, X], '0 invitados'],
+  ])('a table with %s reads "%s"', (_, states, text) => {
+    expect(tableCountText(guests(...states))).toBe(text);
   });
 });
 

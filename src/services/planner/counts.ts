@@ -36,9 +36,14 @@ export function guestTotalsText(totals: GuestTotals): string {
   ].join(' · ');
 }
 
-/** A table card's count: every guest listed at it. */
-export function tableCountText(guests: readonly unknown[]): string {
-  return counted(guests.length, 'invitado');
+/** Whether a guest may still come: a cancelled guest keeps no place at a table. */
+export function mayCome(guest: Partial<Invitado>): boolean {
+  return guest.state !== 'md-close-circle';
+}
+
+/** A table card's count: the guests who may come, as the venue sets a place for each of them. */
+export function tableCountText(guests: readonly Partial<Invitado>[]): string {
+  return counted(guests.filter(mayCome).length, 'invitado');
 }
 
 export interface TaskProgress {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDay, localDate } from '../dates';
 import { Presup } from './model';
-import { checkPaymentDate, parsePaymentDate, paymentDue } from './payment-dates';
+import {
+  NOT_A_DATE_MESSAGE,
+  PaymentDateRange,
+  checkPaymentDate,
+  parsePaymentDate,
+  paymentDateRange,
+  paymentDue,
+} from './payment-dates';
 
 describe('payment dates as stored', () => {
   it.each<[unknown, [number, number, number] | null]>([
@@ -39,6 +46,7 @@ describe('the due mark of a line', () => {
   it.each<[string, Partial<Presup>, string | null, string | null]>([
     ['no date', { name: 'Flores', price: '1', paid: false }, null, null],
     ['a date no form stores', line('15/01/2027'), null, null],
+    ['a day long before any payment', line('0001-01-01'), null, null],
     ['due in 31 days: shown, not marked', line('2027-02-10'), 'Fecha de pago: miér 10 Febrero 2027', null],
     ['due in 30 days', line('2027-02-09'), 'Fecha de pago: mar 9 Febrero 2027 · vence en 30 días', 'soon'],
     ['due tomorrow', line('2027-01-11'), 'Fecha de pago: lun 11 Enero 2027 · vence mañana', 'soon'],
@@ -59,15 +67,38 @@ describe('the due mark of a line', () => {
 });
 
 describe('the payment date a form hands back', () => {
-  it.each<[unknown, ReturnType<typeof checkPaymentDate>]>([
-    ['', { ok: true, fields: {} }],
-    [undefined, { ok: true, fields: {} }],
-    ['2027-03-01', { ok: true, fields: { fechaPago: '2027-03-01' } }],
-    [' 2027-03-01 ', { ok: true, fields: { fechaPago: '2027-03-01' } }],
-    ['2027-02-30', { ok: false, message: 'La fecha de pago no es válida.' }],
-    ['27/02/2027', { ok: false, message: 'La fecha de pago no es válida.' }],
-    ['+275760-01-01', { ok: false, message: 'La fecha de pago no es válida.' }],
-  ])('%j', (entered, expected) => {
-    expect(checkPaymentDate(entered)).toEqual(expected);
+  const range = paymentDateRange(localDate(2027, 4, 15, 15, 30));
+  const NOT_A_DATE = { ok: false, message: NOT_A_DATE_MESSAGE } as const;
+  const OUT_OF_RANGE = {
+    ok: false,
+    message: 'La fecha de pago debe estar entre el sáb 1 Enero 2000 y el jue 31 Diciembre 2037.',
+  } as const;
+  it.each<[unknown, boolean, ReturnType<typeof checkPaymentDate>]>([
+    ['', false, { ok: true, fields: {} }],
+    [undefined, false, { ok: true, fields: {} }],
+    ['2027-03-01', false, { ok: true, fields: { fechaPago: '2027-03-01' } }],
+    [' 2027-03-01 ', false, { ok: true, fields: { fechaPago: '2027-03-01' } }],
+    ['2000-01-01', false, { ok: true, fields: { fechaPago: '2000-01-01' } }],
+    ['2037-12-31', false, { ok: true, fields: { fechaPago: '2037-12-31' } }],
+    ['2027-02-30', false, NOT_A_DATE],
+    ['2025-13-01', false, NOT_A_DATE],
+    ['2025-00-10', false, NOT_A_DATE],
+    ['27/02/2027', false, NOT_A_DATE],
+    ['+275760-01-01', false, NOT_A_DATE],
+    ['0001-01-01', false, OUT_OF_RANGE],
+    ['1999-12-31', false, OUT_OF_RANGE],
+    ['2038-01-01', false, OUT_OF_RANGE],
+    // What the input refused as typed reads as empty: it is no date, not "no date".
+    ['', true, NOT_A_DATE],
+  ])('%j (refused as typed: %s)', (entered, typedBad, expected) => {
+    expect(checkPaymentDate(entered, range, typedBad)).toEqual(expected);
+  });
+
+  it.each<[string, Date | null, PaymentDateRange]>([
+    ['a wedding in 2027', localDate(2027, 4, 15), { min: '2000-01-01', max: '2037-12-31' }],
+    ['no wedding date', null, { min: '2000-01-01', max: '2099-12-31' }],
+    ['a wedding the rules do not bound', localDate(2095, 0, 1), { min: '2000-01-01', max: '2099-12-31' }],
+  ])('the range with %s', (_, wedding, expected) => {
+    expect(paymentDateRange(wedding)).toEqual(expected);
   });
 });

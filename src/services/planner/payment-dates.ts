@@ -11,6 +11,29 @@ export const DUE_SOON_DAYS = 30;
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The first year a payment date may fall in; the rules hold the same range. */
+export const FIRST_PAYMENT_YEAR = 2000;
+/** A payment may fall up to this many years after the wedding (the year's end included). */
+export const YEARS_AFTER_WEDDING = 10;
+/** The last year without a wedding date, or with one past what the rules know: 2099. */
+const LAST_PAYMENT_YEAR = 2099;
+
+export interface PaymentDateRange {
+  /** The first and the last day a payment date may be, as stored ("YYYY-MM-DD"). */
+  min: string;
+  max: string;
+}
+
+/** The days a payment date may fall on: from 2000 to the end of the tenth year after the wedding. */
+export function paymentDateRange(wedding: Date | null): PaymentDateRange {
+  const year = wedding?.getFullYear();
+  const last =
+    year !== undefined && year >= FIRST_PAYMENT_YEAR && year + YEARS_AFTER_WEDDING <= LAST_PAYMENT_YEAR
+      ? year + YEARS_AFTER_WEDDING
+      : LAST_PAYMENT_YEAR;
+  return { min: `${FIRST_PAYMENT_YEAR}-01-01`, max: `${last}-12-31` };
+}
+
 /** The local midnight of a stored payment date, or null for what is no calendar day. */
 export function parsePaymentDate(value: unknown): Date | null {
   const match = typeof value === 'string' ? DAY_TEXT.exec(value.trim()) : null;
@@ -18,6 +41,12 @@ export function parsePaymentDate(value: unknown): Date | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
   const date = localDate(year, month, day);
   return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
+}
+
+/** A stored payment date the app shows: a calendar day since 2000 (before, it was typed by mistake). */
+function shownPaymentDate(value: unknown): Date | null {
+  const date = parsePaymentDate(value);
+  return date && date.getFullYear() >= FIRST_PAYMENT_YEAR ? date : null;
 }
 
 /** Calendar days from `from` to `to`, counted on the local calendar (a clock change is no extra day). */
@@ -45,7 +74,7 @@ function soonText(days: number): string {
 
 /** How a line's payment date shows on its row, seen on `today`; null for a line without one. */
 export function paymentDue(line: Partial<Presup>, today: Date): PaymentDue | null {
-  const date = parsePaymentDate(line.fechaPago);
+  const date = shownPaymentDate(line.fechaPago);
   if (!date) return null;
   const text = `Fecha de pago: ${formatTimelineDate(date)}`;
   const days = daysBetween(today, date);
@@ -56,14 +85,31 @@ export function paymentDue(line: Partial<Presup>, today: Date): PaymentDue | nul
 export type PaymentDateCheck =
   { ok: true; fields: Pick<Presup, 'fechaPago'> } | { ok: false; message: string };
 
+export const NOT_A_DATE_MESSAGE =
+  'La fecha de pago no es válida: escribe el día, el mes y el año de una fecha del calendario.';
+
+/** Why a calendar day is no payment date: it falls outside the range. */
+export function outOfRangeMessage(range: PaymentDateRange): string {
+  const day = (text: string) => formatTimelineDate(parsePaymentDate(text)!);
+  return `La fecha de pago debe estar entre el ${day(range.min)} y el ${day(range.max)}.`;
+}
+
 /**
  * The field a line gets from the date the couple entered: none when left empty (the date is optional), the
- * date itself when it is a calendar day, or why it cannot be saved.
+ * date itself when it is a calendar day in the range, or why it cannot be saved. `typedBad` is the date
+ * input's own word that what was typed is no date: the input then reads as empty.
  */
-export function checkPaymentDate(entered: unknown): PaymentDateCheck {
+export function checkPaymentDate(
+  entered: unknown,
+  range: PaymentDateRange,
+  typedBad = false,
+): PaymentDateCheck {
   const text = typeof entered === 'string' ? entered.trim() : '';
+  if (typedBad) return { ok: false, message: NOT_A_DATE_MESSAGE };
   if (!text) return { ok: true, fields: {} };
   const date = parsePaymentDate(text);
-  if (!date) return { ok: false, message: 'La fecha de pago no es válida.' };
-  return { ok: true, fields: { fechaPago: calendarDay(date) } };
+  if (!date) return { ok: false, message: NOT_A_DATE_MESSAGE };
+  const day = calendarDay(date);
+  if (day < range.min || day > range.max) return { ok: false, message: outOfRangeMessage(range) };
+  return { ok: true, fields: { fechaPago: day } };
 }

@@ -87,6 +87,9 @@ describe('record shapes', () => {
       { name: 'Pastel', price: '0', paid: false, fechaPago: '2027-01-15' },
     ],
     ['a payment date set later', 'presups/p1/fechaPago', '2027-03-01'],
+    ['the first payment date', 'presups/p1/fechaPago', '2000-01-01'],
+    ['a leap day', 'presups/p1/fechaPago', '2028-02-29'],
+    ['the last day of the tenth year after the wedding', 'presups/p1/fechaPago', '2037-12-31'],
     ['a payment date taken off', 'presups/p1/fechaPago', null],
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
@@ -119,6 +122,16 @@ describe('record shapes', () => {
     ['a payment date with a time', 'presups/p1/fechaPago', '2027-03-01T10:00:00Z'],
     ['a payment date as the phone shows it', 'presups/p1/fechaPago', '01/03/2027'],
     ['a payment date as a number', 'presups/p1/fechaPago', 20270301],
+    ['a 30 February', 'presups/p1/fechaPago', '2025-02-30'],
+    ['a 29 February of no leap year', 'presups/p1/fechaPago', '2027-02-29'],
+    ['a 31 April', 'presups/p1/fechaPago', '2027-04-31'],
+    ['a thirteenth month', 'presups/p1/fechaPago', '2025-13-01'],
+    ['a month 0', 'presups/p1/fechaPago', '2025-00-10'],
+    ['a day 0', 'presups/p1/fechaPago', '2025-01-00'],
+    ['the year 0', 'presups/p1/fechaPago', '0000-01-01'],
+    ['the year 1', 'presups/p1/fechaPago', '0001-01-01'],
+    ['a payment date before 2000', 'presups/p1/fechaPago', '1999-12-31'],
+    ['a payment date past ten years after the wedding', 'presups/p1/fechaPago', '2038-01-01'],
     ['a song without title', 'musics/m1', { artist: 'Juan Luis Guerra' }],
     ['a site the venue does not have', 'matri/brivela', 'Otra'],
     ['a date that is not one', 'matri/fecha', 'el sábado'],
@@ -131,6 +144,21 @@ describe('record shapes', () => {
     const before = test.server.snapshot(USER);
     expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toEqual(before);
+  });
+
+  it.each<[string, object, string, string]>([
+    ['no wedding date', { noviaNom: 'Ana' }, '2099-12-31', 'ok'],
+    ['no wedding date, past 2099', { noviaNom: 'Ana' }, '2100-01-01', 'PERMISSION_DENIED'],
+    ['a wedding in 2030', { ...matri, fecha: '2030-01-01T15:00:00.000Z' }, '2040-12-31', 'ok'],
+    [
+      'a wedding in 2030, a day too late',
+      { ...matri, fecha: '2030-01-01T15:00:00.000Z' },
+      '2041-01-01',
+      'PERMISSION_DENIED',
+    ],
+  ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
+    await set(ref(client.db, `${USER}/matri`), record);
+    expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
   });
 
   it('let records and whole collections be removed', async () => {
@@ -164,5 +192,58 @@ describe('removed records', () => {
     expect(await outcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
       'PERMISSION_DENIED',
     );
+  });
+});
+
+describe('deletion marks', () => {
+  const marks = { invitados: { g1: true }, presups: { '-NaBcDeFgHiJkLmNoPqR': true } };
+  let other: SdkClient;
+  let nobody: SdkClient;
+  beforeAll(() => {
+    other = sdkClient(test.server.port, 'u2');
+    nobody = sdkClient(test.server.port, null);
+  });
+  afterAll(async () => {
+    await Promise.all([other.close(), nobody.close()]);
+  });
+  beforeEach(async () => {
+    await set(ref(client.db, USER), { matri, borrados: marks });
+  });
+
+  const as = (who: string) => (who === 'the owner' ? client : who === 'another couple' ? other : nobody);
+
+  it.each<[string, string, string, unknown, string]>([
+    ['the owner', 'a mark of a pushed record', 'borrados/musics/-NaBcDeFgHiJkLmNoPqS', true, 'ok'],
+    ['the owner', 'a mark of a seed record', 'borrados/tareas/sample28b', true, 'ok'],
+    [
+      'the owner',
+      'marks of two lists at once',
+      'borrados',
+      { comidas: { c1: true }, regalos: { r1: true } },
+      'ok',
+    ],
+    ['the owner', 'a text for all the marks', 'borrados', 'x', 'PERMISSION_DENIED'],
+    ['the owner', 'a number at a list', 'borrados/invitados', 5, 'PERMISSION_DENIED'],
+    ['the owner', 'a 1 MB text at a list', 'borrados/invitados', 'x'.repeat(1_000_000), 'PERMISSION_DENIED'],
+    ['the owner', 'a list the lists do not have', 'borrados/otros/r1', true, 'PERMISSION_DENIED'],
+    ['the owner', 'false as a mark', 'borrados/invitados/g2', false, 'PERMISSION_DENIED'],
+    ['the owner', 'a number as a mark', 'borrados/invitados/g2', 1, 'PERMISSION_DENIED'],
+    ['the owner', 'a text as a mark', 'borrados/invitados/g2', 'sí', 'PERMISSION_DENIED'],
+    ['the owner', 'a record under a mark', 'borrados/invitados/g2', { name: 'Eva' }, 'PERMISSION_DENIED'],
+    ['the owner', 'a key with a space', 'borrados/invitados/g 2', true, 'PERMISSION_DENIED'],
+    ['the owner', 'a key with an accent', 'borrados/invitados/niño', true, 'PERMISSION_DENIED'],
+    [
+      'the owner',
+      'a key longer than any record key',
+      'borrados/invitados/' + 'k'.repeat(41),
+      true,
+      'PERMISSION_DENIED',
+    ],
+    ['another couple', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
+    ['nobody signed in', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
+  ])('%s writing %s: %s', async (who, _, path, value, expected) => {
+    const before = test.server.snapshot(USER);
+    expect(await outcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
+    if (expected !== 'ok') expect(test.server.snapshot(USER)).toEqual(before);
   });
 });

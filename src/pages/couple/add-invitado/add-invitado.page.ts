@@ -4,6 +4,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Invitado } from '../../../services/planner/model';
+import { ExactChoicesDirective } from '../../../widgets/exact-choices/exact-choices.directive';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
 import {
   INVITADO_STATES,
@@ -19,7 +20,7 @@ import { tableChoices } from '../invitados/invitados-groups';
   selector: 'page-addInvitado',
   templateUrl: 'add-invitado.page.html',
   styleUrl: 'add-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption],
+  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption, ExactChoicesDirective],
 })
 export class AddInvitadoPage extends PlannerFormPage implements OnInit {
   /** The tables to offer, given by the guest list. */

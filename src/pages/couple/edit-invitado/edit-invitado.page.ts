@@ -7,6 +7,7 @@ import { Keyed } from '../../../services/offline';
 import { FormValues } from '../../../services/planner/edits';
 import { Invitado, StateCode } from '../../../services/planner/model';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
+import { ExactChoicesDirective } from '../../../widgets/exact-choices/exact-choices.directive';
 import {
   INVITADO_STATES,
   TableOption,
@@ -21,7 +22,7 @@ import { tableChoices } from '../invitados/invitados-groups';
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
   styleUrl: 'edit-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption],
+  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption, ExactChoicesDirective],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */

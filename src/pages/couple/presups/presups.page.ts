@@ -9,10 +9,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { BudgetTotals, budgetTotals, formatAmount } from '../../../services/planner/amounts';
-import { Presup, iconFor } from '../../../services/planner/model';
+import { Matri, Presup, iconFor, matriPath } from '../../../services/planner/model';
 import { paymentDue } from '../../../services/planner/payment-dates';
 import { ColumnKind, ColumnSort, SortArrow } from '../../../services/planner/sorting';
 import { ShareSheet } from '../../../services/share-sheet';
+import { parseStoredDate } from '../../../services/dates';
+import { firstValueFrom } from 'rxjs';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
@@ -74,7 +76,7 @@ export class PresupsPage extends PlannerListPage<Presup> {
   }
 
   async addPresup(): Promise<void> {
-    const presup = await this.presentForm<Presup>('AddPresup');
+    const presup = await this.presentForm<Presup>('AddPresup', { wedding: await this.weddingDate() });
     if (presup) this.addRecord(presup);
   }
 
@@ -93,8 +95,14 @@ export class PresupsPage extends PlannerListPage<Presup> {
 
   /** Sets, changes or takes off the day a line is to be paid by. */
   async editPaymentDate(presup: Keyed<Presup>): Promise<void> {
-    const fechaPago = await askPaymentDate(this.alertCtrl, presup.fechaPago);
+    const fechaPago = await askPaymentDate(this.alertCtrl, presup.fechaPago, await this.weddingDate());
     if (fechaPago !== undefined) await this.updateRecord(presup.$key, { fechaPago } as Partial<Presup>);
+  }
+
+  /** The wedding date the payment dates are bounded by, from what the phone holds. */
+  private async weddingDate(): Promise<Date | null> {
+    const matri = await firstValueFrom(this.db.object<Matri>(matriPath(this.authData.Uid)));
+    return parseStoredDate(matri?.fecha);
   }
 
   sendList(): void {

@@ -1,8 +1,8 @@
 /**
- * The couple's lists as CSV files a spreadsheet opens as they are: comma-separated, CRLF line ends, a
- * field quoted when it holds a comma, a quote, a line break or outer spaces, a text that would start a
- * formula kept as text, and a byte order mark first
- * so that spreadsheet programs read the accents as UTF-8. Rows come in the order the screens show them;
+ * The couple's lists as CSV files a spreadsheet set to Spanish opens as they are: fields separated by ";"
+ * (a comma is the decimal mark there), CRLF line ends, a field quoted when it holds a ";", a quote, a line
+ * break or outer spaces, a text that would start a formula kept as text, and a byte order mark first so
+ * that spreadsheet programs read the accents as UTF-8. Rows come in the order the screens show them;
  * dates are calendar days, "YYYY-MM-DD", which spreadsheets take as dates.
  */
 import { calendarDay } from '../../../../services/dates';
@@ -40,21 +40,30 @@ export interface CsvFile {
 }
 
 const BOM = '\uFEFF';
-const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
+const SEPARATOR = ';';
+const NEEDS_QUOTES = /[";\r\n]|^\s|\s$/;
 /**
- * A text a spreadsheet would run as a formula ("=…", "+…", "@…", "-1…"): the venue opens these files, so a
- * typed name must never act in its spreadsheet. A leading apostrophe makes it plain text there.
+ * A text a spreadsheet would run as a formula: "=…", "+…", "-…", "@…", also after spaces, and one that
+ * starts with a tab or a line break. The venue opens these files, so a typed name must never act in its
+ * spreadsheet; a leading apostrophe makes it plain text there.
  */
-const FORMULA_START = /^[=+@\t\r]|^-[^\s]/;
+const FORMULA_START = /^(?:[\t\r\n]|\s*[=+\-@])/;
+/**
+ * The same inside a field, after a separator or a line break: a spreadsheet that splits a field there
+ * (another separator, or quotes it does not honour) would run the piece after it.
+ */
+const FORMULA_AFTER_SPLIT = /([;,\t\r\n])(?=\s*[=+\-@])/g;
 
-function csvField(text: string): string {
-  const value = FORMULA_START.test(text) ? `'${text}` : text;
+/** A field as written in the file: guarded against formulas, then quoted when it must be. */
+export function csvField(text: string): string {
+  const guarded = text.replace(FORMULA_AFTER_SPLIT, "$1'");
+  const value = FORMULA_START.test(guarded) ? `'${guarded}` : guarded;
   return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
 /** One CSV text: a heading row, then the rows. */
 export function csvText(heading: readonly string[], rows: readonly (readonly string[])[]): string {
-  return BOM + [heading, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return BOM + [heading, ...rows].map((row) => row.map(csvField).join(SEPARATOR)).join('\r\n') + '\r\n';
 }
 
 /** The rows of a grouped list: the group's heading, then each record's name and state. */

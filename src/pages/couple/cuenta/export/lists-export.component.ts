@@ -11,7 +11,8 @@ import { AuthData } from '../../../../services/auth-data';
 import { FileDelivery } from '../../../../services/files/file-delivery';
 import { OfflineDatabase } from '../../../../services/offline';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../../services/planner/model';
-import { EXPORT_TITLE, exportFiles } from './export-lists';
+import { EXPORT_ARCHIVE, EXPORT_TITLE, downloadedText, exportFiles } from './export-lists';
+import { FontUnavailable } from '../../../../services/files/pdf';
 import { PlannerLists } from './list-csv';
 
 /**
@@ -46,14 +47,17 @@ export class ListsExportComponent {
         await this.read<Matri>(matriPath(this.authData.Uid)),
       );
       await loading.dismiss();
-      const outcome = await this.files.deliver(EXPORT_TITLE, files);
-      if (outcome === 'downloaded') await this.toast(`Listas descargadas: ${files.length} archivos.`);
+      const outcome = await this.files.deliver(EXPORT_TITLE, files, EXPORT_ARCHIVE);
+      if (outcome === 'downloaded') await this.toast(downloadedText(files.length));
     } catch (error) {
       console.error('No se pudieron exportar las listas.', error);
       await loading.dismiss();
       const alert = await this.alertCtrl.create({
         header: 'No se pudieron exportar las listas',
-        message: 'Inténtalo de nuevo en un momento.',
+        message:
+          error instanceof FontUnavailable
+            ? 'Para imprimir algunos nombres hacen falta letras que el teléfono aún no tiene. Conéctate a internet e inténtalo de nuevo.'
+            : 'Inténtalo de nuevo en un momento.',
         buttons: ['OK'],
       });
       await alert.present();

@@ -1,15 +1,24 @@
 /**
  * The seating plan a venue prints, the "protocolo": the wedding it is for, the guest totals, then one
- * section per table with its guests by name and their state, in the order of the guest list. The
- * document is described here as data; the PDF library draws it when the couple exports.
+ * section per table with its guests by name and their state, in the order of the guest list, and last
+ * the cancelled guests apart, so that no place is set for them. The document is described here as data;
+ * the PDF library draws it when the couple exports. Names print in whatever script they are written in,
+ * and a name too long for its column wraps inside the page.
  */
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatWeddingDate, parseStoredDate } from '../../../../services/dates';
 import type { Keyed } from '../../../../services/offline';
-import { guestTotals, guestTotalsText, tableCountText } from '../../../../services/planner/counts';
+import {
+  counted,
+  guestTotals,
+  guestTotalsText,
+  mayCome,
+  tableCountText,
+} from '../../../../services/planner/counts';
 import { nameText } from '../../../../services/planner/grouping';
 import { Invitado, Matri, stateLabel } from '../../../../services/planner/model';
-import { groupInvitados, tableName } from '../../invitados/invitados-groups';
+import { groupInvitados, tableName, tableOf } from '../../invitados/invitados-groups';
+import { printable } from '../../../../services/files/pdf-text';
 
 export const PROTOCOLO_TITLE = 'Protocolo de mesas';
 
@@ -26,11 +35,17 @@ export function weddingLine(matri: Partial<Matri> | null): string {
     .join(' · ');
 }
 
-function tableSection(num: number, guests: readonly Keyed<Invitado>[]): Content {
+/** A heading over a numbered table of guests, with a last column that says what each one is. */
+function guestSection(
+  heading: string,
+  lastColumn: string,
+  guests: readonly Keyed<Invitado>[],
+  last: (guest: Keyed<Invitado>) => string,
+): Content {
   return {
     unbreakable: guests.length <= ROWS_KEPT_TOGETHER,
     stack: [
-      { text: `${tableName(num)} · ${tableCountText(guests)}`, style: 'tableHeading' },
+      { text: heading, style: 'tableHeading' },
       {
         table: {
           headerRows: 1,
@@ -39,12 +54,12 @@ function tableSection(num: number, guests: readonly Keyed<Invitado>[]): Content 
             [
               { text: '#', style: 'columnHead' },
               { text: 'Invitado', style: 'columnHead' },
-              { text: 'Estado', style: 'columnHead' },
+              { text: lastColumn, style: 'columnHead' },
             ],
             ...guests.map((guest, index) => [
               { text: String(index + 1), style: 'number' },
-              { text: nameText(guest.name) },
-              { text: stateLabel('invitados', guest.state) },
+              { text: printable(nameText(guest.name)) } as ContentText,
+              { text: last(guest) },
             ]),
           ],
         },
@@ -54,23 +69,40 @@ function tableSection(num: number, guests: readonly Keyed<Invitado>[]): Content 
   };
 }
 
+function tableSection(num: number, guests: readonly Keyed<Invitado>[]): Content {
+  return guestSection(`${tableName(num)} · ${tableCountText(guests)}`, 'Estado', guests, (guest) =>
+    stateLabel('invitados', guest.state),
+  );
+}
+
+function cancelledSection(cancelled: readonly Keyed<Invitado>[]): Content {
+  return guestSection(
+    `Cancelados · ${counted(cancelled.length, 'invitado')}`,
+    'Mesa',
+    groupInvitados(cancelled).flatMap((group) => group.invitados),
+    (guest) => tableName(tableOf(guest.mesa) ?? 0),
+  );
+}
+
 export function protocoloDocument(
   invitados: readonly Keyed<Invitado>[],
   matri: Partial<Matri> | null,
 ): TDocumentDefinitions {
   const wedding = weddingLine(matri);
-  const groups = groupInvitados(invitados);
+  const groups = groupInvitados(invitados.filter(mayCome));
+  const cancelled = invitados.filter((guest) => !mayCome(guest));
   return {
     info: { title: PROTOCOLO_TITLE, subject: wedding || PROTOCOLO_TITLE },
     pageSize: 'A4',
     pageMargins: [48, 48, 48, 56],
     content: [
       { text: PROTOCOLO_TITLE, style: 'title' },
-      ...(wedding ? [{ text: wedding, style: 'wedding' }] : []),
-      groups.length
+      ...(wedding ? [{ text: printable(wedding), style: 'wedding' } as ContentText] : []),
+      invitados.length
         ? { text: guestTotalsText(guestTotals(invitados)), style: 'totals' }
         : { text: 'Todavía no hay invitados.', style: 'totals' },
       ...groups.map((group) => tableSection(group.num, group.invitados)),
+      ...(cancelled.length ? [cancelledSection(cancelled)] : []),
     ],
     footer: (page: number, pages: number) => ({
       text: `${PROTOCOLO_TITLE} · página ${page} de ${pages}`,
