@@ -7,7 +7,7 @@ import type { Keyed } from '../../../../services/offline';
 import { Invitado } from '../../../../services/planner/model';
 import { protocoloDocument } from './protocolo';
 
-const FONTSOURCE = join(__dirname, '..', '..', '..', '..', 'node_modules', '@fontsource');
+const FONTSOURCE = join(__dirname, '..', '..', '..', '..', '..', 'node_modules', '@fontsource');
 
 /** The app's font files, read from the packages the build copies them from. */
 async function packagedFont(file: string): Promise<Uint8Array> {
