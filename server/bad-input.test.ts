@@ -95,6 +95,10 @@ describe('bad input on the socket', () => {
     ['a .info path', 'g', { p: '/.info/connected' }, 'invalid_path'],
     ['a path that is not text', 'g', { p: 5 }, 'invalid_path'],
     ['a key with a forbidden character', 'p', { p: '/users/u1/x', d: { 'a.b': 1 } }, 'invalid_data'],
+    // Half a surrogate pair is not UTF-8: a file would keep it as U+FFFD, merging it into another key.
+    ['a key with a lone surrogate', 'p', { p: '/users/u1/x', d: { '\ud800x': 1 } }, 'invalid_data'],
+    ['a path with a lone surrogate', 'g', { p: '/users/u1/\udc00' }, 'invalid_path'],
+    ['a merge key with a lone surrogate', 'm', { p: '/users/u1', d: { 'x\ud83d': 1 } }, 'invalid_path'],
     ['a merge key with a forbidden character', 'm', { p: '/users/u1', d: { 'a/b#': 1 } }, 'invalid_path'],
     ['overlapping merge paths', 'm', { p: '/users/u1', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
     ['a merge that is not an object', 'm', { p: '/users/u1', d: 3 }, 'invalid_data'],

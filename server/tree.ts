@@ -40,6 +40,8 @@ export class RequestError extends Error {
 export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 const FORBIDDEN_KEY_CHARS = /[.#$/[\]]/;
+/** Half of a surrogate pair, alone: not UTF-8, so the hosted database refuses it and a file cannot keep it. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 function hasControlCharacter(key: string): boolean {
   for (let i = 0; i < key.length; i++) {
@@ -58,6 +60,7 @@ export function isValidKey(key: string): boolean {
     key.length > 0 &&
     !FORBIDDEN_KEY_CHARS.test(key) &&
     !hasControlCharacter(key) &&
+    !LONE_SURROGATE.test(key) &&
     Buffer.byteLength(key) <= MAX_KEY_BYTES
   );
 }

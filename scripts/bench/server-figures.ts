@@ -252,12 +252,7 @@ export async function serverFigures(
     removals.push(await removal(log));
   }
   const mb = (bytes: number) => bytes / 1e6;
-  const side = (
-    figure: string,
-    of: (m: Measured) => number,
-    unit: string,
-    higherIsBetter = false,
-  ): Figure =>
+  const side = (figure: string, of: (m: Measured) => number, unit: string, higherIsBetter = false): Figure =>
     sampledFigure(
       {
         figure: `Servidor local, árbol de 50 MB: ${figure}`,
