@@ -12,6 +12,7 @@ import {
   parsePath,
   resolveServerValues,
   setAt,
+  setInPlace,
 } from './tree';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
@@ -118,5 +119,25 @@ describe('ID tokens', () => {
       expect(result.ok).toBe(false);
       expect(!result.ok && result.reason).toMatch(expected as RegExp);
     }
+  });
+});
+
+describe('changes in place', () => {
+  it('remove children of a long list without listing the rest each time, and prune what empties', () => {
+    let listings = 0;
+    const list = new Proxy(Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`g${i}`, { n: i }])), {
+      ownKeys(target) {
+        listings++;
+        return Reflect.ownKeys(target);
+      },
+    });
+    let root = setInPlace(parseStored('{"users":{"u1":{"x":1}}}'), ['users', 'u1', 'list'], list);
+    root = setInPlace(root, ['users', 'u1', 'list', 'g2000', 'n'], 2000);
+    for (let i = 0; i < 1000; i++) root = setInPlace(root, ['users', 'u1', 'list', `g${i}`], null);
+    expect(listings).toBeLessThanOrEqual(1);
+    expect(Object.keys(list)).toHaveLength(1001);
+    for (let i = 1000; i <= 2000; i++) root = setInPlace(root, ['users', 'u1', 'list', `g${i}`], null);
+    expect(plain(root)).toEqual({ users: { u1: { x: 1 } } });
+    expect(setInPlace(root, ['users', 'u1', 'x'], null)).toBeNull();
   });
 });

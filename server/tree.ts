@@ -248,41 +248,67 @@ function isEmptyObject(value: JsonObject): boolean {
 }
 
 /**
+ * How many keys the larger objects changed by `setInPlace` hold, kept up to date by it: telling
+ * whether a removal emptied an object would otherwise list all its keys, each time.
+ */
+const keyCounts = new WeakMap<JsonObject, number>();
+/** Smaller objects are counted when asked: that costs less than keeping their count. */
+const COUNTED_FROM = 32;
+
+function keyAdded(node: JsonObject): void {
+  const count = keyCounts.get(node);
+  if (count !== undefined) keyCounts.set(node, count + 1);
+}
+
+/** Deletes `key` (present in `node`); true when that left `node` empty. */
+function removeKey(node: JsonObject, key: string): boolean {
+  let count = keyCounts.get(node);
+  if (count === undefined) {
+    count = 0;
+    for (const _ in node) count++;
+    if (count < COUNTED_FROM) {
+      delete node[key];
+      return count === 1;
+    }
+  }
+  delete node[key];
+  keyCounts.set(node, count - 1);
+  return count === 1;
+}
+
+/**
  * Sets in place, in time proportional to the depth only: the committed tree is never shared,
  * so there is nothing to copy. Returns the root, which changes when it is replaced or emptied.
  */
 export function setInPlace(root: Json, path: Path, value: Json): Json {
   if (path.length === 0) return value;
-  const last = path[path.length - 1];
+  const last = path.length - 1;
   if (value === null) {
     const chain: JsonObject[] = [];
     let node = root;
-    for (const key of path.slice(0, -1)) {
+    for (const key of path) {
       if (!isObject(node)) return root;
       chain.push(node);
       node = node[key] ?? null;
     }
-    if (!isObject(node) || node[last] === undefined) return root;
-    delete node[last];
-    chain.push(node);
+    if (node === null) return root;
     // Objects are never left empty: remove each one that became so.
-    for (let i = chain.length - 1; i >= 0 && isEmptyObject(chain[i]); i--) {
-      if (i === 0) return null;
-      delete chain[i - 1][path[i - 1]];
-    }
+    for (let i = last; removeKey(chain[i], path[i]); i--) if (i === 0) return null;
     return root;
   }
   const top = isObject(root) ? root : emptyObject<Json>();
   let node = top;
-  for (const key of path.slice(0, -1)) {
-    let next = node[key];
+  for (let i = 0; i < last; i++) {
+    let next = node[path[i]];
     if (!isObject(next)) {
+      if (next === undefined) keyAdded(node);
       next = emptyObject<Json>();
-      node[key] = next;
+      node[path[i]] = next;
     }
     node = next;
   }
-  node[last] = value;
+  if (node[path[last]] === undefined) keyAdded(node);
+  node[path[last]] = value;
   return top;
 }
 
