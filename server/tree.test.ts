@@ -11,6 +11,8 @@ import {
   parseStored,
   parsePath,
   resolveServerValues,
+  PendingTree,
+  StoredTree,
   setAt,
   setInPlace,
 } from './tree';
@@ -139,5 +141,47 @@ describe('changes in place', () => {
     for (let i = 1000; i <= 2000; i++) root = setInPlace(root, ['users', 'u1', 'list', `g${i}`], null);
     expect(plain(root)).toEqual({ users: { u1: { x: 1 } } });
     expect(setInPlace(root, ['users', 'u1', 'x'], null)).toBeNull();
+  });
+});
+
+describe('a pending write', () => {
+  const list = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`g${i}`, { n: i, s: 'x' }]));
+  const base = parseStored(JSON.stringify({ a: { list, one: { only: { leaf: 1 } }, p: 5 } }));
+  const removeAll = Object.keys(list).map((key): [string, null] => [`a/list/${key}`, null]);
+  it.each<[string, [string, unknown][]]>([
+    ['removing some children of a long list', removeAll.slice(0, 39)],
+    ['removing every child of a long list', removeAll],
+    ['removing every leaf, not the children', Object.keys(list).map((k) => [`a/list/${k}/n`, null])],
+    ['emptying a chain of single children', [['a/one/only/leaf', null]]],
+    [
+      'removing what is not there, and below a plain value',
+      [
+        ['a/nada/x', null],
+        ['a/p/x', null],
+      ],
+    ],
+    ['removing all but adding one', [...removeAll, ['a/list/nuevo', { n: 1 }]]],
+  ])('reads as the tree it would make: %s', (_, raw) => {
+    const entries = raw.map(([path, value]) => ({ path: path.split('/'), value: value as null }));
+    let built = base;
+    for (const { path, value } of entries) built = setAt(built, path, value);
+    const pending = new PendingTree(base, entries);
+    const whole = new StoredTree(built);
+    for (const path of [
+      [],
+      ['a'],
+      ['a', 'list'],
+      ['a', 'list', 'g0'],
+      ['a', 'one'],
+      ['a', 'one', 'only'],
+      ['a', 'p'],
+    ]) {
+      expect([path, pending.exists(path), pending.hasChildren(path)]).toEqual([
+        path,
+        whole.exists(path),
+        whole.hasChildren(path),
+      ]);
+      expect(plain(pending.get(path))).toEqual(plain(whole.get(path)));
+    }
   });
 });

@@ -255,6 +255,16 @@ const keyCounts = new WeakMap<JsonObject, number>();
 /** Smaller objects are counted when asked: that costs less than keeping their count. */
 const COUNTED_FROM = 32;
 
+/** How many keys `node` holds; counts a larger object once, then keeps its count. */
+function countKeys(node: JsonObject): number {
+  let count = keyCounts.get(node);
+  if (count !== undefined) return count;
+  count = 0;
+  for (const _ in node) count++;
+  if (count >= COUNTED_FROM) keyCounts.set(node, count);
+  return count;
+}
+
 function keyAdded(node: JsonObject): void {
   const count = keyCounts.get(node);
   if (count !== undefined) keyCounts.set(node, count + 1);
@@ -262,18 +272,18 @@ function keyAdded(node: JsonObject): void {
 
 /** Deletes `key` (present in `node`); true when that left `node` empty. */
 function removeKey(node: JsonObject, key: string): boolean {
-  let count = keyCounts.get(node);
-  if (count === undefined) {
-    count = 0;
-    for (const _ in node) count++;
-    if (count < COUNTED_FROM) {
-      delete node[key];
-      return count === 1;
-    }
-  }
+  const count = countKeys(node);
   delete node[key];
-  keyCounts.set(node, count - 1);
+  if (keyCounts.has(node)) keyCounts.set(node, count - 1);
   return count === 1;
+}
+
+/** A shallow copy of `node` (or an empty object), with its count of keys if that is kept. */
+function copyOf(node: Json): JsonObject {
+  const copy = Object.assign(emptyObject<Json>(), isObject(node) ? node : null);
+  const count = isObject(node) ? keyCounts.get(node) : undefined;
+  if (count !== undefined) keyCounts.set(copy, count);
+  return copy;
 }
 
 /**
@@ -345,21 +355,29 @@ function setInCopies(root: Json, path: Path, value: Json, copies: Set<JsonObject
   if (path.length === 0) return value;
   const own = (node: Json): JsonObject => {
     if (isObject(node) && copies.has(node)) return node;
-    const copy = Object.assign(emptyObject<Json>(), isObject(node) ? node : null);
+    const copy = copyOf(node);
     copies.add(copy);
     return copy;
   };
   const chain = [own(root)];
   for (const key of path.slice(0, -1)) {
-    const next = own(chain[chain.length - 1][key] ?? null);
-    chain[chain.length - 1][key] = next;
+    const parent = chain[chain.length - 1];
+    const next = own(parent[key] ?? null);
+    if (parent[key] === undefined) keyAdded(parent);
+    parent[key] = next;
     chain.push(next);
   }
+  const parent = chain[chain.length - 1];
   const last = path[path.length - 1];
-  if (value === null) delete chain[chain.length - 1][last];
-  else chain[chain.length - 1][last] = value;
-  for (let i = chain.length - 1; i > 0 && isEmptyObject(chain[i]); i--) delete chain[i - 1][path[i - 1]];
-  return isEmptyObject(chain[0]) ? null : chain[0];
+  if (value === null) {
+    if (parent[last] !== undefined) removeKey(parent, last);
+  } else {
+    if (parent[last] === undefined) keyAdded(parent);
+    parent[last] = value;
+  }
+  for (let i = chain.length - 1; i > 0 && countKeys(chain[i]) === 0; i--)
+    removeKey(chain[i - 1], path[i - 1]);
+  return countKeys(chain[0]) === 0 ? null : chain[0];
 }
 
 /**
@@ -419,16 +437,46 @@ export class PendingTree implements TreeReader {
     return node;
   }
 
+  /**
+   * Whether the value at `path`, which no entry covers, is left non-null by the entries below it:
+   * told from the children they leave alone, so a removal from a long list need not build the list.
+   */
+  private survives(path: Path, inner: readonly Entry[]): boolean {
+    if (inner.some((entry) => entry.value !== null)) return true;
+    const node = getAt(this.base, path);
+    if (!isObject(node)) return this.get(path) !== null;
+    // Each child the removals reach, and whether one removes it whole.
+    const touched = new Map<string, boolean>();
+    for (const entry of inner) {
+      const key = entry.path[path.length];
+      if (node[key] === undefined) continue;
+      touched.set(key, touched.get(key) === true || entry.path.length === path.length + 1);
+    }
+    if (countKeys(node) > touched.size) return true;
+    for (const [key, removed] of touched) {
+      const child = [...path, key];
+      if (!removed && this.survives(child, this.below(child))) return true;
+    }
+    return false;
+  }
+
   exists(path: Path): boolean {
     const entry = this.covering(path);
     if (entry) return getAt(entry.value, path.slice(entry.path.length)) !== null;
-    return this.below(path).some((inner) => inner.value !== null) || this.get(path) !== null;
+    const inner = this.below(path);
+    if (inner.length === 0) return getAt(this.base, path) !== null;
+    return this.survives(path, inner);
   }
 
   hasChildren(path: Path): boolean {
     const entry = this.covering(path);
     if (entry) return isObject(getAt(entry.value, path.slice(entry.path.length)));
-    return this.below(path).some((inner) => inner.value !== null) || isObject(this.get(path));
+    const inner = this.below(path);
+    if (inner.length === 0) return isObject(getAt(this.base, path));
+    if (!isObject(getAt(this.base, path)) && inner.every((e) => e.value === null)) {
+      return isObject(this.get(path));
+    }
+    return this.survives(path, inner);
   }
 }
 
