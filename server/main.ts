@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
 import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
@@ -7,6 +8,10 @@ const USAGE =
 
 /** How long a stop may take before the process gives up on saving and exits with an error. */
 const STOP_DEADLINE_MS = 5000;
+
+// The heap grows by a quarter before a full collection rather than by up to four times: what a large
+// write leaves behind is collected before it piles up to several times the data.
+setFlagsFromString('--heap-growing-percent=25');
 
 function fail(message: string): never {
   console.error(message);

@@ -385,55 +385,71 @@ function setInCopies(root: Json, path: Path, value: Json, copies: Set<JsonObject
  * only a node above an entry whose whole value is asked for is put together (and copied, once).
  * The entries are indexed by path, so a write of many paths costs in proportion to their number.
  */
+/** The paths of a write's entries, key by key: no path is turned into text to be looked up. */
+interface EntryNode {
+  entry?: Entry;
+  /** The entries below this path. */
+  inner: Entry[];
+  children: Map<string, EntryNode>;
+  /** This path's value put together, once asked for. */
+  built?: Json;
+}
+
+const NO_ENTRIES: readonly Entry[] = [];
+
 export class PendingTree implements TreeReader {
-  /** Each entry by its path, and the entries below each path that holds some. */
-  private readonly at = new Map<string, Entry>();
-  private readonly under = new Map<string, Entry[]>();
-  private readonly built = new Map<string, Json>();
+  private readonly top: EntryNode = { inner: [], children: new Map() };
 
   constructor(
     private readonly base: Json,
     entries: readonly Entry[],
   ) {
     for (const entry of entries) {
-      let prefix = '';
+      let node = this.top;
       for (const key of entry.path) {
-        const list = this.under.get(prefix);
-        if (list) list.push(entry);
-        else this.under.set(prefix, [entry]);
-        prefix += '/' + key;
+        node.inner.push(entry);
+        let next = node.children.get(key);
+        if (!next) {
+          next = { inner: [], children: new Map() };
+          node.children.set(key, next);
+        }
+        node = next;
       }
-      this.at.set(prefix, entry);
+      node.entry = entry;
+    }
+  }
+
+  /** The entry at `path` or above it, or else the node at `path` if entries lie below it. */
+  private find(path: Path): { entry?: Entry; node?: EntryNode } {
+    let node = this.top;
+    for (let depth = 0; ; depth++) {
+      if (node.entry) return { entry: node.entry };
+      if (depth === path.length) return { node };
+      const next = node.children.get(path[depth]);
+      if (!next) return {};
+      node = next;
     }
   }
 
   private covering(path: Path): Entry | undefined {
-    let prefix = '';
-    for (let depth = 0; ; depth++) {
-      const entry = this.at.get(prefix);
-      if (entry) return entry;
-      if (depth === path.length) return undefined;
-      prefix += '/' + path[depth];
-    }
+    return this.find(path).entry;
   }
 
-  private below(path: Path): Entry[] {
-    return this.under.get(path.map((key) => '/' + key).join('')) ?? [];
+  private below(path: Path): readonly Entry[] {
+    return this.find(path).node?.inner ?? NO_ENTRIES;
   }
 
   get(path: Path): Json {
-    const entry = this.covering(path);
+    const { entry, node: at } = this.find(path);
     if (entry) return getAt(entry.value, path.slice(entry.path.length));
-    const inner = this.below(path);
-    if (inner.length === 0) return getAt(this.base, path);
-    const key = path.join('/');
-    if (this.built.has(key)) return this.built.get(key)!;
+    if (!at || at.inner.length === 0) return getAt(this.base, path);
+    if (at.built !== undefined) return at.built;
     const copies = new Set<JsonObject>();
     let node = getAt(this.base, path);
-    for (const { path: innerPath, value } of inner) {
+    for (const { path: innerPath, value } of at.inner) {
       node = setInCopies(node, innerPath.slice(path.length), value, copies);
     }
-    this.built.set(key, node);
+    at.built = node;
     return node;
   }
 
