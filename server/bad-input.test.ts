@@ -4,6 +4,7 @@ import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
+import { MAX_WRITE_VALUES } from './tree';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,
@@ -115,6 +116,26 @@ describe('bad input on the socket', () => {
     expect((await client.request('s', { c: {} })).s).toBe('ok');
     expect(client.closeCode).toBeNull();
   });
+
+  it.each(['p', 'm'])(
+    'takes a write (%s) of as many values as one message may change, and refuses one more',
+    async (action) => {
+      const client = await raw();
+      // Each guest is four values: itself and its three fields; the list is one more.
+      const guests = (count: number) =>
+        Object.fromEntries(Array.from({ length: count }, (_, i) => [`g${i}`, { n: i, s: 'x', t: true }]));
+      const at = action === 'p' ? '/users/u1/lista' : '/users/u1';
+      const wrap = (value: object) => (action === 'p' ? value : { lista: value });
+      const fits = guests(MAX_WRITE_VALUES / 4 - 1);
+      expect((await client.request(action, { p: at, d: wrap(fits) })).s).toBe('ok');
+      const over = guests(MAX_WRITE_VALUES / 4);
+      expect(await client.request(action, { p: at, d: wrap(over) })).toMatchObject({
+        s: 'write_too_big',
+        d: expect.stringMatching(/divídala/),
+      });
+      expect((await client.request('p', { p: '/users/u1/lista', d: null })).s).toBe('ok');
+    },
+  );
 
   it('keeps serving, with the data intact, after all of it', async () => {
     const client = sdkClient(test.server.port, 'u1');

@@ -99,6 +99,27 @@ function emptyObject<T>(): Record<string, T> {
 }
 
 /**
+ * Values (objects and leaves) one message may write. Checking the rules and applying a write holds
+ * every other client up meanwhile: this keeps that under half a second or so.
+ */
+export const MAX_WRITE_VALUES = 100_000;
+
+/**
+ * What is left of `budget` after counting the values of `value`, or a negative number once it is
+ * spent; looks no further than that.
+ */
+export function valuesLeft(value: unknown, budget: number): number {
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && budget >= 0) {
+    const next = stack.pop();
+    if (next === null || next === undefined) continue;
+    budget--;
+    if (typeof next === 'object') for (const key in next) stack.push((next as Record<string, unknown>)[key]);
+  }
+  return budget;
+}
+
+/**
  * Checks and normalises a client value: arrays become objects keyed by index, nulls and empty
  * objects vanish, and `{".sv": ...}` becomes a ServerValue.
  */
