@@ -32,6 +32,8 @@ interface Measured {
   ack: number[];
   fanout: number[];
   peakBytes: number;
+  /** What the process held once started, before any data. */
+  startBytes: number;
 }
 
 /** Grows the tree to about `bytes` of JSON through the server, as couples writing their guest lists would. */
@@ -161,6 +163,7 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
   try {
     const { child, port } = await startServer(dataDir);
     try {
+      const startBytes = peakMemory(child.pid!);
       log(`  árbol de ${(bytes / 1e6).toFixed(0)} MB: se llena…`);
       const treeBytes = await seedTree(port, bytes);
       log(`  árbol de ${(treeBytes / 1e6).toFixed(0)} MB: escrituras…`);
@@ -174,6 +177,7 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
         ack,
         fanout: delays,
         peakBytes: peakMemory(child.pid!),
+        startBytes,
       };
     } finally {
       child.kill('SIGTERM');
@@ -276,6 +280,15 @@ export async function serverFigures(
         unit: 'MB',
       },
       bigs.map((m) => mb(m.peakBytes)),
+      bigs.map((m) => mb(m.treeBytes)),
+    ),
+    sampledFigure(
+      {
+        figure: 'Servidor local: memoria máxima con el árbol de 50 MB, menos la del proceso recién arrancado',
+        baselineName: 'tamaño del árbol en JSON',
+        unit: 'MB',
+      },
+      bigs.map((m) => mb(m.peakBytes - m.startBytes)),
       bigs.map((m) => mb(m.treeBytes)),
     ),
     sampledFigure(
