@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     const backend = { authUrl: auth.url, authPort: auth.port, apiKey: settings.firebase.apiKey };
     figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
     log('servidor local de base de datos…');
-    figures.push(...(await serverFigures(log)));
+    figures.push(...(await serverFigures(log, runs)));
     figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));
 
     printTable(figures);

@@ -1,8 +1,10 @@
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
+import { MAX_WRITE_VALUES } from './tree';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,
@@ -12,6 +14,7 @@ import {
   sdkClient,
   startTestServer,
   tempDir,
+  waitFor,
 } from './testing';
 
 let test: TestServer;
@@ -95,6 +98,10 @@ describe('bad input on the socket', () => {
     ['a .info path', 'g', { p: '/.info/connected' }, 'invalid_path'],
     ['a path that is not text', 'g', { p: 5 }, 'invalid_path'],
     ['a key with a forbidden character', 'p', { p: '/users/u1/x', d: { 'a.b': 1 } }, 'invalid_data'],
+    // Half a surrogate pair is not UTF-8: a file would keep it as U+FFFD, merging it into another key.
+    ['a key with a lone surrogate', 'p', { p: '/users/u1/x', d: { '\ud800x': 1 } }, 'invalid_data'],
+    ['a path with a lone surrogate', 'g', { p: '/users/u1/\udc00' }, 'invalid_path'],
+    ['a merge key with a lone surrogate', 'm', { p: '/users/u1', d: { 'x\ud83d': 1 } }, 'invalid_path'],
     ['a merge key with a forbidden character', 'm', { p: '/users/u1', d: { 'a/b#': 1 } }, 'invalid_path'],
     ['overlapping merge paths', 'm', { p: '/users/u1', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
     ['a merge that is not an object', 'm', { p: '/users/u1', d: 3 }, 'invalid_data'],
@@ -109,6 +116,26 @@ describe('bad input on the socket', () => {
     expect((await client.request('s', { c: {} })).s).toBe('ok');
     expect(client.closeCode).toBeNull();
   });
+
+  it.each(['p', 'm'])(
+    'takes a write (%s) of as many values as one message may change, and refuses one more',
+    async (action) => {
+      const client = await raw();
+      // Each guest is four values: itself and its three fields; the list is one more.
+      const guests = (count: number) =>
+        Object.fromEntries(Array.from({ length: count }, (_, i) => [`g${i}`, { n: i, s: 'x', t: true }]));
+      const at = action === 'p' ? '/users/u1/lista' : '/users/u1';
+      const wrap = (value: object) => (action === 'p' ? value : { lista: value });
+      const fits = guests(MAX_WRITE_VALUES / 4 - 1);
+      expect((await client.request(action, { p: at, d: wrap(fits) })).s).toBe('ok');
+      const over = guests(MAX_WRITE_VALUES / 4);
+      expect(await client.request(action, { p: at, d: wrap(over) })).toMatchObject({
+        s: 'write_too_big',
+        d: expect.stringMatching(/divídala/),
+      });
+      expect((await client.request('p', { p: '/users/u1/lista', d: null })).s).toBe('ok');
+    },
+  );
 
   it('keeps serving, with the data intact, after all of it', async () => {
     const client = sdkClient(test.server.port, 'u1');
@@ -193,6 +220,62 @@ describe('limits on what one socket may cost', () => {
       '{"t":"d","d":{"r":9,"a":"p","b":{"p":"/users/u1/x","d":' + '['.repeat(40) + ']'.repeat(40) + '}}}',
     );
     expect(await client.closed()).toBe(1007);
+  });
+});
+
+describe('limits on what all sockets together may cost', () => {
+  let crowded: TestServer;
+  beforeAll(async () => {
+    crowded = await startTestServer(OWN_SUBTREE_RULES, {
+      limits: { partialMessagesBytes: 80 * 1024, sendBufferBytes: 256 * 1024 },
+    });
+  });
+  afterAll(() => crowded.dispose());
+
+  async function signedInto(uid: string): Promise<RawClient> {
+    const client = await RawClient.connect(crowded.server.port);
+    raws.push(client);
+    expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
+    return client;
+  }
+
+  it('caps what unfinished messages hold across sockets, each within its own limit', async () => {
+    const clients = [await signedInto('u1'), await signedInto('u2')];
+    // Four frames of 16384 characters each: 64 KB a message, 96 KB for two with the last frame unsent.
+    const frames = clients.map((_, i) => {
+      const text = JSON.stringify({
+        t: 'd',
+        d: { r: 90, a: 'p', b: { p: `/users/u${i + 1}/big`, d: 'x'.repeat(4 * 16384 - 100) } },
+      });
+      return text.match(/[\s\S]{1,16384}/g)!;
+    });
+    expect(frames.map((f) => f.length)).toEqual([4, 4]);
+    clients.forEach((client, i) => {
+      client.sendText('4');
+      frames[i].slice(0, 3).forEach((frame) => client.sendText(frame));
+    });
+    const closed = await Promise.race(
+      clients.map((client, i) => client.closed().then((code) => ({ i, code }))),
+    );
+    expect(closed.code).toBe(1009);
+    const other = clients[1 - closed.i];
+    other.sendText(frames[1 - closed.i][3]);
+    await waitFor(() => other.received.some((m) => (m as { d?: { r?: number } }).d?.r === 90), 'the reply');
+    expect(other.closeCode).toBeNull();
+  });
+
+  it('closes a socket that stops reading what it is sent, and keeps serving the others', async () => {
+    const listener = await signedInto('u1');
+    expect((await listener.request('q', { p: '/users/u1/lista', h: '' })).s).toBe('ok');
+    (listener.ws as unknown as { _socket: Socket })._socket.pause();
+    const writer = await signedInto('u1');
+    const value = 'y'.repeat(60_000);
+    for (let n = 0; n < 200 && listener.closeCode === null; n++) {
+      expect((await writer.request('p', { p: `/users/u1/lista/n${n}`, d: value })).s).toBe('ok');
+    }
+    (listener.ws as unknown as { _socket: Socket })._socket.resume();
+    expect(await listener.closed()).toBeGreaterThan(1000);
+    expect((await writer.request('g', { p: '/users/u1/lista/n0' })).d).toBe(value);
   });
 });
 

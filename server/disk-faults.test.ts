@@ -29,6 +29,12 @@ class FillingDisk {
   /** While set, a sync waits for it before it fails or succeeds. */
   gate: Promise<void> | null = null;
   syncs = 0;
+  /**
+   * While set, the next write lands only in part, as the one that fills a disk does, and the write
+   * after it finds no room; then room comes back.
+   */
+  short = false;
+  private noRoom = false;
 
   readonly disk: Disk = {
     ...realDisk,
@@ -44,7 +50,17 @@ class FillingDisk {
       return work();
     };
     return {
-      write: (...args) => failing(() => handle.write(...args)),
+      write: (buffer, offset, length, position) =>
+        failing(async () => {
+          if (this.noRoom) {
+            this.noRoom = false;
+            throw diskError('ENOSPC');
+          }
+          if (!this.short) return handle.write(buffer, offset, length, position);
+          this.short = false;
+          this.noRoom = true;
+          return handle.write(buffer, offset, Math.floor(length / 2), position);
+        }),
       datasync: async () => {
         this.syncs++;
         await this.gate;
@@ -114,6 +130,22 @@ describe('a disk that fills up', () => {
     expect(await storedTree(dataDir)).toEqual({
       users: { u1: { matri: { noviaNom: 'Ana', novioNom: 'Luis' } } },
     });
+  });
+
+  it('answers write_failed to the write that filled the disk in part, and loses nothing acknowledged after it', async () => {
+    const filling = new FillingDisk();
+    const { server, dataDir } = await start(filling.disk);
+    cleanups.push(() => server.stop().catch(() => undefined));
+    const writer = client(server.port, 'u1');
+    await set(ref(writer.db, 'users/u1/antes'), 'guardado');
+    filling.short = true;
+    await expect(set(ref(writer.db, 'users/u1/medio'), 'x'.repeat(5000))).rejects.toThrow(/WRITE_FAILED/);
+    for (let n = 0; n < 20; n++) await set(ref(writer.db, `users/u1/despues/d${n}`), n);
+    await server.stop();
+    const stored = (await storedTree(dataDir)) as { users: { u1: Record<string, unknown> } };
+    expect(stored.users.u1['antes']).toBe('guardado');
+    expect(stored.users.u1['medio']).toBeUndefined();
+    expect(Object.keys(stored.users.u1['despues'] as object)).toHaveLength(20);
   });
 
   it('rejects the stop when what was written before it cannot be saved', async () => {

@@ -4,7 +4,13 @@ import { createInterface } from 'node:readline';
 
 /** The file operations the storage uses, so that a test can make the disk fail. */
 export interface FileLike {
-  write(buffer: Uint8Array, offset: number, length: number, position: number): Promise<unknown>;
+  /** May write fewer bytes than asked, as on a disk that fills up: `bytesWritten` says how many. */
+  write(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<{ bytesWritten: number }>;
   datasync(): Promise<void>;
   sync(): Promise<void>;
   truncate(length: number): Promise<void>;
@@ -39,5 +45,17 @@ export async function syncFolder(disk: Disk, dir: string): Promise<void> {
     await folder.sync();
   } finally {
     await folder.close();
+  }
+}
+
+/** Writes all of `bytes` at `position`, or throws: a disk that takes only part of them is full. */
+export async function writeAll(handle: FileLike, bytes: Uint8Array, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+    if (!(bytesWritten > 0)) {
+      throw new Error(`el disco solo admitió ${done} de ${bytes.length} bytes`);
+    }
+    done += bytesWritten;
   }
 }

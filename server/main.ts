@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
@@ -7,6 +8,23 @@ const USAGE =
 
 /** How long a stop may take before the process gives up on saving and exits with an error. */
 const STOP_DEADLINE_MS = 5000;
+
+/** Heap in use past which it may grow only by a quarter before a full collection, from then on. */
+const LARGE_HEAP_BYTES = 96 * 1024 * 1024;
+
+/**
+ * With a large tree, the heap grows by a quarter before a full collection rather than by up to four
+ * times, so that what large writes leave behind is collected before it piles up to several times the
+ * data. A small one keeps the default: collecting that often would only cost time.
+ */
+function boundHeapGrowth(): void {
+  const check = setInterval(() => {
+    if (getHeapStatistics().used_heap_size < LARGE_HEAP_BYTES) return;
+    setFlagsFromString('--heap-growing-percent=25');
+    clearInterval(check);
+  }, 250);
+  check.unref();
+}
 
 function fail(message: string): never {
   console.error(message);
@@ -54,6 +72,7 @@ function readOptions() {
 }
 
 async function main(): Promise<void> {
+  boundHeapGrowth();
   let server: DatabaseServer;
   try {
     server = await startDatabaseServer(readOptions());

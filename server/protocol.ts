@@ -5,6 +5,7 @@ import { type QuerySpec, applyQuery, isDefaultQuery, parseQuery } from './query'
 import {
   type Json,
   MAX_DEPTH,
+  MAX_WRITE_VALUES,
   type Path,
   RequestError,
   getAt,
@@ -16,6 +17,7 @@ import {
   parsePath,
   pathToString,
   quote,
+  valuesLeft,
 } from './tree';
 import type { FramedSocket } from './transport';
 import { CLOSE } from './transport';
@@ -332,6 +334,12 @@ export class Session implements SessionLike {
     const base = pathOf(body);
     const data = dataOf(body);
     const hash = transactionHashOf(body);
+    if (valuesLeft(data, MAX_WRITE_VALUES) < 0) {
+      throw new RequestError(
+        'write_too_big',
+        `La escritura cambia más de ${MAX_WRITE_VALUES} valores de una vez: divídala en varias`,
+      );
+    }
     if (action === 'p' || action === 'o') {
       if (hash !== undefined && action === 'o') {
         throw new RequestError('invalid_request', 'Hash de transacción no válido');

@@ -20,6 +20,17 @@ import {
  * is the same whether or not the snapshot already had it.
  */
 
+/** Said by a snapshot's header line when its last line holds its count of lines and checksum. */
+export const SNAPSHOT_FORMAT = 2;
+
+/**
+ * A snapshot's last line: how many subtree lines come between it and the header, and the CRC-32 of
+ * every byte before it. A subtree line starts with its path, "/", so it is never taken for this one.
+ */
+export function snapshotTrailer(lines: number, checksum: number): string {
+  return JSON.stringify({ lines, crc32: checksum >>> 0 });
+}
+
 /** Nodes a subtree may have to be written in one step. */
 const SMALL_SUBTREE_NODES = 512;
 /** Text gathered before it is handed to `write`. */

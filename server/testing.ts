@@ -292,7 +292,8 @@ export class ServerProcess {
 /** The tree a server would start with from `dataDir`, read from a copy so the folder stays as it is. */
 export async function storedTree(dataDir: string): Promise<Json> {
   const copy = join(tempDir('bd-copy-'), 'data');
-  cpSync(dataDir, copy, { recursive: true });
+  // Without the lock: the copy is read while the server that holds it may still run.
+  cpSync(dataDir, copy, { recursive: true, filter: (source) => !source.endsWith('/lock') });
   try {
     const { storage, data } = await Storage.open({ dir: copy, onError: () => {} });
     await storage.close();

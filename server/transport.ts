@@ -16,12 +16,26 @@ export interface TransportLimits {
   unauthenticatedMessageBytes: number;
   /** How long the chunks of one message may take to arrive, from the frame announcing them. */
   partialMessageMs: number;
+  /** Bytes the chunks of unfinished messages may hold, all sockets together. */
+  partialMessagesBytes: number;
+  /**
+   * Bytes a socket may have waiting to go out before anything more is sent to it: past them, the
+   * client is not reading, and it is closed (it reconnects, and is sent the data afresh).
+   */
+  sendBufferBytes: number;
 }
 
 export const DEFAULT_LIMITS: TransportLimits = {
   unauthenticatedMessageBytes: 256 * 1024,
   partialMessageMs: 30_000,
+  partialMessagesBytes: 128 * 1024 * 1024,
+  sendBufferBytes: 32 * 1024 * 1024,
 };
+
+/** What the unfinished messages of every socket hold. */
+interface PartialBudget {
+  bytes: number;
+}
 
 /** Objects and arrays a frame may nest: the tree's depth plus the request envelope `{t, d: {b: {d}}}`. */
 export const MAX_FRAME_NESTING = MAX_DEPTH + 4;
@@ -36,6 +50,7 @@ export const CLOSE = {
   policy: 1008,
   tooBig: 1009,
   internalError: 1011,
+  tryAgainLater: 1013,
 } as const;
 
 export interface SocketHandlers {
@@ -68,6 +83,7 @@ export class FramedSocket {
     private readonly ws: WebSocket,
     readonly remote: string,
     private readonly limits: TransportLimits,
+    private readonly partials: PartialBudget,
   ) {
     ws.on('message', (data, isBinary) => this.guarded(() => this.onFrame(data, isBinary)));
     ws.on('close', () => this.guarded(() => this.onClose()));
@@ -90,15 +106,23 @@ export class FramedSocket {
   }
 
   send(text: string): void {
-    if (this.open) this.ws.send(text);
+    if (!this.open) return;
+    if (this.ws.bufferedAmount > this.limits.sendBufferBytes) {
+      console.error(
+        `[bd] la conexión desde ${this.remote} no lee lo que se le envía ` +
+          `(${this.ws.bufferedAmount} bytes pendientes); se cierra`,
+      );
+      return this.close(CLOSE.tryAgainLater, 'El cliente no lee lo que se le envía');
+    }
+    this.ws.send(text);
   }
 
   /** Closes politely, and cuts the socket if the client does not answer in time. */
-  close(code: number): void {
+  close(code: number, reason?: string): void {
     this.clearPartial();
     if (!this.open) return;
     this.open = false;
-    this.ws.close(code);
+    this.ws.close(code, reason);
     setTimeout(() => this.cut(), CLOSE_GRACE_MS).unref();
   }
 
@@ -123,6 +147,8 @@ export class FramedSocket {
     if (this.partialTimer) clearTimeout(this.partialTimer);
     this.partialTimer = null;
     this.chunks = null;
+    this.partials.bytes -= this.buffered;
+    this.buffered = 0;
   }
 
   private onClose(): void {
@@ -156,7 +182,11 @@ export class FramedSocket {
     if (this.chunks) {
       this.chunks.push(text);
       this.buffered += bytes.length;
+      this.partials.bytes += bytes.length;
       if (this.buffered > this.messageLimit) return this.fail('Mensaje demasiado grande', CLOSE.tooBig);
+      if (this.partials.bytes > this.limits.partialMessagesBytes) {
+        return this.fail('El servidor no puede guardar más mensajes a medias', CLOSE.tooBig);
+      }
       if (this.chunks.length === this.expected) {
         const whole = this.chunks.join('');
         this.clearPartial();
@@ -169,7 +199,6 @@ export class FramedSocket {
       if (count === 0) return; // keepalive
       this.chunks = [];
       this.expected = count;
-      this.buffered = 0;
       this.partialTimer = setTimeout(
         () => this.guarded(() => this.fail('Mensaje incompleto: faltan trozos', CLOSE.policy)),
         this.limits.partialMessageMs,
@@ -205,6 +234,7 @@ function refuse(socket: Socket, status: string): void {
 /** The listening side: HTTP for the WebSocket upgrade on `/.ws`, nothing else. */
 export class Transport {
   private readonly sockets = new Set<FramedSocket>();
+  private readonly partials: PartialBudget = { bytes: 0 };
   private stopped: Promise<void> | null = null;
 
   private constructor(
@@ -236,7 +266,7 @@ export class Transport {
       }
       if (pathname !== '/.ws') return refuse(socket, '404 Not Found');
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const framed = new FramedSocket(ws, req.socket.remoteAddress ?? '?', limits);
+        const framed = new FramedSocket(ws, req.socket.remoteAddress ?? '?', limits, transport.partials);
         transport.sockets.add(framed);
         ws.on('close', () => transport.sockets.delete(framed));
         try {

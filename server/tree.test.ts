@@ -11,7 +11,10 @@ import {
   parseStored,
   parsePath,
   resolveServerValues,
+  PendingTree,
+  StoredTree,
   setAt,
+  setInPlace,
 } from './tree';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
@@ -117,6 +120,68 @@ describe('ID tokens', () => {
     } else {
       expect(result.ok).toBe(false);
       expect(!result.ok && result.reason).toMatch(expected as RegExp);
+    }
+  });
+});
+
+describe('changes in place', () => {
+  it('remove children of a long list without listing the rest each time, and prune what empties', () => {
+    let listings = 0;
+    const list = new Proxy(Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`g${i}`, { n: i }])), {
+      ownKeys(target) {
+        listings++;
+        return Reflect.ownKeys(target);
+      },
+    });
+    let root = setInPlace(parseStored('{"users":{"u1":{"x":1}}}'), ['users', 'u1', 'list'], list);
+    root = setInPlace(root, ['users', 'u1', 'list', 'g2000', 'n'], 2000);
+    for (let i = 0; i < 1000; i++) root = setInPlace(root, ['users', 'u1', 'list', `g${i}`], null);
+    expect(listings).toBeLessThanOrEqual(1);
+    expect(Object.keys(list)).toHaveLength(1001);
+    for (let i = 1000; i <= 2000; i++) root = setInPlace(root, ['users', 'u1', 'list', `g${i}`], null);
+    expect(plain(root)).toEqual({ users: { u1: { x: 1 } } });
+    expect(setInPlace(root, ['users', 'u1', 'x'], null)).toBeNull();
+  });
+});
+
+describe('a pending write', () => {
+  const list = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`g${i}`, { n: i, s: 'x' }]));
+  const base = parseStored(JSON.stringify({ a: { list, one: { only: { leaf: 1 } }, p: 5 } }));
+  const removeAll = Object.keys(list).map((key): [string, null] => [`a/list/${key}`, null]);
+  it.each<[string, [string, unknown][]]>([
+    ['removing some children of a long list', removeAll.slice(0, 39)],
+    ['removing every child of a long list', removeAll],
+    ['removing every leaf, not the children', Object.keys(list).map((k) => [`a/list/${k}/n`, null])],
+    ['emptying a chain of single children', [['a/one/only/leaf', null]]],
+    [
+      'removing what is not there, and below a plain value',
+      [
+        ['a/nada/x', null],
+        ['a/p/x', null],
+      ],
+    ],
+    ['removing all but adding one', [...removeAll, ['a/list/nuevo', { n: 1 }]]],
+  ])('reads as the tree it would make: %s', (_, raw) => {
+    const entries = raw.map(([path, value]) => ({ path: path.split('/'), value: value as null }));
+    let built = base;
+    for (const { path, value } of entries) built = setAt(built, path, value);
+    const pending = new PendingTree(base, entries);
+    const whole = new StoredTree(built);
+    for (const path of [
+      [],
+      ['a'],
+      ['a', 'list'],
+      ['a', 'list', 'g0'],
+      ['a', 'one'],
+      ['a', 'one', 'only'],
+      ['a', 'p'],
+    ]) {
+      expect([path, pending.exists(path), pending.hasChildren(path)]).toEqual([
+        path,
+        whole.exists(path),
+        whole.hasChildren(path),
+      ]);
+      expect(plain(pending.get(path))).toEqual(plain(whole.get(path)));
     }
   });
 });

@@ -40,6 +40,8 @@ export class RequestError extends Error {
 export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 const FORBIDDEN_KEY_CHARS = /[.#$/[\]]/;
+/** Half of a surrogate pair, alone: not UTF-8, so the hosted database refuses it and a file cannot keep it. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 function hasControlCharacter(key: string): boolean {
   for (let i = 0; i < key.length; i++) {
@@ -58,6 +60,7 @@ export function isValidKey(key: string): boolean {
     key.length > 0 &&
     !FORBIDDEN_KEY_CHARS.test(key) &&
     !hasControlCharacter(key) &&
+    !LONE_SURROGATE.test(key) &&
     Buffer.byteLength(key) <= MAX_KEY_BYTES
   );
 }
@@ -93,6 +96,27 @@ function emptyObject<T>(): Record<string, T> {
   // No prototype: keys such as "__proto__" stay plain data. Made from a literal, unlike
   // Object.create(null), so that V8 keeps a small record in its compact form: half the memory.
   return Object.setPrototypeOf({}, null) as Record<string, T>;
+}
+
+/**
+ * Values (objects and leaves) one message may write. Checking the rules and applying a write holds
+ * every other client up meanwhile: this keeps that under half a second or so.
+ */
+export const MAX_WRITE_VALUES = 100_000;
+
+/**
+ * What is left of `budget` after counting the values of `value`, or a negative number once it is
+ * spent; looks no further than that.
+ */
+export function valuesLeft(value: unknown, budget: number): number {
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && budget >= 0) {
+    const next = stack.pop();
+    if (next === null || next === undefined) continue;
+    budget--;
+    if (typeof next === 'object') for (const key in next) stack.push((next as Record<string, unknown>)[key]);
+  }
+  return budget;
 }
 
 /**
@@ -245,41 +269,77 @@ function isEmptyObject(value: JsonObject): boolean {
 }
 
 /**
+ * How many keys the larger objects changed by `setInPlace` hold, kept up to date by it: telling
+ * whether a removal emptied an object would otherwise list all its keys, each time.
+ */
+const keyCounts = new WeakMap<JsonObject, number>();
+/** Smaller objects are counted when asked: that costs less than keeping their count. */
+const COUNTED_FROM = 32;
+
+/** How many keys `node` holds; counts a larger object once, then keeps its count. */
+function countKeys(node: JsonObject): number {
+  let count = keyCounts.get(node);
+  if (count !== undefined) return count;
+  count = 0;
+  for (const _ in node) count++;
+  if (count >= COUNTED_FROM) keyCounts.set(node, count);
+  return count;
+}
+
+function keyAdded(node: JsonObject): void {
+  const count = keyCounts.get(node);
+  if (count !== undefined) keyCounts.set(node, count + 1);
+}
+
+/** Deletes `key` (present in `node`); true when that left `node` empty. */
+function removeKey(node: JsonObject, key: string): boolean {
+  const count = countKeys(node);
+  delete node[key];
+  if (keyCounts.has(node)) keyCounts.set(node, count - 1);
+  return count === 1;
+}
+
+/** A shallow copy of `node` (or an empty object), with its count of keys if that is kept. */
+function copyOf(node: Json): JsonObject {
+  const copy = Object.assign(emptyObject<Json>(), isObject(node) ? node : null);
+  const count = isObject(node) ? keyCounts.get(node) : undefined;
+  if (count !== undefined) keyCounts.set(copy, count);
+  return copy;
+}
+
+/**
  * Sets in place, in time proportional to the depth only: the committed tree is never shared,
  * so there is nothing to copy. Returns the root, which changes when it is replaced or emptied.
  */
 export function setInPlace(root: Json, path: Path, value: Json): Json {
   if (path.length === 0) return value;
-  const last = path[path.length - 1];
+  const last = path.length - 1;
   if (value === null) {
     const chain: JsonObject[] = [];
     let node = root;
-    for (const key of path.slice(0, -1)) {
+    for (const key of path) {
       if (!isObject(node)) return root;
       chain.push(node);
       node = node[key] ?? null;
     }
-    if (!isObject(node) || node[last] === undefined) return root;
-    delete node[last];
-    chain.push(node);
+    if (node === null) return root;
     // Objects are never left empty: remove each one that became so.
-    for (let i = chain.length - 1; i >= 0 && isEmptyObject(chain[i]); i--) {
-      if (i === 0) return null;
-      delete chain[i - 1][path[i - 1]];
-    }
+    for (let i = last; removeKey(chain[i], path[i]); i--) if (i === 0) return null;
     return root;
   }
   const top = isObject(root) ? root : emptyObject<Json>();
   let node = top;
-  for (const key of path.slice(0, -1)) {
-    let next = node[key];
+  for (let i = 0; i < last; i++) {
+    let next = node[path[i]];
     if (!isObject(next)) {
+      if (next === undefined) keyAdded(node);
       next = emptyObject<Json>();
-      node[key] = next;
+      node[path[i]] = next;
     }
     node = next;
   }
-  node[last] = value;
+  if (node[path[last]] === undefined) keyAdded(node);
+  node[path[last]] = value;
   return top;
 }
 
@@ -316,21 +376,29 @@ function setInCopies(root: Json, path: Path, value: Json, copies: Set<JsonObject
   if (path.length === 0) return value;
   const own = (node: Json): JsonObject => {
     if (isObject(node) && copies.has(node)) return node;
-    const copy = Object.assign(emptyObject<Json>(), isObject(node) ? node : null);
+    const copy = copyOf(node);
     copies.add(copy);
     return copy;
   };
   const chain = [own(root)];
   for (const key of path.slice(0, -1)) {
-    const next = own(chain[chain.length - 1][key] ?? null);
-    chain[chain.length - 1][key] = next;
+    const parent = chain[chain.length - 1];
+    const next = own(parent[key] ?? null);
+    if (parent[key] === undefined) keyAdded(parent);
+    parent[key] = next;
     chain.push(next);
   }
+  const parent = chain[chain.length - 1];
   const last = path[path.length - 1];
-  if (value === null) delete chain[chain.length - 1][last];
-  else chain[chain.length - 1][last] = value;
-  for (let i = chain.length - 1; i > 0 && isEmptyObject(chain[i]); i--) delete chain[i - 1][path[i - 1]];
-  return isEmptyObject(chain[0]) ? null : chain[0];
+  if (value === null) {
+    if (parent[last] !== undefined) removeKey(parent, last);
+  } else {
+    if (parent[last] === undefined) keyAdded(parent);
+    parent[last] = value;
+  }
+  for (let i = chain.length - 1; i > 0 && countKeys(chain[i]) === 0; i--)
+    removeKey(chain[i - 1], path[i - 1]);
+  return countKeys(chain[0]) === 0 ? null : chain[0];
 }
 
 /**
@@ -338,68 +406,114 @@ function setInCopies(root: Json, path: Path, value: Json, copies: Set<JsonObject
  * only a node above an entry whose whole value is asked for is put together (and copied, once).
  * The entries are indexed by path, so a write of many paths costs in proportion to their number.
  */
+/** The paths of a write's entries, key by key: no path is turned into text to be looked up. */
+interface EntryNode {
+  entry?: Entry;
+  /** The entries below this path. */
+  inner: Entry[];
+  children: Map<string, EntryNode>;
+  /** This path's value put together, once asked for. */
+  built?: Json;
+}
+
+const NO_ENTRIES: readonly Entry[] = [];
+
 export class PendingTree implements TreeReader {
-  /** Each entry by its path, and the entries below each path that holds some. */
-  private readonly at = new Map<string, Entry>();
-  private readonly under = new Map<string, Entry[]>();
-  private readonly built = new Map<string, Json>();
+  private readonly top: EntryNode = { inner: [], children: new Map() };
 
   constructor(
     private readonly base: Json,
     entries: readonly Entry[],
   ) {
     for (const entry of entries) {
-      let prefix = '';
+      let node = this.top;
       for (const key of entry.path) {
-        const list = this.under.get(prefix);
-        if (list) list.push(entry);
-        else this.under.set(prefix, [entry]);
-        prefix += '/' + key;
+        node.inner.push(entry);
+        let next = node.children.get(key);
+        if (!next) {
+          next = { inner: [], children: new Map() };
+          node.children.set(key, next);
+        }
+        node = next;
       }
-      this.at.set(prefix, entry);
+      node.entry = entry;
+    }
+  }
+
+  /** The entry at `path` or above it, or else the node at `path` if entries lie below it. */
+  private find(path: Path): { entry?: Entry; node?: EntryNode } {
+    let node = this.top;
+    for (let depth = 0; ; depth++) {
+      if (node.entry) return { entry: node.entry };
+      if (depth === path.length) return { node };
+      const next = node.children.get(path[depth]);
+      if (!next) return {};
+      node = next;
     }
   }
 
   private covering(path: Path): Entry | undefined {
-    let prefix = '';
-    for (let depth = 0; ; depth++) {
-      const entry = this.at.get(prefix);
-      if (entry) return entry;
-      if (depth === path.length) return undefined;
-      prefix += '/' + path[depth];
-    }
+    return this.find(path).entry;
   }
 
-  private below(path: Path): Entry[] {
-    return this.under.get(path.map((key) => '/' + key).join('')) ?? [];
+  private below(path: Path): readonly Entry[] {
+    return this.find(path).node?.inner ?? NO_ENTRIES;
   }
 
   get(path: Path): Json {
-    const entry = this.covering(path);
+    const { entry, node: at } = this.find(path);
     if (entry) return getAt(entry.value, path.slice(entry.path.length));
-    const inner = this.below(path);
-    if (inner.length === 0) return getAt(this.base, path);
-    const key = path.join('/');
-    if (this.built.has(key)) return this.built.get(key)!;
+    if (!at || at.inner.length === 0) return getAt(this.base, path);
+    if (at.built !== undefined) return at.built;
     const copies = new Set<JsonObject>();
     let node = getAt(this.base, path);
-    for (const { path: innerPath, value } of inner) {
+    for (const { path: innerPath, value } of at.inner) {
       node = setInCopies(node, innerPath.slice(path.length), value, copies);
     }
-    this.built.set(key, node);
+    at.built = node;
     return node;
+  }
+
+  /**
+   * Whether the value at `path`, which no entry covers, is left non-null by the entries below it:
+   * told from the children they leave alone, so a removal from a long list need not build the list.
+   */
+  private survives(path: Path, inner: readonly Entry[]): boolean {
+    if (inner.some((entry) => entry.value !== null)) return true;
+    const node = getAt(this.base, path);
+    if (!isObject(node)) return this.get(path) !== null;
+    // Each child the removals reach, and whether one removes it whole.
+    const touched = new Map<string, boolean>();
+    for (const entry of inner) {
+      const key = entry.path[path.length];
+      if (node[key] === undefined) continue;
+      touched.set(key, touched.get(key) === true || entry.path.length === path.length + 1);
+    }
+    if (countKeys(node) > touched.size) return true;
+    for (const [key, removed] of touched) {
+      const child = [...path, key];
+      if (!removed && this.survives(child, this.below(child))) return true;
+    }
+    return false;
   }
 
   exists(path: Path): boolean {
     const entry = this.covering(path);
     if (entry) return getAt(entry.value, path.slice(entry.path.length)) !== null;
-    return this.below(path).some((inner) => inner.value !== null) || this.get(path) !== null;
+    const inner = this.below(path);
+    if (inner.length === 0) return getAt(this.base, path) !== null;
+    return this.survives(path, inner);
   }
 
   hasChildren(path: Path): boolean {
     const entry = this.covering(path);
     if (entry) return isObject(getAt(entry.value, path.slice(entry.path.length)));
-    return this.below(path).some((inner) => inner.value !== null) || isObject(this.get(path));
+    const inner = this.below(path);
+    if (inner.length === 0) return isObject(getAt(this.base, path));
+    if (!isObject(getAt(this.base, path)) && inner.every((e) => e.value === null)) {
+      return isObject(this.get(path));
+    }
+    return this.survives(path, inner);
   }
 }
 

@@ -21,31 +21,49 @@ export function encodeBatch(entries: readonly string[]): Buffer {
 export interface ReadSegment {
   /** Each batch's entries, in order. */
   batches: [string, unknown][][];
-  /** Bytes of whole, valid records from the start; anything after them is a torn tail. */
+  /** Bytes of whole, valid records from the start. */
   validBytes: number;
+  /**
+   * Whether a whole, valid record follows the first bad one: then the bad one is damage, not the
+   * torn end of a write that never finished.
+   */
+  damaged: boolean;
 }
 
-/** Reads the records of one log file up to the first one that is torn or damaged. */
+/** The entries of the record at `offset`, or null when it is torn or damaged. */
+function recordAt(bytes: Buffer, offset: number): { entries: [string, unknown][]; end: number } | null {
+  if (offset + HEADER_BYTES > bytes.length) return null;
+  const length = bytes.readUInt32LE(offset);
+  const end = offset + HEADER_BYTES + length;
+  // The smallest payload written is "[]".
+  if (length < 2 || end > bytes.length) return null;
+  const payload = bytes.subarray(offset + HEADER_BYTES, end);
+  if (crc32(payload) !== bytes.readUInt32LE(offset + 4)) return null;
+  let entries: unknown;
+  try {
+    entries = JSON.parse(payload.toString('utf8'));
+  } catch {
+    return null;
+  }
+  return Array.isArray(entries) && entries.every(isEntry) ? { entries, end } : null;
+}
+
+/**
+ * Reads the records of one log file up to the first one that is torn or damaged, then looks for a
+ * valid record at every later offset: a damaged length must not pass for a torn tail either.
+ */
 export function decodeSegment(bytes: Buffer): ReadSegment {
   const batches: [string, unknown][][] = [];
   let offset = 0;
-  while (offset + HEADER_BYTES <= bytes.length) {
-    const length = bytes.readUInt32LE(offset);
-    const end = offset + HEADER_BYTES + length;
-    if (end > bytes.length) break;
-    const payload = bytes.subarray(offset + HEADER_BYTES, end);
-    if (crc32(payload) !== bytes.readUInt32LE(offset + 4)) break;
-    let entries: unknown;
-    try {
-      entries = JSON.parse(payload.toString('utf8'));
-    } catch {
-      break;
-    }
-    if (!Array.isArray(entries) || !entries.every(isEntry)) break;
-    batches.push(entries);
-    offset = end;
+  for (let record = recordAt(bytes, 0); record; record = recordAt(bytes, offset)) {
+    batches.push(record.entries);
+    offset = record.end;
   }
-  return { batches, validBytes: offset };
+  let damaged = false;
+  for (let later = offset + 1; !damaged && later + HEADER_BYTES < bytes.length; later++) {
+    damaged = recordAt(bytes, later) !== null;
+  }
+  return { batches, validBytes: offset, damaged };
 }
 
 function isEntry(value: unknown): value is [string, unknown] {

@@ -2,6 +2,7 @@
 // enough). Started by server-figures.ts with its role on the command line; results go back over IPC.
 //   writer PORT UID COUNT WINDOW   writes COUNT guests, WINDOW at a time; sends the ack delays
 //   listener PORT UID PATH         listens to PATH; sends each value's delay since the writer stamped it
+//   counter PORT UID PATH          listens to PATH; sends how many children each value has, and when
 import { onValue, ref, set } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { guest, readStamp, wallClock } from './server-load';
@@ -38,6 +39,13 @@ function listener(path: string): void {
   process.on('disconnect', () => void client.close().then(() => process.exit(0)));
 }
 
+function counter(path: string): void {
+  const client = sdkClient(port, uid);
+  onValue(ref(client.db, path), (snapshot) => send({ count: snapshot.size, at: wallClock() }));
+  process.on('disconnect', () => void client.close().then(() => process.exit(0)));
+}
+
 if (role === 'writer') void writer(Number(rest[0]), Number(rest[1]));
 else if (role === 'listener') listener(rest[0]);
+else if (role === 'counter') counter(rest[0]);
 else throw new Error(`unknown role ${role}`);

@@ -1,5 +1,6 @@
 // The local database server under load, with the server and every client in processes of their own:
-// four writer processes, ten listener processes, at a small tree and at a 50 MB tree side by side.
+// four writer processes, ten listener processes, at a small tree and at a 50 MB tree side by side, and
+// one update removing many children of a long list, as another client sees it.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,8 +9,8 @@ import { once } from 'node:events';
 import { ref, set, update } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID } from '../auth-emulator';
-import { guest, stampedGuest } from './server-load';
-import { Figure, percentile } from './stats';
+import { guest, stampedGuest, wallClock } from './server-load';
+import { type Figure, percentile, sampledFigure } from './stats';
 
 const root = join(__dirname, '..', '..');
 const WRITERS = 4;
@@ -22,6 +23,8 @@ const LISTENERS = 10;
 const FANOUT_WRITES = 200;
 const SMALL_TREE_BYTES = 1000 * 1000;
 const BIG_TREE_BYTES = 50 * 1000 * 1000;
+const LONG_LIST = 100_000;
+const REMOVED = 1_000;
 
 interface Measured {
   treeBytes: number;
@@ -29,6 +32,8 @@ interface Measured {
   ack: number[];
   fanout: number[];
   peakBytes: number;
+  /** What the process held once started, before any data. */
+  startBytes: number;
 }
 
 /** Grows the tree to about `bytes` of JSON through the server, as couples writing their guest lists would. */
@@ -158,6 +163,7 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
   try {
     const { child, port } = await startServer(dataDir);
     try {
+      const startBytes = peakMemory(child.pid!);
       log(`  árbol de ${(bytes / 1e6).toFixed(0)} MB: se llena…`);
       const treeBytes = await seedTree(port, bytes);
       log(`  árbol de ${(treeBytes / 1e6).toFixed(0)} MB: escrituras…`);
@@ -171,6 +177,7 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
         ack,
         fanout: delays,
         peakBytes: peakMemory(child.pid!),
+        startBytes,
       };
     } finally {
       child.kill('SIGTERM');
@@ -181,81 +188,139 @@ async function measureAt(bytes: number, log: (line: string) => void): Promise<Me
   }
 }
 
-export async function serverFigures(log: (line: string) => void = () => undefined): Promise<Figure[]> {
-  const small = await measureAt(SMALL_TREE_BYTES, log);
-  const big = await measureAt(BIG_TREE_BYTES, log);
+/**
+ * Milliseconds from one client sending an update that removes `REMOVED` children of a list of
+ * `LONG_LIST` until a client in another process sees the list without them; beside it, the same
+ * for an update that removes one.
+ */
+async function removal(log: (line: string) => void): Promise<{ many: number; one: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
+  try {
+    const { child, port } = await startServer(join(dir, 'data'));
+    const uid = 'bench-removal';
+    const list = `users/${uid}/invitados`;
+    const writer = sdkClient(port, uid);
+    const watcher = client(['counter', String(port), uid, list]);
+    try {
+      log(`  lista de ${LONG_LIST} hijos: se llena…`);
+      for (let start = 0; start < LONG_LIST; start += 5_000) {
+        const guests: Record<string, unknown> = {};
+        for (let n = start; n < start + 5_000; n++) guests[`-Nrm${String(n).padStart(6, '0')}`] = guest(n);
+        await update(ref(writer.db, list), guests);
+      }
+      const seen = (count: number) =>
+        new Promise<number>((resolve) => {
+          const onMessage = (message: { count: number; at: number }) => {
+            if (message.count !== count) return;
+            watcher.off('message', onMessage);
+            resolve(message.at);
+          };
+          watcher.on('message', onMessage);
+        });
+      await seen(LONG_LIST);
+      const removeFrom = async (first: number, count: number, left: number): Promise<number> => {
+        const gone: Record<string, null> = {};
+        for (let n = first; n < first + count; n++) gone[`-Nrm${String(n).padStart(6, '0')}`] = null;
+        const arrived = seen(left);
+        const sent = wallClock();
+        await update(ref(writer.db, list), gone);
+        return (await arrived) - sent;
+      };
+      const one = await removeFrom(0, 1, LONG_LIST - 1);
+      const many = await removeFrom(1, REMOVED, LONG_LIST - 1 - REMOVED);
+      return { many, one };
+    } finally {
+      watcher.disconnect();
+      if (watcher.exitCode === null) await once(watcher, 'exit');
+      await writer.close();
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every figure of the server, each the median of `runs` runs, every run's value kept. */
+export async function serverFigures(
+  log: (line: string) => void = () => undefined,
+  runs = 1,
+): Promise<Figure[]> {
+  const smalls: Measured[] = [];
+  const bigs: Measured[] = [];
+  const removals: { many: number; one: number }[] = [];
+  for (let run = 0; run < runs; run++) {
+    log(`servidor local, pasada ${run + 1} de ${runs}`);
+    smalls.push(await measureAt(SMALL_TREE_BYTES, log));
+    bigs.push(await measureAt(BIG_TREE_BYTES, log));
+    removals.push(await removal(log));
+  }
   const mb = (bytes: number) => bytes / 1e6;
-  const side = (
-    figure: string,
-    value: number,
-    baseline: number,
-    unit: string,
-    runs: number,
-    higherIsBetter = false,
-  ) => ({
-    figure: `Servidor local, árbol de 50 MB: ${figure}`,
-    value,
-    baselineName: 'árbol de 1 MB',
-    baseline,
-    unit,
-    runs,
-    higherIsBetter,
-  });
+  const side = (figure: string, of: (m: Measured) => number, unit: string, higherIsBetter = false): Figure =>
+    sampledFigure(
+      {
+        figure: `Servidor local, árbol de 50 MB: ${figure}`,
+        baselineName: 'árbol de 1 MB',
+        unit,
+        higherIsBetter,
+      },
+      bigs.map(of),
+      smalls.map(of),
+    );
   return [
-    side(
-      `escrituras/s, ${WRITERS} procesos escritores`,
-      big.writesPerSecond,
-      small.writesPerSecond,
-      'escr./s',
-      1,
-      true,
+    side(`escrituras/s, ${WRITERS} procesos escritores`, (m) => m.writesPerSecond, 'escr./s', true),
+    side(`confirmación p50 (${WRITERS} escritores, una a una)`, (m) => percentile(m.ack, 50), 'ms'),
+    side(`confirmación p99 (${WRITERS} escritores, una a una)`, (m) => percentile(m.ack, 99), 'ms'),
+    side(`entrega p50, ${LISTENERS} procesos oyentes`, (m) => percentile(m.fanout, 50), 'ms'),
+    side(`entrega p99, ${LISTENERS} procesos oyentes`, (m) => percentile(m.fanout, 99), 'ms'),
+    sampledFigure(
+      {
+        figure: 'Servidor local: memoria máxima con el árbol de 50 MB',
+        baselineName: 'tamaño del árbol en JSON',
+        unit: 'MB',
+      },
+      bigs.map((m) => mb(m.peakBytes)),
+      bigs.map((m) => mb(m.treeBytes)),
     ),
-    side(
-      `confirmación p50 (${WRITERS} escritores, una a una)`,
-      percentile(big.ack, 50),
-      percentile(small.ack, 50),
-      'ms',
-      big.ack.length,
+    sampledFigure(
+      {
+        figure: 'Servidor local: memoria máxima con el árbol de 50 MB, menos la del proceso recién arrancado',
+        baselineName: 'tamaño del árbol en JSON',
+        unit: 'MB',
+      },
+      bigs.map((m) => mb(m.peakBytes - m.startBytes)),
+      bigs.map((m) => mb(m.treeBytes)),
     ),
-    side(
-      `confirmación p99 (${WRITERS} escritores, una a una)`,
-      percentile(big.ack, 99),
-      percentile(small.ack, 99),
-      'ms',
-      big.ack.length,
+    sampledFigure(
+      {
+        figure: 'Servidor local: memoria máxima con el árbol de 1 MB',
+        baselineName: 'tamaño del árbol en JSON',
+        unit: 'MB',
+      },
+      smalls.map((m) => mb(m.peakBytes)),
+      smalls.map((m) => mb(m.treeBytes)),
     ),
-    side(
-      `entrega p50, ${LISTENERS} procesos oyentes`,
-      percentile(big.fanout, 50),
-      percentile(small.fanout, 50),
-      'ms',
-      big.fanout.length,
+    sampledFigure(
+      {
+        figure: `Servidor local: quitar ${REMOVED} hijos de una lista de ${LONG_LIST} en una actualización, visto por otro cliente`,
+        baselineName: 'quitar uno',
+        unit: 'ms',
+      },
+      removals.map((r) => r.many),
+      removals.map((r) => r.one),
     ),
-    side(
-      `entrega p99, ${LISTENERS} procesos oyentes`,
-      percentile(big.fanout, 99),
-      percentile(small.fanout, 99),
-      'ms',
-      big.fanout.length,
-    ),
-    {
-      figure: `Servidor local: memoria máxima con el árbol de 50 MB (árbol de 1 MB: ${mb(small.peakBytes).toFixed(0)} MB)`,
-      value: mb(big.peakBytes),
-      baselineName: 'tamaño del árbol en JSON',
-      baseline: mb(big.treeBytes),
-      unit: 'MB',
-      runs: 1,
-    },
   ];
 }
 
-// `tsx scripts/bench/server-figures.ts` measures the server alone.
+// `tsx scripts/bench/server-figures.ts` measures the server alone (BENCH_RUNS runs, 3 unless told).
 if (require.main === module) {
-  serverFigures((line) => console.log(line)).then(
+  serverFigures((line) => console.log(line), Number(process.env.BENCH_RUNS ?? 3)).then(
     (figures) => {
+      const each = (values: number[] | undefined) => (values ?? []).map((v) => v.toFixed(1)).join(', ');
       for (const f of figures) {
         console.log(
-          `${f.figure}: ${f.value.toFixed(1)} ${f.unit} (${f.baselineName}: ${f.baseline.toFixed(1)} ${f.unit})`,
+          `${f.figure}: ${f.value.toFixed(1)} ${f.unit} [${each(f.samples?.values)}] ` +
+            `(${f.baselineName}: ${f.baseline.toFixed(1)} ${f.unit} [${each(f.samples?.baselines)}])`,
         );
       }
     },

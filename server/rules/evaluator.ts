@@ -27,7 +27,9 @@ export class Snapshot {
   }
 
   child(relative: string): Snapshot {
-    return new Snapshot(this.tree, [...this.path, ...splitChildPath(relative)]);
+    const path = this.path.slice();
+    appendChildPath(path, relative);
+    return new Snapshot(this.tree, path);
   }
 
   parent(): Snapshot {
@@ -36,11 +38,18 @@ export class Snapshot {
   }
 }
 
-function splitChildPath(relative: string): string[] {
-  const keys = relative.split('/').filter((key) => key !== '');
-  if (keys.length === 0 || !keys.every(isValidKey))
-    throw new RuleEvalError(`Ruta hija no válida: ${relative}`);
-  return keys;
+/** Adds the keys of `relative` to `path`; most are one key, and are added without splitting. */
+function appendChildPath(path: string[], relative: string): void {
+  const before = path.length;
+  if (!relative.includes('/')) {
+    if (relative !== '') path.push(relative);
+  } else {
+    for (const key of relative.split('/')) if (key !== '') path.push(key);
+  }
+  if (path.length === before) throw new RuleEvalError(`Ruta hija no válida: ${relative}`);
+  for (let i = before; i < path.length; i++) {
+    if (!isValidKey(path[i])) throw new RuleEvalError(`Ruta hija no válida: ${relative}`);
+  }
 }
 
 /** A rule that fails to evaluate (null.uid, a text compared with a number...) simply denies. */
@@ -69,27 +78,43 @@ function expectString(value: Value, what: string): string {
 }
 
 function isPrimitive(value: Value): value is string | number | boolean | null {
-  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+  return (
+    value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+  );
+}
+
+/** Compiled once per rule: a rule is evaluated for every node a write touches. */
+const compiledRegexes = new WeakMap<Expr, RegExp>();
+/** `auth` as rules see it, made once per signed-in state. */
+const authValues = new WeakMap<AuthState, Record<string, unknown>>();
+
+function evaluateAll(items: readonly Expr[], ctx: EvalContext): Value[] {
+  const values: Value[] = new Array<Value>(items.length);
+  for (let i = 0; i < items.length; i++) values[i] = evaluate(items[i], ctx);
+  return values;
 }
 
 function evaluate(expr: Expr, ctx: EvalContext): Value {
   switch (expr.type) {
     case 'literal':
       return expr.value;
-    case 'regex':
-      return new RegExp(expr.source, expr.flags);
+    case 'regex': {
+      let regex = compiledRegexes.get(expr);
+      if (!regex) {
+        regex = new RegExp(expr.source, expr.flags);
+        compiledRegexes.set(expr, regex);
+      }
+      regex.lastIndex = 0;
+      return regex;
+    }
     case 'array':
-      return expr.items.map((item) => evaluate(item, ctx));
+      return evaluateAll(expr.items, ctx);
     case 'ident':
       return identifier(expr.name, ctx);
     case 'member':
       return member(evaluate(expr.object, ctx), expr.property);
     case 'call':
-      return call(
-        evaluate(expr.object, ctx),
-        expr.method,
-        expr.args.map((arg) => evaluate(arg, ctx)),
-      );
+      return call(evaluate(expr.object, ctx), expr.method, evaluateAll(expr.args, ctx));
     case 'unary': {
       const arg = evaluate(expr.arg, ctx);
       if (expr.op === '!') {
@@ -119,8 +144,15 @@ function evaluate(expr: Expr, ctx: EvalContext): Value {
 
 function identifier(name: string, ctx: EvalContext): Value {
   switch (name) {
-    case 'auth':
-      return ctx.auth ? { uid: ctx.auth.uid, provider: ctx.auth.provider, token: ctx.auth.token } : null;
+    case 'auth': {
+      if (!ctx.auth) return null;
+      let value = authValues.get(ctx.auth);
+      if (!value) {
+        value = { uid: ctx.auth.uid, provider: ctx.auth.provider, token: ctx.auth.token };
+        authValues.set(ctx.auth, value);
+      }
+      return value;
+    }
     case 'root':
       return ctx.root;
     case 'data':
@@ -191,7 +223,8 @@ function snapshotMethod(snap: Snapshot, method: string, args: Value[]): Value {
       if (args.length === 0) return snap.hasChildren();
       const names = args[0];
       if (!Array.isArray(names)) throw new RuleEvalError('hasChildren() necesita una lista de nombres');
-      return names.every((name) => snap.child(expectString(name, 'hasChildren()')).exists());
+      for (const name of names) if (!snap.child(expectString(name, 'hasChildren()')).exists()) return false;
+      return true;
     }
     case 'isString':
       return typeof snap.leaf() === 'string';
@@ -216,13 +249,15 @@ function binary(op: string, left: Value, right: Value): Value {
   }
   if (op === '+') {
     if (typeof left === 'number' && typeof right === 'number') return left + right;
-    const textual = (v: Value): boolean => typeof v === 'string' || typeof v === 'number';
-    if ((typeof left === 'string' || typeof right === 'string') && textual(left) && textual(right)) {
+    if (
+      (typeof left === 'string' && (typeof right === 'string' || typeof right === 'number')) ||
+      (typeof right === 'string' && typeof left === 'number')
+    ) {
       return String(left) + String(right);
     }
     throw new RuleEvalError(`No se pueden sumar ${typeName(left)} y ${typeName(right)}`);
   }
-  if (['<', '<=', '>', '>='].includes(op)) {
+  if (op === '<' || op === '<=' || op === '>' || op === '>=') {
     const comparable =
       (typeof left === 'number' && typeof right === 'number') ||
       (typeof left === 'string' && typeof right === 'string');

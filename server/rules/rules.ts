@@ -122,11 +122,12 @@ export class Rules {
     const variables: Map<string, string>[] = [new Map()];
     for (const key of path) {
       const parent = nodes[nodes.length - 1];
-      const vars = new Map(variables[variables.length - 1]);
+      // Shared with the level above unless a `$` variable is bound here.
+      let vars = variables[variables.length - 1];
       let next = parent?.children.get(key);
       if (!next && parent?.wildcard) {
         next = parent.wildcard.node;
-        vars.set(parent.wildcard.name, key);
+        vars = new Map(vars).set(parent.wildcard.name, key);
       }
       nodes.push(next);
       variables.push(vars);
@@ -212,14 +213,24 @@ export class Rules {
   }
 
   private validates(check: WriteCheck): boolean {
+    // Ancestors shared by several paths are checked once. The paths of one write never overlap,
+    // so what lies at or below each path is checked once without keeping count.
     const seen = new Set<string>();
     const passes = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
+      if (!node?.validate) return true;
+      if (!check.after.exists(path)) return true;
+      return ruleAllows(node.validate, this.context(check, path, variables));
+    };
+    const ancestorPasses = (
+      node: RuleNode | undefined,
+      path: Path,
+      variables: Map<string, string>,
+    ): boolean => {
       if (!node?.validate) return true;
       const key = path.join('/');
       if (seen.has(key)) return true;
       seen.add(key);
-      if (!check.after.exists(path)) return true;
-      return ruleAllows(node.validate, this.context(check, path, variables));
+      return passes(node, path, variables);
     };
     const below = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
       if (!node) return true;
@@ -238,7 +249,7 @@ export class Rules {
       const { nodes, variables } = this.locate(path);
       // The data of every ancestor changes too, so their `.validate` rules apply.
       for (let depth = 0; depth < path.length; depth++) {
-        if (!passes(nodes[depth], path.slice(0, depth), variables[depth])) return false;
+        if (!ancestorPasses(nodes[depth], path.slice(0, depth), variables[depth])) return false;
       }
       return below(nodes[path.length], path, variables[path.length]);
     });
