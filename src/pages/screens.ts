@@ -43,4 +43,6 @@ export const SCREENS = {
   VtourFrame: screen(() => import('./vtour-frame/vtour-frame.page').then((m) => m.VtourFramePage)),
   Labrivela: screen(() => import('./labrivela/labrivela.page').then((m) => m.LabrivelaPage)),
   Cuenta: screen(() => import('./cuenta/cuenta.page').then((m) => m.CuentaPage)),
+  Bodas: screen(() => import('./planner/bodas/bodas.page').then((m) => m.BodasPage)),
+  Boda: screen(() => import('./planner/boda/boda.page').then((m) => m.BodaPage)),
 } satisfies Record<string, ScreenLoader>;

@@ -26,6 +26,7 @@ import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOf
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../widgets/date-field/date-field.component';
 import { ListsExportComponent } from './export/lists-export.component';
+import { SharingToggleComponent } from './sharing-toggle.component';
 import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
 
 /**
@@ -55,6 +56,7 @@ import { FaIconComponent } from '../../widgets/fa-icon/fa-icon.component';
     AsyncPipe,
     DateFieldComponent,
     ListsExportComponent,
+    SharingToggleComponent,
     FaIconComponent,
   ],
 })

@@ -311,6 +311,25 @@ export class OfflineCore {
     });
   }
 
+  /**
+   * Empties the signed-in user's device copies of the paths `matches` picks, and the views that follow
+   * them: for data this account may no longer read (a couple that stopped sharing with the planner).
+   */
+  async dropCopies(matches: (path: string) => boolean): Promise<void> {
+    const uid = this.currentUid();
+    if (!uid) return;
+    await this.started;
+    for (const path of await this.store.savedPaths(uid)) {
+      if (!matches(path)) continue;
+      const follow = this.follows.get(followKey(uid, path));
+      if (follow) {
+        follow.server = null;
+        this.deliver(follow);
+      }
+      await this.store.saveValue(uid, path, null);
+    }
+  }
+
   private view(path: string): Observable<Json> {
     let normalized: string;
     try {
