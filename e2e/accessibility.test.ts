@@ -1,7 +1,8 @@
 import { Locator, Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { markPlanner } from '../scripts/planner-account';
+import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { openSignup, signUpCouple } from './support/couple';
+import { DEFAULT_WEDDING, fillSignup, openSignup, signUpCouple } from './support/couple';
 import { openFromTile } from './support/lists';
 
 // Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
@@ -208,6 +209,39 @@ test.describe('accessibility', () => {
     );
     await closeForm(form);
     await checkRowSheet(page, rows.first(), "budget: a row's actions");
+  });
+
+  test("the sharing question after sign-up, and the planner's weddings and one wedding", async ({
+    page,
+    db,
+  }) => {
+    await openSignup(page);
+    const values = { novia: 'Ana', novio: 'Luis', date: DEFAULT_WEDDING, site: 'Marzala' } as const;
+    await fillSignup(page, { ...values, email: `a11y.${Date.now()}@boda.example`, password: PASSWORD });
+    await page.locator('page-signup ion-button[type=submit]').click();
+    const question = page.locator('ion-alert.sharing-question');
+    await expect(question).toBeVisible();
+    await expectAccessible(page, 'the sharing question');
+    await question.getByRole('button', { name: 'Compartir' }).click();
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await expect(page.locator('page-cuenta sharing-toggle ion-toggle')).toHaveJSProperty('checked', true);
+    await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();
+
+    const planner = await createAccount();
+    await markPlanner(db.port, planner.uid, true);
+    await page.locator('page-login ion-input[name=email] input').fill(planner.email);
+    await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
+    await page.locator('page-login ion-button[type=submit]').click();
+    const bodas = page.locator('page-bodas');
+    await expect(bodas.locator('ion-item.wedding h2')).toHaveText('Ana y Luis');
+    await expectAccessible(page, "the planner's weddings");
+    await bodas.locator('ion-segment-button', { hasText: 'Pendorra' }).click();
+    await expect(bodas.locator('p.empty')).toBeVisible();
+    await expectAccessible(page, "the planner's weddings of a site with none");
+    await bodas.locator('ion-segment-button', { hasText: 'Todas' }).click();
+    await bodas.locator('ion-item.wedding').click();
+    await expect(page.locator('page-boda ion-card.table')).toHaveCount(1);
+    await expectAccessible(page, 'one shared wedding');
   });
 
   test('contacts, the tours and the tour viewer', async ({ page }) => {
