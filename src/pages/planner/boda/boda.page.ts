@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,11 +11,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { ContactActions } from '../../../services/contact-actions';
-import { FileDelivery } from '../../../services/files/file-delivery';
+import { ExportRun } from '../../../services/files/export-run';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
 import { iconFor, stateLabel } from '../../../services/planner/model';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
@@ -71,10 +68,7 @@ export class BodaPage implements OnInit, OnDestroy {
   constructor(
     private readonly shared: SharedWeddings,
     private readonly contacts: ContactActions,
-    private readonly files: FileDelivery,
-    private readonly loadingCtrl: LoadingController,
-    private readonly alertCtrl: AlertController,
-    private readonly toastCtrl: ToastController,
+    private readonly exportRun: ExportRun,
     private readonly zone: NgZone,
   ) {}
 
@@ -96,29 +90,10 @@ export class BodaPage implements OnInit, OnDestroy {
     const wedding = this.wedding;
     if (this.busy || !wedding) return;
     this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Preparando las listas…' });
-    await loading.present();
     try {
-      const files = await sharedExportFiles(wedding);
-      await loading.dismiss();
-      const outcome = await this.files.deliver(PLANNER_EXPORT_TITLE, files);
-      if (outcome === 'downloaded') {
-        const toast = await this.toastCtrl.create({
-          message: `Listas descargadas: ${files.length} archivos.`,
-          duration: 2500,
-          position: 'bottom',
-        });
-        await toast.present();
-      }
-    } catch (error) {
-      console.error('No se pudieron exportar las listas de la boda.', error);
-      await loading.dismiss();
-      const alert = await this.alertCtrl.create({
-        header: 'No se pudieron exportar las listas',
-        message: 'Inténtalo de nuevo en un momento.',
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await this.exportRun.run(PLANNER_EXPORT_TITLE, 'Preparando las listas…', () =>
+        sharedExportFiles(wedding),
+      );
     } finally {
       this.busy = false;
     }

@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,12 +12,10 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, firstValueFrom } from 'rxjs';
-import { AuthData } from '../../../services/auth-data';
-import { OfflineDatabase } from '../../../services/offline';
+import { Subscription } from 'rxjs';
 import { SITES } from '../../../services/planner/model';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
-import { pendingLogoutMessage } from '../../cuenta/logout-warning';
+import { SignOut } from '../../cuenta/sign-out';
 import { SCREENS } from '../../screens';
 import { SharedWeddings } from '../shared-weddings';
 import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
@@ -63,9 +60,7 @@ export class BodasPage implements OnInit, OnDestroy {
   constructor(
     private readonly nav: IonNav,
     private readonly shared: SharedWeddings,
-    private readonly db: OfflineDatabase,
-    private readonly authData: AuthData,
-    private readonly alertCtrl: AlertController,
+    private readonly signOut: SignOut,
     private readonly zone: NgZone,
   ) {}
 
@@ -94,30 +89,8 @@ export class BodasPage implements OnInit, OnDestroy {
     await this.nav.push(await SCREENS.Boda(), { uid: wedding.uid });
   }
 
-  async logout(): Promise<void> {
-    const pending = await firstValueFrom(this.db.pendingCount$);
-    if (pending > 0) {
-      const alert = await this.alertCtrl.create({
-        header: 'Cerrar sesión',
-        message: pendingLogoutMessage(pending),
-        buttons: [
-          { text: 'Quedarme', role: 'cancel' },
-          { text: 'Cerrar sesión', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      if ((await alert.onDidDismiss()).role !== 'confirm') return;
-    }
-    try {
-      await this.authData.logoutUser();
-    } catch {
-      const alert = await this.alertCtrl.create({
-        header: 'No se pudo cerrar la sesión',
-        message: 'Inténtalo de nuevo en un momento.',
-        buttons: ['OK'],
-      });
-      await alert.present();
-    }
+  logout(): Promise<void> {
+    return this.signOut.run();
   }
 
   private rebuild(): void {
