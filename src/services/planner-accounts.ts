@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, distinctUntilChanged, map, merge, of, delay, takeUntil, share } from 'rxjs';
+import { Observable, concat, distinctUntilChanged, map, of, timeout } from 'rxjs';
 import { OfflineDatabase } from './offline';
 import { plannerPath } from './planner/sharing';
 
@@ -17,11 +17,9 @@ export class PlannerAccounts {
 
   /** From the phone's copy when there is one (so it works offline), then from the server. */
   isPlanner$(uid: string): Observable<boolean> {
-    const known = this.db.object<unknown>(plannerPath(uid)).pipe(
-      map((value) => value === true),
-      share(),
-    );
-    return merge(known, of(false).pipe(delay(UNKNOWN_AFTER_MS), takeUntil(known))).pipe(
+    const known = () => this.db.object<unknown>(plannerPath(uid)).pipe(map((value) => value === true));
+    return known().pipe(
+      timeout({ first: UNKNOWN_AFTER_MS, with: () => concat(of(false), known()) }),
       distinctUntilChanged(),
     );
   }
