@@ -52,11 +52,12 @@ export class AppRoot implements AfterViewInit {
         map(([user]) => user?.uid ?? null),
         distinctUntilChanged(),
         // An account the venue marked as its planner opens the planner's screens instead of a couple's.
-        switchMap((uid) =>
-          uid
-            ? planners.isPlanner$(uid).pipe(map((is) => (is ? SCREENS.Bodas : SCREENS.Home)))
-            : of(SCREENS.Login),
-        ),
+        // The home screen's code comes in meanwhile: nearly every account is a couple's.
+        switchMap((uid) => {
+          if (!uid) return of(SCREENS.Login);
+          void SCREENS.Home();
+          return planners.isPlanner$(uid).pipe(map((is) => (is ? SCREENS.Bodas : SCREENS.Home)));
+        }),
         distinctUntilChanged(),
         // The root screen's code is fetched once it is known which one shows; a newer state wins.
         switchMap((load) => load()),
