@@ -1,7 +1,11 @@
 import { Locator, Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { ref, update } from 'firebase/database';
+import { markPlanner } from '../scripts/planner-account';
+import { sdkClient } from '../server/testing';
+import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { openSignup, signUpCouple } from './support/couple';
+import { DEFAULT_WEDDING, fillSignup, openSignup, signUpCouple, uidOf } from './support/couple';
+import { writeRecords } from './support/records';
 import { openFromTile } from './support/lists';
 
 // Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
@@ -228,6 +232,57 @@ test.describe('accessibility', () => {
     );
     await closeForm(form);
     await checkRowSheet(page, rows.first(), "budget: a row's actions");
+  });
+
+  test("the sharing question after sign-up, and the planner's weddings and one wedding", async ({
+    page,
+    db,
+  }) => {
+    await openSignup(page);
+    const values = { novia: 'Ana', novio: 'Luis', date: DEFAULT_WEDDING, site: 'Marzala' } as const;
+    const email = `a11y.${Date.now()}@boda.example`;
+    await fillSignup(page, { ...values, email, password: PASSWORD });
+    await page.locator('page-signup ion-button[type=submit]').click();
+    const question = page.locator('ion-alert.sharing-question');
+    await expect(question).toBeVisible();
+    await expectAccessible(page, 'the sharing question');
+    await question.getByRole('button', { name: 'Compartir' }).click();
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await expect(page.locator('page-cuenta sharing-toggle ion-toggle')).toHaveJSProperty('checked', true);
+    await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();
+
+    const planner = await createAccount();
+    await markPlanner(db.port, planner.uid, true);
+    await page.locator('page-login ion-input[name=email] input').fill(planner.email);
+    await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
+    await page.locator('page-login ion-button[type=submit]').click();
+    const bodas = page.locator('page-bodas');
+    await expect(bodas.locator('ion-item.wedding h2')).toHaveText('Ana y Luis');
+    await expectAccessible(page, "the planner's weddings");
+    await bodas.locator('ion-segment-button', { hasText: 'Pendorra' }).click();
+    await expect(bodas.locator('p.empty')).toBeVisible();
+    await expectAccessible(page, "the planner's weddings of a site with none");
+    await bodas.locator('ion-segment-button', { hasText: 'Todas' }).click();
+    await bodas.locator('ion-item.wedding').click();
+    await expect(page.locator('page-boda ion-card.table')).toHaveCount(1);
+    await expectAccessible(page, 'one shared wedding');
+
+    // The wedding's day passes: it moves to the closed section.
+    const uid = await uidOf(email, PASSWORD);
+    await writeRecords(db.port, uid, { 'matri/fecha': '2026-01-10T20:00:00.000Z' });
+    await page.locator('page-boda ion-back-button').click();
+    await bodas.locator('ion-item.closed-toggle').click();
+    await expect(bodas.locator('ion-list.closed ion-item.wedding')).toHaveCount(1);
+    await expectAccessible(page, "the planner's past weddings");
+
+    // The couple stops sharing while the planner looks at its wedding.
+    await bodas.locator('ion-list.closed ion-item.wedding').click();
+    await expect(page.locator('page-boda ion-card.table')).toHaveCount(1);
+    const couple = sdkClient(db.port, uid);
+    await update(ref(couple.db), { [`users/${uid}/compartir`]: false, [`compartidas/${uid}`]: null });
+    await couple.close();
+    await expect(page.locator('page-boda p.gone')).toBeVisible();
+    await expectAccessible(page, 'a wedding no longer shared');
   });
 
   test('contacts, the tours and the tour viewer', async ({ page }) => {

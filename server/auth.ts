@@ -3,6 +3,8 @@ export interface AuthState {
   uid: string;
   provider: string;
   token: Record<string, unknown>;
+  /** The venue's administrator: reads and writes everything, past the rules (as the hosted console does). */
+  admin?: true;
 }
 
 export type TokenCheck = { ok: true; auth: AuthState } | { ok: false; reason: string };
@@ -58,4 +60,18 @@ export function checkIdToken(token: unknown, projectId: string, nowMs: number): 
       token: claims,
     },
   };
+}
+
+/**
+ * The credential the Firebase tools send the local emulators as the project's administrator. Like every
+ * other credential here it is unsigned: the server listens on loopback only (see README).
+ */
+export const ADMIN_CREDENTIAL = 'owner';
+
+/** An ID token, or the administrator's credential. */
+export function checkCredential(credential: unknown, projectId: string, nowMs: number): TokenCheck {
+  if (credential === ADMIN_CREDENTIAL) {
+    return { ok: true, auth: { uid: 'admin', provider: 'admin', token: {}, admin: true } };
+  }
+  return checkIdToken(credential, projectId, nowMs);
 }

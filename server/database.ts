@@ -102,7 +102,7 @@ export class Database {
   }
 
   canRead(path: Path, auth: AuthState | null): boolean {
-    return this.rules.canRead(path, this.current, auth, Date.now());
+    return auth?.admin === true || this.rules.canRead(path, this.current, auth, Date.now());
   }
 
   /** Checks a write against the rules and the transaction hash; commits it unless `dryRun`. */
@@ -117,7 +117,7 @@ export class Database {
     const paths = entries.map((entry) => entry.path);
     const before = new StoredTree(this.current);
     const after = new PendingTree(this.current, entries);
-    if (!this.rules.canWrite({ auth, before, after, paths, now })) return 'permission_denied';
+    if (!auth?.admin && !this.rules.canWrite({ auth, before, after, paths, now })) return 'permission_denied';
     if (request.hash !== undefined && hashOf(getAt(this.current, request.base)) !== request.hash)
       return 'datastale';
     if (dryRun) return 'ok';

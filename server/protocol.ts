@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type AuthState, checkIdToken } from './auth';
+import { type AuthState, checkCredential } from './auth';
 import type { Database, SessionLike, WriteEvent, WriteRequest } from './database';
 import { type QuerySpec, applyQuery, isDefaultQuery, parseQuery } from './query';
 import {
@@ -253,7 +253,7 @@ export class Session implements SessionLike {
   }
 
   private authenticate(r: number, /* credential */ cred: unknown): void {
-    const check = checkIdToken(cred, this.options.projectId, Date.now());
+    const check = checkCredential(cred, this.options.projectId, Date.now());
     this.socket.setSignedIn(check.ok);
     if (check.ok) {
       this.auth = check.auth;
@@ -417,6 +417,14 @@ export class Session implements SessionLike {
     return revoked;
   }
 
+  /**
+   * Read rules may look at data anywhere (a couple's sharing flag grants the planner its lists): a write
+   * can take away a listen it does not touch, so every listen is checked again, as the hosted database does.
+   */
+  private revokeAfterWrite(): Listen[] {
+    return this.listens.size === 0 ? [] : this.revokeUnreadable();
+  }
+
   onWrite(event: WriteEvent): void {
     if (this.ended) return;
     const previous = this.onRollback;
@@ -433,10 +441,9 @@ export class Session implements SessionLike {
     let touched = [...this.listens.values()].filter((listen) =>
       event.paths.some((path) => isRelated(path, listen.path)),
     );
-    if (touched.length === 0) return;
-    // Read rules may look at data: a write can take a listen away.
-    const revoked = this.revokeUnreadable(touched);
+    const revoked = this.revokeAfterWrite();
     if (revoked.length > 0) touched = touched.filter((listen) => !revoked.includes(listen));
+    if (touched.length === 0) return;
     const plain = touched.filter((listen) => !listen.spec);
     if (plain.some((listen) => isPrefix(listen.path, event.base))) {
       // One push at the write's own path serves every listen above and below it.

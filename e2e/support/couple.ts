@@ -25,6 +25,8 @@ export interface CoupleOptions {
   novio?: string;
   date?: Date;
   site?: 'Tervina' | 'Marzala' | 'Pendorra';
+  /** The answer to the question after sign-up: share the lists with the venue's planner; no by default. */
+  share?: boolean;
 }
 
 export interface Couple {
@@ -67,7 +69,15 @@ export async function signUpCouple(page: Page, options: CoupleOptions = {}): Pro
   });
   await page.locator('page-signup ion-button[type=submit]').click();
   await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+  await answerSharing(page, options.share ?? false);
   return { email, password, uid: await uidOf(email, password) };
+}
+
+/** Answers the one question a new account is asked after sign-up. */
+export async function answerSharing(page: Page, share: boolean): Promise<void> {
+  const question = page.locator('ion-alert.sharing-question');
+  await question.getByRole('button', { name: share ? 'Compartir' : 'Ahora no' }).click();
+  await expect(question).toHaveCount(0);
 }
 
 /** Opens the app on the login screen and goes to the sign-up screen. */
@@ -78,7 +88,10 @@ export async function openSignup(page: Page): Promise<void> {
 }
 
 /** Types the form, turns the date wheels and picks the site; submits nothing. */
-export async function fillSignup(page: Page, values: Required<Omit<CoupleOptions, 'date'>> & { date: Date }) {
+export async function fillSignup(
+  page: Page,
+  values: Required<Omit<CoupleOptions, 'date' | 'share'>> & { date: Date },
+) {
   const input = (name: string) => page.locator(`page-signup ion-input[name=${name}] input`);
   await input('email').fill(values.email);
   await input('password').fill(values.password);

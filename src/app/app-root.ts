@@ -2,11 +2,12 @@ import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { combineLatest, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, of, switchMap } from 'rxjs';
 import { BackButton, NavStack } from '../services/back-button';
 import { DeviceCopies } from '../services/device-copies';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
+import { PlannerAccounts } from '../services/planner-accounts';
 import { SignupHold } from '../services/signup-hold';
 import { WebCopy } from '../services/web-copy';
 import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
@@ -17,7 +18,8 @@ import { SCREENS } from './screens';
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the
  * login screen is the root while nobody is signed in and the home screen while somebody is, except while
- * a new account waits for the server to take its wedding record (`SignupHold`). The back button (phone
+ * a new account waits for the server to take its wedding record (`SignupHold`); an account the venue marked
+ * as its planner gets the planner's weddings instead of the home screen. The back button (phone
  * and browser) walks this stack back. Over every screen: the sync indicator, and the alerts of writes
  * that did not take.
  */
@@ -42,6 +44,7 @@ export class AppRoot implements AfterViewInit {
     writeFailures: WriteFailureAlerts,
     deviceCopies: DeviceCopies,
     reminders: Reminders,
+    planners: PlannerAccounts,
   ) {
     writeFailures.start();
     deviceCopies.start();
@@ -49,7 +52,15 @@ export class AppRoot implements AfterViewInit {
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
         filter(([, held]) => !held),
-        map(([user]) => (user ? SCREENS.Home : SCREENS.Login)),
+        map(([user]) => user?.uid ?? null),
+        distinctUntilChanged(),
+        // An account the venue marked as its planner opens the planner's screens instead of a couple's.
+        // The home screen's code comes in meanwhile: nearly every account is a couple's.
+        switchMap((uid) => {
+          if (!uid) return of(SCREENS.Login);
+          void SCREENS.Home();
+          return planners.isPlanner$(uid).pipe(map((is) => (is ? SCREENS.Bodas : SCREENS.Home)));
+        }),
         distinctUntilChanged(),
         // The root screen's code is fetched once it is known which one shows; a newer state wins.
         switchMap((load) => load()),

@@ -50,4 +50,6 @@ export const SCREENS = {
   ),
   Labrivela: screen(() => import('../pages/couple/labrivela/labrivela.page').then((m) => m.LabrivelaPage)),
   Cuenta: screen(() => import('../pages/couple/cuenta/cuenta.page').then((m) => m.CuentaPage)),
+  Bodas: screen(() => import('../pages/planner/bodas/bodas.page').then((m) => m.BodasPage)),
+  Boda: screen(() => import('../pages/planner/boda/boda.page').then((m) => m.BodaPage)),
 } satisfies ScreenTable;

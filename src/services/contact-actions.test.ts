@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
 import type { AppSettings } from './config/settings';
-import { ContactActions, mailLink, plannerGreeting, telLink, whatsappLink } from './contact-actions';
+import {
+  ContactActions,
+  mailLink,
+  mailtoLink,
+  plannerGreeting,
+  telLink,
+  whatsappLink,
+} from './contact-actions';
 
 const native = vi.hoisted(() => ({ isNative: false, openUrl: vi.fn() }));
 vi.mock('@ionic/angular', () => ({ AlertController: class {} }));
@@ -32,6 +39,7 @@ describe('contact links', () => {
       mailLink('vuzuvavuvarozur', 'brivela.example'),
       'mailto:vuzuvavuvarozur@brivela.example',
     ],
+    ["a couple's whole address", mailtoLink(' ana.luis@boda.example '), 'mailto:ana.luis@boda.example'],
   ])('%s', (_, link, expected) => {
     expect(link).toBe(expected);
   });

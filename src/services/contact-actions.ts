@@ -23,6 +23,11 @@ export function mailLink(mailbox: string, mailDomain: string): string {
   return `mailto:${mailbox}@${mailDomain}`;
 }
 
+/** A new e-mail to a whole address, such as a couple's account. */
+export function mailtoLink(address: string): string {
+  return `mailto:${encodeURI(address.trim())}`;
+}
+
 /** The planner's greeting, percent-encoded as WhatsApp links take it: "Hola%20<first name>!". */
 export function plannerGreeting(firstName: string): string {
   return `Hola%20${encodeURIComponent(firstName)}!`;
@@ -69,6 +74,11 @@ export class ContactActions {
   /** A new e-mail to one of the venue's mailboxes. */
   openMail(mailbox: string): Promise<boolean> {
     return this.open(mailLink(mailbox, this.settings.mailDomain));
+  }
+
+  /** A new e-mail to a whole address (a couple's, for the venue's planner). */
+  openMailTo(address: string): Promise<boolean> {
+    return this.open(mailtoLink(address));
   }
 
   /** Hands the link on; tells the couple, and resolves false, when the phone could not open it. */

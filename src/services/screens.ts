@@ -24,7 +24,9 @@ export type ScreenId =
   | 'Vtour'
   | 'VtourFrame'
   | 'Labrivela'
-  | 'Cuenta';
+  | 'Cuenta'
+  | 'Bodas'
+  | 'Boda';
 
 /** A screen's class, fetched with its own code the first time it is opened. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

@@ -260,6 +260,27 @@ describe('OfflineCore: reading and writing on the device', () => {
   });
 });
 
+describe('OfflineCore: dropping copies of data no longer readable', () => {
+  it('empties the picked copies of the signed-in user, and a view open on one, and keeps the others', async () => {
+    const store = new MemoryStore();
+    const gone = 'users/b/invitados';
+    await store.saveValue('a', gone, { g1: ana });
+    await store.saveValue('a', GUESTS, { g2: beto });
+    await store.saveValue('z', gone, { g1: ana });
+    const { core, link } = phone({ store, online: true });
+    const list = follow(core.list(gone));
+    await settle();
+    expect(names(list.last())).toEqual(['Ana']);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    link.revoke(gone);
+    await core.dropCopies((path) => path.startsWith('users/b/'));
+    expect(list.last()).toEqual([]);
+    expect(await store.readValue('a', gone)).toBeNull();
+    expect(await store.readValue('a', GUESTS)).toEqual({ g2: beto });
+    expect(await store.readValue('z', gone)).toEqual({ g1: ana });
+  });
+});
+
 describe('OfflineCore: following paths', () => {
   it('shares one listener among followers and stops it when the last one leaves', async () => {
     const { core, link } = phone({ online: true });

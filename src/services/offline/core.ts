@@ -193,6 +193,15 @@ export class OfflineCore {
     return this.views.keepCopy(uid, joinPath(splitPath(path)));
   }
 
+  /**
+   * Empties the signed-in user's device copies of the paths `matches` picks, and the views that follow
+   * them: for data this account may no longer read (a couple that stopped sharing with the planner).
+   */
+  async dropCopies(matches: (path: string) => boolean): Promise<void> {
+    const uid = this.currentUid();
+    if (uid) await this.views.dropCopies(uid, matches);
+  }
+
   private view(path: string): Observable<Json> {
     let normalized: string;
     try {

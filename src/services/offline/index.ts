@@ -34,6 +34,7 @@
  *                                       those of every tab of the app on the phone
  *   memoryOnly$: Observable<boolean>  - true once the device cannot keep anything (no IndexedDB)
  *   keepCopy(path): Promise<void>     - keeps a device copy of a path; resolves once the server sent it
+ *   dropCopies(matches): Promise<void> - empties the device copies (and views) of the paths it picks
  *
  * Writes are queued on the device (IndexedDB) before they are shown or sent, leave the queue only on the
  * server's acknowledgement, and are replayed in order at start and after every reconnection while the
@@ -86,6 +87,11 @@ export class OfflineDatabase {
   /** Keeps a device copy of `path` for the signed-in user; resolves once the server has delivered it. */
   keepCopy(path: string): Promise<void> {
     return this.core.keepCopy(path);
+  }
+
+  /** Empties the device copies (and views) of the paths `matches` picks, for data no longer readable. */
+  dropCopies(matches: (path: string) => boolean): Promise<void> {
+    return this.core.dropCopies(matches);
   }
 
   list<T>(path: string): Observable<Keyed<T>[]> {

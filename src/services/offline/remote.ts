@@ -51,7 +51,8 @@ export class SdkLink implements RemoteLink {
     const db = await Promise.resolve(this.database).catch(() => null);
     // A link that never opened, or was closed, sends nothing and answers nothing.
     if (!db || this.closed) return new Promise<void>(() => undefined);
-    const target = ref(db, op.path);
+    // The SDK takes no empty path: a write at the root (one update of two top-level paths) is `ref(db)`.
+    const target = op.path === '' ? ref(db) : ref(db, op.path);
     switch (op.kind) {
       case 'set':
         return set(target, op.value);

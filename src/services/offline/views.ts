@@ -151,6 +151,20 @@ export class LocalViews {
     }
   }
 
+  /** Empties a user's device copies of the paths `matches` picks, and the views that follow them. */
+  async dropCopies(uid: string, matches: (path: string) => boolean): Promise<void> {
+    await this.device.started;
+    for (const path of await this.device.store.savedPaths(uid)) {
+      if (!matches(path)) continue;
+      const follow = this.follows.get(followKey(uid, path));
+      if (follow) {
+        follow.server = null;
+        this.deliver(follow);
+      }
+      await this.device.store.saveValue(uid, path, null);
+    }
+  }
+
   private release(follow: Follow, listener: (view: Json) => void): void {
     follow.listeners.delete(listener);
     if (follow.listeners.size === 0 && this.follows.get(followKey(follow.uid, follow.path)) === follow) {

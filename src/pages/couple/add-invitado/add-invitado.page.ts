@@ -13,7 +13,7 @@ import {
   newInvitado,
   tableOptions,
 } from '../invitados/invitado-form';
-import { tableChoices } from '../invitados/invitados-groups';
+import { tableChoices } from '../../../services/planner/invitados-groups';
 
 /** A new guest; the guest list adds what this form hands back. */
 @Component({

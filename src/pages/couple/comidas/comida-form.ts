@@ -6,7 +6,7 @@ import { FormCheck, FormValues, changedFields, choiceOf, typedName } from '../..
 import { nameText } from '../../../services/planner/grouping';
 import { TEXT_LIMITS, lengthRefusal } from '../../../services/planner/limits';
 import { COURSES, Comida, STATE_CHOICES, StateCode } from '../../../services/planner/model';
-import { courseLabel } from './comidas-groups';
+import { courseLabel } from '../../../services/planner/comidas-groups';
 
 export interface CourseOption {
   label: string;

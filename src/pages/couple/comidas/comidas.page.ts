@@ -9,7 +9,12 @@ import { Comida, iconFor, stateLabel } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { ComidaUpdate } from './comida-form';
-import { COMIDAS_TITLE, ComidaGroup, comidasShareText, groupComidas } from './comidas-groups';
+import {
+  COMIDAS_TITLE,
+  ComidaGroup,
+  comidasShareText,
+  groupComidas,
+} from '../../../services/planner/comidas-groups';
 
 /** The wedding's food and drink, one card per course. */
 @Component({

@@ -6,6 +6,7 @@ import type { Events } from '../../../services/events';
 import type { OfflineDatabase } from '../../../services/offline';
 import type { Matri } from '../../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
+import { SignOut } from '../../../services/sign-out';
 
 type AlertOptions = {
   header?: string;
@@ -37,7 +38,8 @@ function makeScreen() {
     },
   } as unknown as AlertController;
   const tapOnNextAlert = (role: string) => (dismissWith = role);
-  const screen = new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events);
+  const signOut = new SignOut(db, authData, alertCtrl);
+  const screen = new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events, signOut);
   screen.ngOnInit();
   const press = (text: string, value?: unknown) => {
     const button = alerts.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);

@@ -15,19 +15,20 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NEVER, Observable, Subscription, firstValueFrom, shareReplay } from 'rxjs';
+import { NEVER, Observable, Subscription, shareReplay } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { parseStoredDate, toStoredDate } from '../../../services/dates';
 import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
-import { pendingLogoutMessage } from './logout-warning';
+import { SignOut } from '../../../services/sign-out';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
 import { ListsExportComponent } from './export/lists-export.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { RemindersToggleComponent } from './reminders/reminders-toggle.component';
+import { SharingToggleComponent } from './sharing-toggle.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -57,6 +58,7 @@ import { RemindersToggleComponent } from './reminders/reminders-toggle.component
     DateFieldComponent,
     ListsExportComponent,
     RemindersToggleComponent,
+    SharingToggleComponent,
     FaIconComponent,
   ],
 })
@@ -76,6 +78,7 @@ export class CuentaPage implements OnInit, OnDestroy {
     private readonly authData: AuthData,
     private readonly alertCtrl: AlertController,
     _events: Events,
+    private readonly signOut: SignOut,
   ) {}
 
   ngOnInit(): void {
@@ -152,42 +155,13 @@ export class CuentaPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /**
-   * Signs out, after a warning when edits have not reached the server yet: they stay on the phone with
-   * this account and go out at its next sign-in. The login screen becomes the root by itself once the
-   * authentication state turns empty.
-   */
-  async logout(): Promise<void> {
-    const pending = await firstValueFrom(this.db.pendingCount$);
-    if (pending > 0 && !(await this.confirmLogout(pending))) return;
-    try {
-      await this.authData.logoutUser();
-    } catch {
-      await this.tell('No se pudo cerrar la sesión', 'Inténtalo de nuevo en un momento.');
-    }
-  }
-
-  private async confirmLogout(pending: number): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
-      header: 'Cerrar sesión',
-      message: pendingLogoutMessage(pending),
-      buttons: [
-        { text: 'Quedarme', role: 'cancel' },
-        { text: 'Cerrar sesión', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  /** Signs out, after a warning when edits have not reached the server yet. */
+  logout(): Promise<void> {
+    return this.signOut.run();
   }
 
   private write(fields: Partial<Matri>): void {
     // A failure is told app-wide, from `failures$`, not twice.
     this.db.update(this.path, fields).catch(() => undefined);
-  }
-
-  private async tell(header: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
-    await alert.present();
   }
 }

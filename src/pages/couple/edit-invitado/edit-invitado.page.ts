@@ -15,7 +15,7 @@ import {
   invitadoEditStart,
   tableOptions,
 } from '../invitados/invitado-form';
-import { tableChoices } from '../invitados/invitados-groups';
+import { tableChoices } from '../../../services/planner/invitados-groups';
 
 /** Changes one guest; the guest list writes what changed under the guest's key. */
 @Component({

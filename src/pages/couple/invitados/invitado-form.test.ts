@@ -10,7 +10,7 @@ import {
   newInvitado,
   tableOptions,
 } from './invitado-form';
-import { tableChoices } from './invitados-groups';
+import { tableChoices } from '../../../services/planner/invitados-groups';
 
 describe('the guest forms choices', () => {
   it('offer no table first, stored as the number 0, then "Mesa n°" and each table', () => {

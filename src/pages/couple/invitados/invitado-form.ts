@@ -6,7 +6,7 @@ import { FormCheck, FormValues, changedFields, choiceOf, typedName } from '../..
 import { nameText } from '../../../services/planner/grouping';
 import { TEXT_LIMITS, lengthRefusal } from '../../../services/planner/limits';
 import { Invitado, STATE_CHOICES, StateCode } from '../../../services/planner/model';
-import { tableOf } from './invitados-groups';
+import { tableOf } from '../../../services/planner/invitados-groups';
 
 export interface TableOption {
   label: string;

@@ -16,7 +16,7 @@ import {
   groupInvitados,
   invitadosShareText,
   tableChoices,
-} from './invitados-groups';
+} from '../../../services/planner/invitados-groups';
 
 /** The couple's guests, one card per table. */
 @Component({

@@ -9,7 +9,12 @@ import { Regalo, iconFor, stateLabel } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { RegaloUpdate } from './regalo-form';
-import { REGALOS_TITLE, RegaloGroup, groupRegalos, regalosShareText } from './regalos-groups';
+import {
+  REGALOS_TITLE,
+  RegaloGroup,
+  groupRegalos,
+  regalosShareText,
+} from '../../../services/planner/regalos-groups';
 
 /** The gifts the couple plans, one card per shop. */
 @Component({

@@ -28,6 +28,7 @@ import { OfflineDatabase } from '../../../services/offline';
 import { SITES, userPath } from '../../../services/planner/model';
 import { SEED_FILE, SeedFile, parseSeed, signupUpdate } from '../../../services/planner/seed';
 import { SignupHold } from '../../../services/signup-hold';
+import { SharingConsent } from '../../../services/sharing-consent';
 import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
@@ -82,6 +83,7 @@ export class SignupPage implements OnDestroy {
     private readonly http: HttpClient,
     private readonly firebase: FirebaseClient,
     private readonly signupHold: SignupHold,
+    private readonly sharing: SharingConsent,
   ) {
     this.signupForm = buildSignupForm(formBuilder);
   }
@@ -159,6 +161,7 @@ export class SignupPage implements OnDestroy {
       const outcome = await answer;
       if (outcome.kind === 'refused') return await fail(await this.undoAccount(credential.user, REFUSED));
       await loading.dismiss();
+      void this.sharing.askAfterSignup();
     } finally {
       this.busy = false;
       this.signupHold.release();

@@ -13,7 +13,12 @@ import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../../services/
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
-import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
+import {
+  TAREAS_TITLE,
+  TareaGroup,
+  groupTareas,
+  tareasShareText,
+} from '../../../services/planner/tareas-groups';
 
 /**
  * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from

@@ -1,19 +1,15 @@
 import { Component } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthData } from '../../../../services/auth-data';
-import { FileDelivery } from '../../../../services/files/file-delivery';
+import { ExportRun } from '../../../../services/files/export-run';
 import { OfflineDatabase } from '../../../../services/offline';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../../services/planner/model';
-import { EXPORT_ARCHIVE, EXPORT_TITLE, downloadedText, exportFiles } from './export-lists';
-import { FontUnavailable } from '../../../../services/files/pdf';
-import { PlannerLists } from './list-csv';
+import { EXPORT_ARCHIVE, EXPORT_TITLE, exportFiles } from '../../../../services/export/export-lists';
+import { PlannerLists } from '../../../../services/export/list-csv';
 
 /**
  * The account screen's export: the couple's lists as files to send to the venue. They are read from the
@@ -30,37 +26,16 @@ export class ListsExportComponent {
   constructor(
     private readonly db: OfflineDatabase,
     private readonly authData: AuthData,
-    private readonly files: FileDelivery,
-    private readonly loadingCtrl: LoadingController,
-    private readonly alertCtrl: AlertController,
-    private readonly toastCtrl: ToastController,
+    private readonly exportRun: ExportRun,
   ) {}
 
   async exportLists(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const loading = await this.loadingCtrl.create({ message: 'Preparando tus listas…' });
-    await loading.present();
     try {
-      const files = await exportFiles(
-        await this.readLists(),
-        await this.read<Matri>(matriPath(this.authData.Uid)),
+      await this.exportRun.run(EXPORT_TITLE, EXPORT_ARCHIVE, 'Preparando tus listas…', async () =>
+        exportFiles(await this.readLists(), await this.read<Matri>(matriPath(this.authData.Uid))),
       );
-      await loading.dismiss();
-      const outcome = await this.files.deliver(EXPORT_TITLE, files, EXPORT_ARCHIVE);
-      if (outcome === 'downloaded') await this.toast(downloadedText(files.length));
-    } catch (error) {
-      console.error('No se pudieron exportar las listas.', error);
-      await loading.dismiss();
-      const alert = await this.alertCtrl.create({
-        header: 'No se pudieron exportar las listas',
-        message:
-          error instanceof FontUnavailable
-            ? 'Para imprimir algunos nombres hacen falta letras que el teléfono aún no tiene. Conéctate a internet e inténtalo de nuevo.'
-            : 'Inténtalo de nuevo en un momento.',
-        buttons: ['OK'],
-      });
-      await alert.present();
     } finally {
       this.busy = false;
     }
@@ -82,10 +57,5 @@ export class ListsExportComponent {
 
   private read<T>(path: string): Promise<T | null> {
     return firstValueFrom(this.db.object<T>(path));
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 2500, position: 'bottom' });
-    await toast.present();
   }
 }

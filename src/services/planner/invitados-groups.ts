@@ -2,9 +2,9 @@
  * The guest list as the screen shows it and as it is shared: one group per table, by table number, the
  * guests without a table (table 0) first.
  */
-import type { Keyed } from '../../../services/offline';
-import { groupRecords, shareBlocks, shareLine } from '../../../services/planner/grouping';
-import { Invitado, stateLabel } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { groupRecords, shareBlocks, shareLine } from './grouping';
+import { Invitado, stateLabel } from './model';
 
 export interface InvitGroup {
   /** The table; 0 for the guests who have none yet. */

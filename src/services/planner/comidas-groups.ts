@@ -2,9 +2,9 @@
  * The catering list as the screen shows it and as it is shared: one group per course, the courses in the
  * order the forms offer them, then any other course a record holds, by name.
  */
-import type { Keyed } from '../../../services/offline';
-import { compareNames, groupRecords, shareBlocks, shareLine } from '../../../services/planner/grouping';
-import { COURSES, Comida, stateLabel } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { compareNames, groupRecords, shareBlocks, shareLine } from './grouping';
+import { COURSES, Comida, stateLabel } from './model';
 
 export interface ComidaGroup {
   /** The stored course the group stands for ('' for items without one). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Keyed } from '../../../services/offline';
-import { Invitado, StateCode } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { Invitado, StateCode } from './model';
 import { groupInvitados, invitadosShareText, tableChoices, tableOf } from './invitados-groups';
 
 const guest = (

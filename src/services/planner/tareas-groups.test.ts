@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../../services/dates';
-import type { Keyed } from '../../../services/offline';
-import { StateCode, Tarea } from '../../../services/planner/model';
+import { localDate } from '../dates';
+import type { Keyed } from '../offline';
+import { StateCode, Tarea } from './model';
 import { TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
 
-const seed = JSON.parse(readFileSync(join(__dirname, '../../../assets/data.json'), 'utf8')) as {
+const seed = JSON.parse(readFileSync(join(__dirname, '../../assets/data.json'), 'utf8')) as {
   tareas: Record<string, Tarea>;
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Keyed } from '../../../services/offline';
-import { Comida, StateCode } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { Comida, StateCode } from './model';
 import { comidasShareText, groupComidas } from './comidas-groups';
 
 const item = (name: string, type: unknown, state: StateCode = 'md-time', $key = name): Keyed<Comida> =>

@@ -2,12 +2,12 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { renderPdf } from '../../../../services/files/pdf';
-import type { Keyed } from '../../../../services/offline';
-import { Invitado } from '../../../../services/planner/model';
+import { renderPdf } from '../files/pdf';
+import type { Keyed } from '../offline';
+import { Invitado } from '../planner/model';
 import { protocoloDocument } from './protocolo';
 
-const FONTSOURCE = join(__dirname, '..', '..', '..', '..', '..', 'node_modules', '@fontsource');
+const FONTSOURCE = join(__dirname, '..', '..', '..', 'node_modules', '@fontsource');
 
 /** The app's font files, read from the packages the build copies them from. */
 async function packagedFont(file: string): Promise<Uint8Array> {

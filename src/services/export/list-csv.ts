@@ -5,10 +5,10 @@
  * that spreadsheet programs read the accents as UTF-8. Rows come in the order the screens show them;
  * dates are calendar days, "YYYY-MM-DD", which spreadsheets take as dates.
  */
-import { calendarDay } from '../../../../services/dates';
-import type { Keyed } from '../../../../services/offline';
-import { priceValue } from '../../../../services/planner/amounts';
-import { nameText } from '../../../../services/planner/grouping';
+import { calendarDay } from '../dates';
+import type { Keyed } from '../offline';
+import { priceValue } from '../planner/amounts';
+import { nameText } from '../planner/grouping';
 import {
   Comida,
   Invitado,
@@ -18,12 +18,12 @@ import {
   StatefulCollection,
   Tarea,
   stateLabel,
-} from '../../../../services/planner/model';
-import { parsePaymentDate } from '../../../../services/planner/payment-dates';
-import { groupComidas } from '../../comidas/comidas-groups';
-import { groupInvitados } from '../../invitados/invitados-groups';
-import { groupRegalos } from '../../regalos/regalos-groups';
-import { groupTareas } from '../../tareas/tareas-groups';
+} from '../planner/model';
+import { parsePaymentDate } from '../planner/payment-dates';
+import { groupComidas } from '../planner/comidas-groups';
+import { groupInvitados } from '../planner/invitados-groups';
+import { groupRegalos } from '../planner/regalos-groups';
+import { groupTareas } from '../planner/tareas-groups';
 
 export interface PlannerLists {
   invitados: Keyed<Invitado>[];

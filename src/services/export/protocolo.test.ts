@@ -1,7 +1,7 @@
 import type { Content, ContentStack, ContentTable, ContentText } from 'pdfmake/interfaces';
 import { describe, expect, it } from 'vitest';
-import type { Keyed } from '../../../../services/offline';
-import { Invitado, Matri, StateCode } from '../../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { Invitado, Matri, StateCode } from '../planner/model';
 import { protocoloDocument, weddingLine } from './protocolo';
 
 const guest = (name: string, mesa: number, state: StateCode, $key = name): Keyed<Invitado> => ({

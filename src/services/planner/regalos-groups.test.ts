@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Keyed } from '../../../services/offline';
-import { Regalo, StateCode } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { Regalo, StateCode } from './model';
 import { groupRegalos, regalosShareText } from './regalos-groups';
 
 const gift = (name: string, shop: unknown, state: StateCode = 'md-time', $key = name): Keyed<Regalo> =>

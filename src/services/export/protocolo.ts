@@ -6,19 +6,13 @@
  * and a name too long for its column wraps inside the page.
  */
 import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { formatWeddingDate, parseStoredDate } from '../../../../services/dates';
-import type { Keyed } from '../../../../services/offline';
-import {
-  counted,
-  guestTotals,
-  guestTotalsText,
-  mayCome,
-  tableCountText,
-} from '../../../../services/planner/counts';
-import { nameText } from '../../../../services/planner/grouping';
-import { Invitado, Matri, stateLabel } from '../../../../services/planner/model';
-import { groupInvitados, tableName, tableOf } from '../../invitados/invitados-groups';
-import { printable } from '../../../../services/files/pdf-text';
+import { formatWeddingDate, parseStoredDate } from '../dates';
+import type { Keyed } from '../offline';
+import { counted, guestTotals, guestTotalsText, mayCome, tableCountText } from '../planner/counts';
+import { nameText } from '../planner/grouping';
+import { Invitado, Matri, stateLabel } from '../planner/model';
+import { groupInvitados, tableName, tableOf } from '../planner/invitados-groups';
+import { printable } from '../files/pdf-text';
 
 export const PROTOCOLO_TITLE = 'Protocolo de mesas';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Keyed } from '../../../../services/offline';
-import { localDate } from '../../../../services/dates';
+import type { Keyed } from '../offline';
+import { localDate } from '../dates';
 import { PlannerLists, csvField, csvText, listCsvFiles } from './list-csv';
 import { read, utils } from 'xlsx';
 

@@ -2,15 +2,9 @@
  * The gift list as the screen shows it and as it is shared: one group per shop, the shops by name, and
  * the gifts without a shop in one group of their own after them.
  */
-import type { Keyed } from '../../../services/offline';
-import {
-  compareNames,
-  groupRecords,
-  nameText,
-  shareBlocks,
-  shareLine,
-} from '../../../services/planner/grouping';
-import { Regalo, stateLabel } from '../../../services/planner/model';
+import type { Keyed } from '../offline';
+import { compareNames, groupRecords, nameText, shareBlocks, shareLine } from './grouping';
+import { Regalo, stateLabel } from './model';
 
 export interface RegaloGroup {
   /** What the group's gifts share: their shop as typed, without case or surrounding blanks; '' none. */

@@ -2,10 +2,10 @@
  * The task list as the screen shows it and as it is shared: one group per timeline step that has tasks,
  * in time order, each with the date its step stands for.
  */
-import { formatTimelineDate } from '../../../services/dates';
-import type { Keyed } from '../../../services/offline';
-import { Tarea, stateLabel } from '../../../services/planner/model';
-import { TIMELINE_STEPS, stepDate, stepOf } from '../../../services/planner/timeline';
+import { formatTimelineDate } from '../dates';
+import type { Keyed } from '../offline';
+import { Tarea, stateLabel } from './model';
+import { TIMELINE_STEPS, stepDate, stepOf } from './timeline';
 
 export interface TareaGroup {
   step: number;

@@ -1,0 +1,20 @@
+import type { ExportFile } from '../../../services/files/file-delivery';
+import { exportFiles } from '../../../services/export/export-lists';
+import type { SharedWedding } from '../shared-weddings';
+
+/** The files of the couple's own export that hold lists it does not share. */
+const NOT_SHARED = new Set(['regalos.csv', 'presupuesto.csv']);
+
+export const PLANNER_EXPORT_TITLE = 'Listas de la boda';
+/** The one file a browser downloads. */
+export const PLANNER_EXPORT_ARCHIVE = 'listas-de-la-boda.zip';
+
+/** The couple's export as the planner gets it: the protocolo PDF and the CSV files of the shared lists. */
+export async function sharedExportFiles(wedding: SharedWedding): Promise<ExportFile[]> {
+  const { invitados, comidas, tareas, musics } = wedding;
+  const files = await exportFiles(
+    { invitados, comidas, tareas, musics, regalos: [], presups: [] },
+    wedding.matri,
+  );
+  return files.filter((file) => !NOT_SHARED.has(file.name));
+}

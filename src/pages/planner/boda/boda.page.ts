@@ -1,0 +1,120 @@
+import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription } from 'rxjs';
+import { ContactActions } from '../../../services/contact-actions';
+import { ExportRun } from '../../../services/files/export-run';
+import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
+import { iconFor, stateLabel } from '../../../services/planner/model';
+import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
+import { ComidaGroup, groupComidas } from '../../../services/planner/comidas-groups';
+import { InvitGroup, groupInvitados, tableName } from '../../../services/planner/invitados-groups';
+import { SharedWedding, SharedWeddings } from '../shared-weddings';
+import { StepProgress, WeddingSummary, stepProgress, weddingSummary } from '../weddings';
+import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from './boda-export';
+
+/**
+ * One shared wedding, read-only: the couple (a tap writes to them), the date and site, the guests by table
+ * with their totals, the catering by course, the music, the tasks' progress by step, and the couple's
+ * export. It follows the couple's changes, and says so when the couple stops sharing.
+ */
+@Component({
+  selector: 'page-boda',
+  templateUrl: 'boda.page.html',
+  styleUrl: 'boda.page.scss',
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTitle,
+    IonToolbar,
+    ListWaitingComponent,
+  ],
+})
+export class BodaPage implements OnInit, OnDestroy {
+  /** Navigation parameter: the couple's uid. */
+  uid = '';
+  waiting = true;
+  wedding: SharedWedding | null = null;
+  summary: WeddingSummary | null = null;
+  totals = '';
+  tables: InvitGroup[] = [];
+  courses: ComidaGroup[] = [];
+  steps: StepProgress[] = [];
+  busy = false;
+  readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
+  readonly tableName = tableName;
+  readonly tableCountText = tableCountText;
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly shared: SharedWeddings,
+    private readonly contacts: ContactActions,
+    private readonly exportRun: ExportRun,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.shared.wedding$(this.uid).subscribe((wedding) => this.zone.run(() => this.show(wedding))),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  writeToCouple(): void {
+    if (this.wedding?.entry.email) void this.contacts.openMailTo(this.wedding.entry.email);
+  }
+
+  async exportLists(): Promise<void> {
+    const wedding = this.wedding;
+    if (this.busy || !wedding) return;
+    this.busy = true;
+    try {
+      await this.exportRun.run(PLANNER_EXPORT_TITLE, PLANNER_EXPORT_ARCHIVE, 'Preparando las listas…', () =>
+        sharedExportFiles(wedding),
+      );
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private show(wedding: SharedWedding | null): void {
+    this.waiting = false;
+    this.wedding = wedding;
+    if (!wedding) {
+      this.summary = null;
+      this.tables = [];
+      this.courses = [];
+      this.steps = [];
+      this.totals = '';
+      return;
+    }
+    const { uid, entry, matri, invitados, tareas } = wedding;
+    this.summary = weddingSummary(uid, entry, matri, invitados, tareas, new Date());
+    this.totals = guestTotalsText(guestTotals(invitados));
+    this.tables = groupInvitados(invitados);
+    this.courses = groupComidas(wedding.comidas);
+    this.steps = stepProgress(tareas, wedding.date);
+  }
+}

@@ -1,0 +1,100 @@
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription } from 'rxjs';
+import { SITES } from '../../../services/planner/model';
+import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
+import { SignOut } from '../../../services/sign-out';
+import { Screens } from '../../../services/screens';
+import { SharedWeddings } from '../shared-weddings';
+import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
+
+const ALL_SITES = 'todas';
+
+/**
+ * The planner's root screen: every wedding a couple shares, soonest first, filtered by site, the past
+ * ones in a section of their own that opens on a tap. A tap on a wedding opens it.
+ */
+@Component({
+  selector: 'page-bodas',
+  templateUrl: 'bodas.page.html',
+  styleUrl: 'bodas.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSegment,
+    IonSegmentButton,
+    IonTitle,
+    IonToolbar,
+    ListWaitingComponent,
+  ],
+})
+export class BodasPage implements OnInit, OnDestroy {
+  readonly sites = SITES;
+  readonly allSites = ALL_SITES;
+  site: string = ALL_SITES;
+  /** Until the first delivery: the phone has no copy and the server has not answered. */
+  waiting = true;
+  sections: WeddingSections = { upcoming: [], closed: [] };
+  showClosed = false;
+  private weddings: WeddingSummary[] = [];
+  private readonly screens = inject(Screens);
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly shared: SharedWeddings,
+    private readonly signOut: SignOut,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.shared.summaries$().subscribe((weddings) =>
+        this.zone.run(() => {
+          this.waiting = false;
+          this.weddings = weddings;
+          this.rebuild();
+        }),
+      ),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  filterBy(site: unknown): void {
+    this.site = typeof site === 'string' ? site : ALL_SITES;
+    this.rebuild();
+  }
+
+  async openWedding(wedding: WeddingSummary): Promise<void> {
+    await this.nav.push(await this.screens.load('Boda'), { uid: wedding.uid });
+  }
+
+  logout(): Promise<void> {
+    return this.signOut.run();
+  }
+
+  private rebuild(): void {
+    this.sections = weddingSections(this.weddings, this.site === ALL_SITES ? null : this.site);
+  }
+}

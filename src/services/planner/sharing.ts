@@ -1,0 +1,53 @@
+/**
+ * The couple's consent to share its lists with the venue's planner, and the planners themselves. The
+ * consent is a flag in the couple's data plus an entry in the index of sharing couples, which is all a
+ * planner can list; the rules keep the two together and read the flag to let a planner in.
+ */
+import { userPath } from './model';
+
+/** The index of sharing couples: uid to what the planner has to reach them. */
+export const SHARED_INDEX = 'compartidas';
+
+export interface SharedEntry {
+  /** The account's e-mail address: the one contact a couple's account holds. */
+  email: string;
+}
+
+export function sharingFlagPath(uid: string): string {
+  return `${userPath(uid)}/compartir`;
+}
+
+/** Where the venue's administrator marks an account as planner (`true`); nobody else writes there. */
+export function plannerPath(uid: string): string {
+  return `planners/${uid}`;
+}
+
+/** The one root update that turns sharing on or off: the flag and the index entry change together. */
+export function sharingUpdate(uid: string, email: string, on: boolean): Record<string, unknown> {
+  return {
+    [sharingFlagPath(uid)]: on,
+    [`${SHARED_INDEX}/${uid}`]: on ? ({ email } satisfies SharedEntry) : null,
+  };
+}
+
+/** The couples the index lists, by uid; anything else the index might hold is left out. */
+export function sharedCouples(index: unknown): Map<string, SharedEntry> {
+  const couples = new Map<string, SharedEntry>();
+  if (index === null || typeof index !== 'object') return couples;
+  for (const [uid, entry] of Object.entries(index as Record<string, unknown>)) {
+    const email = (entry as { email?: unknown } | null)?.email;
+    couples.set(uid, { email: typeof email === 'string' ? email : '' });
+  }
+  return couples;
+}
+
+/** Whether a device copy at `path` holds another account's data that is not among `couples`. */
+export function isUnsharedCopy(path: string, couples: ReadonlyMap<string, unknown>, own: string): boolean {
+  const [root, uid] = path.split('/');
+  return root === 'users' && uid !== undefined && uid !== own && !couples.has(uid);
+}
+
+/** The question asked once after sign-up, and the account screen's choice. */
+export const SHARING_LABEL = 'Compartir mis listas con Brivela';
+export const SHARING_QUESTION =
+  'La wedding planner de La Brivela verá los datos de tu boda, tus invitados por mesa, el catering, la música, el avance de tus tareas y tu correo (nunca el presupuesto ni los regalos), y puedes dejar de compartirlos cuando quieras en Mi Cuenta.';
