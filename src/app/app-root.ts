@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, NgZone, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -40,9 +40,14 @@ export class AppRoot implements AfterViewInit {
     webCopy: WebCopy,
     writeFailures: WriteFailureAlerts,
     deviceCopies: DeviceCopies,
+    injector: Injector,
   ) {
     writeFailures.start();
     deviceCopies.start();
+    // Guests' answers are followed app-wide, by code fetched after the start.
+    void import('../services/invitations/invitations').then(({ Invitations }) =>
+      injector.get(Invitations).start(),
+    );
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
         filter(([, held]) => !held),
