@@ -87,14 +87,12 @@ export class GuestPage {
     const phone = sitePhone(this.settings.sites, invitation.boda.brivela);
     if (phone) {
       head.append(
+        el('p', { class: 'ask' }, `¿Cómo llegar? Pregunta en ${view.site}:`),
         el(
           'p',
           { class: 'contacts' },
-          'Para saber cómo llegar, ',
-          el('a', { href: telLink(phone) }, `llama a ${view.site}`),
-          ' o ',
-          el('a', { href: whatsappLink(phone), target: '_blank', rel: 'noopener' }, 'escríbele por WhatsApp'),
-          '.',
+          el('a', { href: telLink(phone) }, 'Llamar'),
+          el('a', { href: whatsappLink(phone), target: '_blank', rel: 'noopener' }, 'Escribir por WhatsApp'),
         ),
       );
     }

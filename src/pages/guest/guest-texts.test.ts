@@ -4,7 +4,12 @@ import { TEXTS, guestView, noteRefusal, refusalText, sitePhone, standing } from 
 
 const invitation: Invitation = {
   owner: 'u1',
-  boda: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Pendorra', fecha: new Date(2027, 4, 15, 15, 30).toISOString() },
+  boda: {
+    noviaNom: 'Ana',
+    novioNom: 'Luis',
+    brivela: 'Pendorra',
+    fecha: new Date(2027, 4, 15, 15, 30).toISOString(),
+  },
   invitados: { g2: { name: 'Pablo' }, g1: { name: 'Marta' } },
   cierre: new Date(2027, 4, 15).getTime(),
   respuestas: { g2: { state: 'no', note: 'Sin gluten', at: 1 } },
