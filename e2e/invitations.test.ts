@@ -198,4 +198,63 @@ test.describe('invitations answered by the guests', () => {
       await line.cut();
     }
   });
+
+  test('the guest page says when there is no network or the save failed, and never shows a save that did not happen', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { line } = await couplePhone(page, db, {
+      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
+    });
+    // Alone at the table: "Invitar" makes her invitation at once.
+    await rowAction(row(page, 'Sara Gil'), 'Invitar');
+    const { link } = await sharedLink(page);
+    const token = link.split('/').pop()!;
+    await expect
+      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
+      .toEqual({ g1: { name: 'Sara Gil' } });
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(link);
+      const form = guestForm(guest.page, 'Sara Gil');
+      await form.getByLabel('Asistiré').check();
+      const save = form.getByRole('button', { name: 'Guardar respuesta' });
+
+      await guest.context.setOffline(true);
+      await save.click();
+      await expect(form.getByRole('alert')).toHaveText(
+        'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
+      );
+      await guest.context.setOffline(false);
+
+      // The database cannot be reached: the page waits, says so, and tells the save once it happens.
+      await db.stop();
+      await save.click();
+      await expect(form.getByRole('status')).toHaveText('Guardando tu respuesta…');
+      await expect(form.getByRole('alert')).toHaveText(
+        'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
+        { timeout: 30_000 },
+      );
+      await db.start();
+      await expect(form.getByRole('status')).toHaveText('¡Gracias! Tu respuesta quedó guardada: Asistiré.', {
+        timeout: 60_000,
+      });
+      expect(db.snapshot(`invitaciones/${token}/respuestas/g1/state`)).toBe('si');
+
+      // A page opened while the database cannot be reached says so, and opens on "Reintentar".
+      await db.stop();
+      await guest.page.reload();
+      await expect(guest.page.getByRole('alert')).toContainText(
+        'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo.',
+        { timeout: 30_000 },
+      );
+      await db.start();
+      await guest.page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(form.getByRole('status')).toHaveText('Tu respuesta: Asistiré.', { timeout: 30_000 });
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
 });
