@@ -9,7 +9,12 @@ const path = location.pathname;
 // The site may live under a path of its own: the settings file sits beside its start page.
 const site = path.slice(0, Math.max(0, path.indexOf(GUEST_PAGE_PATH)));
 
-loadSettings((_input, init) => fetch(`${site}/settings.json`, init))
+// The page's start asked for the file already (index.html); a failed early request is asked again.
+const early = (window as { guestSettings?: Promise<Response> }).guestSettings;
+
+loadSettings((_input, init) =>
+  (early ?? Promise.reject(new Error('no early request'))).catch(() => fetch(`${site}/settings.json`, init)),
+)
   .then((settings) => new GuestPage(root, settings, tokenOfPath(path)).open())
   .catch((error: unknown) => {
     root.replaceChildren(
