@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { Capacitor } from '@capacitor/core';
 import { Subscription } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -203,7 +204,16 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     const view = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
     const invitation = view ?? (await this.invitations.read(token));
     if (!invitation) return;
-    const link = invitationLink(this.settings.invitationLinkBase ?? location.origin, token);
+    // In a phone's web view the app's own address reaches nobody else: the links need the web deployment's.
+    const base = this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
+    if (!base) {
+      await this.tell(
+        'No se pudo compartir',
+        'Falta la dirección de los enlaces de invitación en los ajustes de la app (invitationLinkBase).',
+      );
+      return;
+    }
+    const link = invitationLink(base, token);
     try {
       const outcome = await this.shareSheet.share('Invitación', invitationShareText(invitation, link));
       if (outcome === 'copied') {
