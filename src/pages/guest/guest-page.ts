@@ -77,6 +77,7 @@ export class GuestPage {
 
   private draw(invitation: Invitation, open: boolean): void {
     const view = guestView(invitation);
+    document.title = `Invitación: ${view.heading}`;
     const head = el(
       'header',
       {},

@@ -15,7 +15,12 @@ import {
   tokenOfPath,
 } from './invitation-model';
 
-const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: new Date(2027, 4, 15, 15, 30).toISOString() };
+const matri = {
+  noviaNom: 'Ana',
+  novioNom: 'Luis',
+  brivela: 'Tervina',
+  fecha: new Date(2027, 4, 15, 15, 30).toISOString(),
+};
 const invitation = (fields: Partial<Invitation> = {}): Invitation => ({
   owner: 'u1',
   boda: matri,

@@ -123,7 +123,10 @@ export class Invitations {
     closingDate: string | null,
     deleted: Record<string, unknown> | null,
   ): void {
-    const byKey = Object.fromEntries(guests.map((guest) => [guest.$key, guest]));
+    // A guest deleted on another phone may linger in this one's copy: no answer goes to them.
+    const byKey = Object.fromEntries(
+      guests.filter((guest) => !deleted?.[guest.$key]).map((guest) => [guest.$key, guest]),
+    );
     const fresh = answersToApply(view.invitations, index, byKey).filter(
       (answer) => !this.written.has(`${answer.token}/${answer.guestKey}/${answer.at}`),
     );
