@@ -255,6 +255,8 @@ test.describe('accessibility', () => {
     await expect(page.locator('ion-toast')).toContainText('Invitación copiada');
     await expect(row.locator('.invite-mark')).toHaveText('Invitado');
     await expectAccessible(page, 'guests: an invited guest');
+    // The toast would stay, dimmed, under the dialogs that follow: they are checked once it has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     const link = /https?:\/\/\S+\/invitacion\/\S+/.exec(
       await page.evaluate(() => navigator.clipboard.readText()),
     )![0];
