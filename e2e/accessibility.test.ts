@@ -7,6 +7,7 @@ import { expectAccessible } from './support/axe';
 import { DEFAULT_WEDDING, fillSignup, openSignup, signUpCouple, uidOf } from './support/couple';
 import { writeRecords } from './support/records';
 import { openFromTile } from './support/lists';
+import { WEDDING, signInWith, writeInvitation } from './support/records';
 
 // Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
 
@@ -305,5 +306,83 @@ test.describe('accessibility', () => {
     await page.locator('page-vtour .tile').first().click();
     await expect(page.locator('page-vtourFrame ion-title')).toHaveText('Tervina');
     await expectAccessible(page, 'the tour viewer');
+  });
+
+  test('the invitation dialogs and the guest page, open, answered, closed and with a bad link', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const uid = await signInWith(page, db, {
+      matri: WEDDING,
+      invitados: {
+        g1: { name: 'Marta Díaz', mesa: 3, state: 'md-help-circle' },
+        g2: { name: 'Pablo Díaz', mesa: 3, state: 'md-help-circle' },
+      },
+    });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    const row = page.locator('page-invitados ion-item', { hasText: 'Marta Díaz' });
+    await checkRowSheet(page, row, "guests: a row's actions, with Invitar", 'Invitar');
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, 'guests: who goes on the invitation');
+    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Invitación copiada');
+    await expect(row.locator('.invite-mark')).toHaveText('Invitado');
+    await expectAccessible(page, 'guests: an invited guest');
+    // The toast would stay, dimmed, under the dialogs that follow: they are checked once it has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const link = /https?:\/\/\S+\/invitacion\/\S+/.exec(
+      await page.evaluate(() => navigator.clipboard.readText()),
+    )![0];
+
+    await row.click();
+    await sheet(page).locator('button', { hasText: 'Invitar' }).click();
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(sheet(page)).toContainText('Invitación de Marta Díaz');
+    await expectAccessible(page, "guests: an invitation's actions");
+    await sheet(page).locator('button', { hasText: 'Fecha de cierre de respuestas' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, 'guests: the closing date');
+    await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await row.click();
+    await sheet(page).locator('button', { hasText: 'Invitar' }).click();
+    await checkAlert(
+      page,
+      sheet(page).locator('button', { hasText: 'Retirar la invitación' }),
+      'guests: withdraw',
+    );
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
+    try {
+      const guest = await context.newPage();
+      await guest.goto(link);
+      const form = guest.locator('form.guest', { hasText: 'Marta Díaz' });
+      await expect(form).toBeVisible();
+      await expectAccessible(guest, 'the guest page');
+      await form.getByRole('button', { name: 'Guardar respuesta' }).click();
+      await expect(form.getByRole('alert')).toHaveText('Elige «Asistiré» o «No podré asistir».');
+      await expectAccessible(guest, 'the guest page: no choice made');
+      await form.getByLabel('No podré asistir').check();
+      await form.getByRole('button', { name: 'Guardar respuesta' }).click();
+      await expect(form.getByRole('status')).toContainText('Tu respuesta quedó guardada');
+      await expectAccessible(guest, 'the guest page: an answer saved');
+
+      // Closed from another phone of the couple: this one, which keeps its invitations in line, is gone.
+      await page.close();
+      const token = link.split('/').pop()!;
+      await writeInvitation(db.port, uid, token, { cierre: 1 });
+      await guest.reload();
+      await expect(guest.getByRole('alert')).toContainText('Esta invitación ya está cerrada');
+      await expectAccessible(guest, 'the guest page: closed');
+
+      await guest.goto(link.replace(token, 'A'.repeat(24)));
+      await expect(guest.getByRole('alert')).toContainText('no es válido');
+      await expectAccessible(guest, 'the guest page: a bad link');
+    } finally {
+      await context.close();
+    }
   });
 });

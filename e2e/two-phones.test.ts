@@ -1,48 +1,13 @@
 import type { Page } from '@playwright/test';
-import { Server, Socket, createServer, connect } from 'node:net';
 import { localSettings } from '../scripts/local-settings';
 import { createAccount, expect, signIn, test } from './fixtures';
 import { addGuest, editGuest, table } from './support/guests';
 import { cards, openFromTile, savedRecords } from './support/lists';
+import { PhoneLine } from './support/phone-line';
 import { WEDDING, writeRecords } from './support/records';
 
 // The couple's two phones on one account, each reaching the database server through a line of its own
 // that the test cuts and mends, so that each phone goes offline and comes back on its own.
-
-/** A phone's line to the database server: a TCP relay on a port of its own. */
-class PhoneLine {
-  private server: Server | null = null;
-  private readonly sockets = new Set<Socket>();
-  port = 0;
-
-  constructor(private readonly target: number) {}
-
-  async open(): Promise<void> {
-    const server = createServer((socket) => {
-      const upstream = connect(this.target, '127.0.0.1');
-      for (const end of [socket, upstream]) {
-        this.sockets.add(end);
-        end.on('close', () => this.sockets.delete(end));
-        end.on('error', () => undefined);
-      }
-      socket.pipe(upstream);
-      upstream.pipe(socket);
-      socket.on('close', () => upstream.destroy());
-      upstream.on('close', () => socket.destroy());
-    });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    this.port = (server.address() as { port: number }).port;
-    this.server = server;
-  }
-
-  /** No connection: the open ones are dropped and new ones refused. */
-  async cut(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    this.sockets.forEach((socket) => socket.destroy());
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  }
-}
 
 type Guest = { name: string; mesa: number; state: string };
 const guests = (page: Page) => cards(page, 'page-invitados');

@@ -11,6 +11,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startAuthEmulator } from './auth-emulator';
 import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
+import { guestVisitFigures } from './bench/guest-visit';
 import { measureSize } from './bench/size';
 import { Figure, spread } from './bench/stats';
 import { writeFigures } from './bench/write-figures';
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
     log('servidor local de base de datos…');
     figures.push(...(await serverFigures(log, runs)));
     figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));
+    figures.push(...(await guestVisitFigures(siteDir, runs, log)));
 
     printTable(figures);
     mkdirSync(join(root, 'bench-results'), { recursive: true });

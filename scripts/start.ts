@@ -8,6 +8,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBackend } from './backend';
 import { portSetting } from './ports';
+import { GUEST_DIR, watchGuestPage } from './guest-page';
 import { serveApp } from './static-server';
 
 const root = join(__dirname, '..');
@@ -60,10 +61,20 @@ async function main(): Promise<void> {
       if (ng.exitCode !== null) throw new Error('La compilación de la app falló.');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    const app = await serveApp(site, { port: appPort, settings: backend.settings, noCache: true });
+    // The guest page is rebuilt on its own, beside the app's build folder.
+    const guestDir = join(root, '.local-data', 'guest-page');
+    const guest = await watchGuestPage(guestDir);
+    cleanups.push(guest.stop);
+    const app = await serveApp(site, {
+      port: appPort,
+      settings: backend.settings,
+      noCache: true,
+      guestDir: join(guestDir, GUEST_DIR),
+    });
     cleanups.push(app.stop);
     console.log(`\nAuth emulator: ${backend.auth.url}\nBase de datos local: ${backend.db.url}`);
-    console.log(`\n  La app: ${app.url}/  (ábrela con una ventana de teléfono)\n`);
+    console.log(`\n  La app: ${app.url}/  (ábrela con una ventana de teléfono)`);
+    console.log(`  Los enlaces de invitación: ${app.url}/invitacion/<código>\n`);
 
     await Promise.race([
       ngExited,

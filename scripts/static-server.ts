@@ -19,6 +19,11 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** The address of an invitation's link: `/invitacion/<token>`, served the guest page. */
+export function isGuestLink(path: string): boolean {
+  return /^\/invitacion\/[A-Za-z0-9_-]+\/?$/.test(path);
+}
+
 export interface StaticServer {
   url: string;
   port: number;
@@ -32,9 +37,9 @@ export interface StaticServer {
  */
 export function serveApp(
   root: string,
-  options: { port?: number; settings?: unknown; noCache?: boolean } = {},
+  options: { port?: number; settings?: unknown; noCache?: boolean; guestDir?: string } = {},
 ): Promise<StaticServer> {
-  const base = resolve(root);
+  const siteBase = resolve(root);
   const server: Server = createServer((request, response) => {
     let path: string;
     try {
@@ -48,6 +53,12 @@ export function serveApp(
       response.end(JSON.stringify(options.settings));
       return;
     }
+    // The guest page may be built apart from the app (`guestDir`), for a build that rebuilds itself.
+    let base = siteBase;
+    if (options.guestDir && path.startsWith('/invitacion/')) {
+      base = resolve(options.guestDir);
+      path = path.slice('/invitacion'.length);
+    }
     // Only files inside the app folder are served, whatever the request says.
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -58,8 +69,12 @@ export function serveApp(
     try {
       if (!statSync(target).isFile()) target = join(base, 'index.html');
     } catch {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
+      // An invitation's link opens the guest page, as the hosting's rewrite does.
+      if (!isGuestLink(new URL(request.url ?? '/', 'http://x').pathname)) {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+      target = options.guestDir ? join(base, 'index.html') : join(base, 'invitacion', 'index.html');
     }
     response.writeHead(200, {
       'content-type': TYPES[extname(target)] ?? 'application/octet-stream',

@@ -15,6 +15,7 @@ const steps: [string, string[]][] = [
   ['Tipos (servidor, scripts, pruebas)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.node.json']],
   ['Pruebas unitarias (Vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
   ['Compilación de producción', [bin('@angular/cli', 'bin/ng.js'), 'build']],
+  ['Página de los invitados', [bin('tsx', 'dist/cli.mjs'), 'scripts/guest-page.ts', 'www']],
   [
     'Proyectos de teléfono (cap sync en una copia limpia)',
     [bin('tsx', 'dist/cli.mjs'), 'scripts/cap-check.ts'],

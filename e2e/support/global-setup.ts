@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator';
+import { buildGuestPage, GUEST_DIR } from '../../scripts/guest-page';
 import { localSettings } from '../../scripts/local-settings';
 import { serveApp } from '../../scripts/static-server';
 
@@ -25,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   // `ng build --output-path DIR` puts the site under DIR/browser.
   if (existsSync(join(appDir, 'browser', 'index.html'))) appDir = join(appDir, 'browser');
+  if (!existsSync(join(appDir, GUEST_DIR, 'index.html'))) await buildGuestPage(appDir);
   const auth = await startAuthEmulator({ quiet: true });
   // Pages are routed to their test's own database server; this default port only serves stray pages.
   const app = await serveApp(appDir, { settings: localSettings({ auth: auth.port, database: 1 }) });

@@ -40,3 +40,18 @@ export async function signInWith(
 /** What an element's stylesheet draws after its own text (`::after`), as the browser computes it. */
 export const drawnAfter = (locator: Locator): Promise<string> =>
   locator.evaluate((element) => getComputedStyle(element, '::after').content);
+
+/** Changes an invitation straight on the test's database server, as the couple's other phone would. */
+export async function writeInvitation(
+  port: number,
+  uid: string,
+  token: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const client = sdkClient(port, uid);
+  try {
+    await update(ref(client.db, `invitaciones/${token}`), fields);
+  } finally {
+    await client.close();
+  }
+}

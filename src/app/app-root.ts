@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, NgZone, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -45,10 +45,15 @@ export class AppRoot implements AfterViewInit {
     deviceCopies: DeviceCopies,
     reminders: Reminders,
     planners: PlannerAccounts,
+    injector: Injector,
   ) {
     writeFailures.start();
     deviceCopies.start();
     reminders.start();
+    // Guests' answers are followed app-wide, by code fetched after the start.
+    void import('../services/invitations/invitations').then(({ Invitations }) =>
+      injector.get(Invitations).start(),
+    );
     combineLatest([firebase.authState$, signupHold.held$])
       .pipe(
         filter(([, held]) => !held),

@@ -24,6 +24,13 @@ describe('settings', () => {
     expect(plannerSurname(settings.planner)).toBe('Restrepo');
   });
 
+  it("takes the invitation links' address without its trailing slash, and none when it is left out", () => {
+    expect(parseSettings(shipped).invitationLinkBase).toBeNull();
+    expect(
+      parseSettings(withSetting('invitationLinkBase', 'https://bodas.example/brivela/')).invitationLinkBase,
+    ).toBe('https://bodas.example/brivela');
+  });
+
   it('lets a deployment leave the emulators out', () => {
     expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
   });
@@ -38,6 +45,8 @@ describe('settings', () => {
     ['mailDomain', 'brivela'],
     ['showMail', 'yes'],
     ['latestYear', '2027'],
+    ['invitationLinkBase', 'bodas.example'],
+    ['invitationLinkBase', 'https://bodas.example/?x=1'],
     ['tourHost', 'https://tours.example'],
     ['tourHost', 'tours.example:8443'],
     ['tourHost', 'tours.example/360'],

@@ -17,8 +17,10 @@ function ruleLengths(): Record<string, number> {
     for (const [key, child] of Object.entries(node)) {
       if (key === '.validate' && typeof child === 'string') {
         const limits = [...child.matchAll(/\.length <= (\d+)/g)].map((match) => Number(match[1]));
-        // users/$uid/<collection>/$<record>/<field>, or users/$uid/matri/<field>
+        // users/$uid/<collection>/$<record>/<field>, or users/$uid/matri/<field>; an invitation's
+        // copy of the wedding line (invitaciones/$token/boda/<field>) keeps the wedding record's limits.
         const fieldPath = path.slice(2).filter((segment) => !segment.startsWith('$'));
+        if (path[0] === 'invitaciones' && fieldPath[0] === 'boda') fieldPath[0] = 'matri';
         if (limits.length) found[fieldPath.join('/')] = Math.min(...limits);
       } else if (typeof child === 'object') walk(child, [...path, key]);
     }

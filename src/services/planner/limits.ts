@@ -12,6 +12,8 @@ export const TEXT_LIMITS = {
   regalos: { name: 500, shop: 500 },
   musics: { title: 500, artist: 500 },
   presups: { name: 500 },
+  /** A guest's answer to an invitation, typed on the guest page (a food restriction, say). */
+  respuestas: { note: 500 },
 } as const;
 
 /** The stored wedding date is an ISO 8601 text of at most this many characters (no one types it). */

@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Capacitor } from '@capacitor/core';
+import { Subscription } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -17,6 +20,17 @@ import {
   invitadosShareText,
   tableChoices,
 } from '../../../services/planner/invitados-groups';
+import { APP_SETTINGS } from '../../../services/config/settings';
+import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
+import {
+  closingDay,
+  invitationLink,
+  invitationMark,
+  invitationNames,
+  invitationShareText,
+  namesText,
+} from '../../../services/invitations/invitation-model';
+import { inviteChoices } from './invite-choices';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -27,7 +41,7 @@ import {
   imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InvitadosPage extends PlannerListPage<Invitado> {
+export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, OnDestroy {
   protected readonly collection = 'invitados';
   protected readonly listTitle = INVITADOS_TITLE;
 
@@ -39,6 +53,10 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly tableCountText = tableCountText;
+  private readonly invitations = inject(Invitations);
+  private readonly settings = inject(APP_SETTINGS);
+  private invitationsView: InvitationsView = { invitations: [], byGuest: new Map() };
+  private records: Keyed<Invitado>[] = [];
 
   constructor(
     db: OfflineDatabase,
@@ -51,7 +69,26 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
     super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
   }
 
+  private readonly toasts = inject(ToastController);
+  private readonly invitationsFollow = new Subscription();
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.invitationsFollow.add(
+      this.invitations.view$.subscribe((view) => {
+        this.invitationsView = view;
+        this.viewChanged();
+      }),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.invitationsFollow.unsubscribe();
+    super.ngOnDestroy();
+  }
+
   protected rebuild(records: Keyed<Invitado>[]): void {
+    this.records = records;
     this.groupedInvit = groupInvitados(records);
     this.mesas = tableChoices(records);
     this.totals = records.length ? guestTotalsText(guestTotals(records)) : '';
@@ -63,7 +100,175 @@ export class InvitadosPage extends PlannerListPage<Invitado> {
   }
 
   showOptions(invitado: Keyed<Invitado>): void {
-    this.editOrRemove(invitado.$key, invitado.name, () => this.editInvitado(invitado));
+    void this.presentOptions(invitado.name, [
+      { text: 'Editar', run: () => this.editInvitado(invitado) },
+      { text: 'Invitar', run: () => this.invite(invitado) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, invitado.name) },
+    ]);
+  }
+
+  /** "Invitado" or "Respondió" beside a guest on an invitation. */
+  inviteMark(key: string): string {
+    return invitationMark(this.invitationsView.byGuest.get(key));
+  }
+
+  /** Shares the guest's invitation again, or makes one (alone, with others, or on an existing one). */
+  async invite(invitado: Keyed<Invitado>): Promise<void> {
+    const current = this.invitationsView.byGuest.get(invitado.$key);
+    if (current) {
+      const invitation = this.invitationsView.invitations.find((i) => i.token === current.token)?.invitation;
+      const names = invitation ? namesText(invitationNames(invitation)) : invitado.name;
+      await this.presentOptions(`Invitación de ${names}`, [
+        { text: 'Compartir el enlace', run: () => this.shareInvitation(current.token) },
+        { text: 'Fecha de cierre de respuestas', run: () => this.askClosingDate(invitation?.cierre) },
+        {
+          text: 'Retirar la invitación',
+          destructive: true,
+          run: () => this.confirmWithdraw(current.token, names),
+        },
+      ]);
+      return;
+    }
+    const { companions, joinable } = inviteChoices(
+      invitado,
+      this.records,
+      this.invitationsView.byGuest,
+      this.invitationsView.invitations,
+    );
+    if (joinable.length) {
+      await this.presentOptions(`Invitar a ${invitado.name}`, [
+        { text: 'Nueva invitación', run: () => this.chooseCompanions(companions) },
+        ...joinable.map(({ token, names }) => ({
+          text: `Añadir a la invitación de ${names}`,
+          run: () => this.joinInvitation(token, invitado),
+        })),
+      ]);
+    } else {
+      await this.chooseCompanions(companions);
+    }
+  }
+
+  private async chooseCompanions(companions: Keyed<Invitado>[]): Promise<void> {
+    if (companions.length === 1) return this.createInvitation(companions);
+    const alert = await this.alertCtrl.create({
+      header: '¿Quiénes van en esta invitación?',
+      message: 'Cada uno responde por sí mismo desde el mismo enlace.',
+      inputs: companions.map((guest, at) => ({
+        type: 'checkbox' as const,
+        label: guest.name,
+        value: guest.$key,
+        checked: at === 0,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Invitar',
+          handler: (keys: string[]) => {
+            const chosen = companions.filter((guest) => keys.includes(guest.$key));
+            if (chosen.length === 0) return false;
+            void this.createInvitation(chosen);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async createInvitation(guests: Keyed<Invitado>[]): Promise<void> {
+    let token: string;
+    try {
+      token = await this.invitations.create(
+        this.authData.Uid,
+        guests.map((guest) => ({ key: guest.$key, name: guest.name })),
+      );
+    } catch {
+      await this.tell('No se pudo invitar', 'No se pudo crear la invitación. Vuelve a intentarlo.');
+      return;
+    }
+    await this.shareInvitation(token);
+  }
+
+  private async joinInvitation(token: string, invitado: Keyed<Invitado>): Promise<void> {
+    try {
+      await this.invitations.add(token, [{ key: invitado.$key, name: invitado.name }]);
+    } catch {
+      await this.tell('No se pudo invitar', 'No se pudo añadir a la invitación. Vuelve a intentarlo.');
+      return;
+    }
+    await this.shareInvitation(token);
+  }
+
+  private async shareInvitation(token: string): Promise<void> {
+    const view = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
+    const invitation = view ?? (await this.invitations.read(token));
+    if (!invitation) return;
+    // In a phone's web view the app's own address reaches nobody else: the links need the web deployment's.
+    const base = this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
+    if (!base) {
+      await this.tell(
+        'No se pudo compartir',
+        'Falta la dirección de los enlaces de invitación en los ajustes de la app (invitationLinkBase).',
+      );
+      return;
+    }
+    const link = invitationLink(base, token);
+    try {
+      const outcome = await this.shareSheet.share('Invitación', invitationShareText(invitation, link));
+      if (outcome === 'copied') {
+        const toast = await this.toasts.create({
+          message: 'Invitación copiada: pégala donde quieras enviarla.',
+          duration: 2500,
+          position: 'bottom',
+        });
+        await toast.present();
+      }
+    } catch {
+      await this.tell('No se pudo compartir', 'No se pudo compartir la invitación. Vuelve a intentarlo.');
+    }
+  }
+
+  private async confirmWithdraw(token: string, names: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Retirar la invitación',
+      message: `¿Seguro que quieres retirar la invitación de ${names}? Su enlace dejará de funcionar.`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Retirar',
+          role: 'destructive',
+          handler: () => void this.invitations.withdraw(this.authData.Uid, token).catch(() => undefined),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async askClosingDate(cierre: number | undefined): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Fecha de cierre de respuestas',
+      message: 'Los invitados pueden responder hasta el final de este día.',
+      inputs: [
+        {
+          name: 'day',
+          type: 'date',
+          value: cierre ? closingDay(cierre) : '',
+          attributes: { 'aria-label': 'Fecha de cierre' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (values: { day: string }) => {
+            if (!/^\d{4}-\d{2}-\d{2}$/.test(values.day)) return false;
+            void this.invitations.setClosingDate(this.authData.Uid, values.day).catch(() => undefined);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   async editInvitado(invitado: Keyed<Invitado>): Promise<void> {

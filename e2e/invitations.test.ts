@@ -1,0 +1,260 @@
+import type { Browser, Page } from '@playwright/test';
+import { localSettings } from '../scripts/local-settings';
+import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
+import { editGuest } from './support/guests';
+import { cards, openFromTile, rowAction } from './support/lists';
+import { PhoneLine } from './support/phone-line';
+import { WEDDING, writeRecords } from './support/records';
+
+// The couple's phone reaches the database through a line the test cuts; the guest, in a browser with no
+// account, reaches it directly.
+
+const list = (page: Page) => page.locator('page-invitados');
+const row = (page: Page, name: string) => list(page).locator('ion-item', { hasText: name });
+const alert = (page: Page) => page.locator('ion-alert');
+const totals = (page: Page) => list(page).locator('.guest-totals');
+
+async function couplePhone(page: Page, db: TestDatabase, guests: Record<string, unknown>) {
+  const { email, uid } = await createAccount();
+  await writeRecords(db.port, uid, { matri: WEDDING, invitados: guests });
+  const line = new PhoneLine(db.port);
+  await line.open();
+  const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
+  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, email);
+  await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+  return { uid, line };
+}
+
+/** The link of the invitation the couple just shared (copied, in a browser without a share sheet). */
+async function sharedLink(page: Page): Promise<{ text: string; link: string }> {
+  await expect(page.locator('ion-toast')).toContainText('Invitación copiada');
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  const link = /https?:\/\/\S+\/invitacion\/[A-Za-z0-9_-]{22,}/.exec(text)?.[0];
+  expect(link, text).toBeTruthy();
+  return { text, link: link! };
+}
+
+/** A phone of a guest: a browser of its own, signed in to nothing. */
+async function guestPhone(browser: Browser, db: TestDatabase) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  });
+  await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
+  return { context, page: await context.newPage() };
+}
+
+/** "Invitar" on a guest already invited opens the invitation's own sheet: runs one of its actions. */
+async function invitationAction(page: Page, name: string, action: string) {
+  await row(page, name).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Invitar' }).click();
+  await page.locator('ion-action-sheet button', { hasText: action }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+const guestForm = (page: Page, name: string) => page.locator('form.guest', { hasText: name });
+
+async function answer(page: Page, name: string, choice: 'Asistiré' | 'No podré asistir', note = '') {
+  const form = guestForm(page, name);
+  await form.getByLabel(choice).check();
+  if (note) await form.getByLabel('Nota (opcional)').fill(note);
+  await form.getByRole('button', { name: 'Guardar respuesta' }).click();
+  await expect(form.getByRole('status')).toHaveText(`¡Gracias! Tu respuesta quedó guardada: ${choice}.`);
+}
+
+test.describe('invitations answered by the guests', () => {
+  test('a family of two answers from the link, online and while the couple is offline; a withdrawn link is refused', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { uid, line } = await couplePhone(page, db, {
+      g1: { name: 'Marta Díaz', mesa: 3, state: 'md-help-circle' },
+      g2: { name: 'Pablo Díaz', mesa: 3, state: 'md-help-circle' },
+      g3: { name: 'Eva Ruiz', mesa: 1, state: 'md-checkmark-circle' },
+    });
+    await expect(totals(page)).toHaveText('3 invitados · 1 confirmado · 2 pendientes · 0 cancelados');
+
+    // One invitation for the family: chosen from Marta's table.
+    await rowAction(row(page, 'Marta Díaz'), 'Invitar');
+    await expect(alert(page)).toContainText('¿Quiénes van en esta invitación?');
+    await expect(alert(page).locator('button.alert-checkbox-button')).toHaveText([
+      'Marta Díaz',
+      'Pablo Díaz',
+    ]);
+    await alert(page).locator('button.alert-checkbox-button', { hasText: 'Pablo Díaz' }).click();
+    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
+    const { text, link } = await sharedLink(page);
+    expect(text).toContain('¡Hola, Marta Díaz y Pablo Díaz! Ana y Luis nos casamos el');
+    await expect(row(page, 'Marta Díaz').locator('.invite-mark')).toHaveText('Invitado');
+    await expect(row(page, 'Pablo Díaz').locator('.invite-mark')).toHaveText('Invitado');
+    await expect(row(page, 'Eva Ruiz').locator('.invite-mark')).toHaveCount(0);
+
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(link);
+      await expect(guest.page.getByRole('heading', { level: 1 })).toHaveText('Ana y Luis se casan');
+      await expect(guest.page.locator('header')).toContainText('La Brivela Tervina');
+      await expect(guest.page.getByRole('heading', { level: 2 })).toHaveText(['Marta Díaz', 'Pablo Díaz']);
+
+      // Online: the couple is told and the list follows.
+      await answer(guest.page, 'Marta Díaz', 'Asistiré');
+      await expect(page.locator('ion-toast', { hasText: 'Marta Díaz confirmó su asistencia' })).toBeVisible();
+      await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 1 pendiente · 0 cancelados');
+      await expect(row(page, 'Marta Díaz').locator('.invite-mark')).toHaveText('Respondió');
+
+      // Offline: the couple's list stays as it is while the answer comes in, and takes it once back.
+      await line.cut();
+      await answer(guest.page, 'Pablo Díaz', 'No podré asistir', 'Sin mariscos, por favor');
+      await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 1 pendiente · 0 cancelados');
+      await line.open();
+      await expect(page.locator('ion-toast', { hasText: 'Pablo Díaz no podrá asistir' })).toBeVisible();
+      await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 0 pendientes · 1 cancelado');
+      await expect
+        .poll(() => cards(page, 'page-invitados'))
+        .toEqual([
+          ['Mesa 1', 'Eva Ruiz (checkmark-circle)'],
+          ['Mesa 3', 'Marta Díaz (checkmark-circle)', 'Pablo Díaz (close-circle)'],
+        ]);
+      const index = db.snapshot(`users/${uid}/invitaciones`) as Record<string, { aplicadas: object }>;
+      expect(Object.values(index).map((entry) => Object.keys(entry.aplicadas).sort())).toEqual([
+        ['g1', 'g2'],
+      ]);
+
+      // A state set by hand after the answer stays: the answer is not applied again.
+      await editGuest(page, 'Pablo Díaz', { state: 'Pendiente' });
+      await page.reload();
+      await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+      await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 1 pendiente · 0 cancelados');
+
+      // The guest page shows what is saved; the couple withdraws the invitation and its link says so.
+      await guest.page.reload();
+      await expect(guestForm(guest.page, 'Pablo Díaz').getByRole('status')).toHaveText(
+        'Tu respuesta: No podré asistir.',
+      );
+      await expect(guestForm(guest.page, 'Pablo Díaz').getByLabel('Nota (opcional)')).toHaveValue(
+        'Sin mariscos, por favor',
+      );
+      await invitationAction(page, 'Pablo Díaz', 'Retirar la invitación');
+      await expect(alert(page)).toContainText('Marta Díaz y Pablo Díaz');
+      await alert(page).locator('button', { hasText: 'Retirar' }).click();
+      await expect(row(page, 'Marta Díaz').locator('.invite-mark')).toHaveCount(0);
+      await expect.poll(() => db.snapshot('invitaciones')).toBeNull();
+      await guest.page.reload();
+      await expect(guest.page.getByRole('alert')).toHaveText(
+        'Este enlace de invitación no es válido o la invitación fue retirada. Pide a los novios un enlace nuevo.',
+      );
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
+
+  test('a closed invitation takes no answers; a deleted guest leaves the invitation', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { line } = await couplePhone(page, db, {
+      g1: { name: 'Rosa León', mesa: 2, state: 'md-help-circle' },
+      g2: { name: 'Tomás León', mesa: 2, state: 'md-help-circle' },
+    });
+    await rowAction(row(page, 'Rosa León'), 'Invitar');
+    await alert(page).locator('button.alert-checkbox-button', { hasText: 'Tomás León' }).click();
+    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
+    const { link } = await sharedLink(page);
+    const token = link.split('/').pop()!;
+    await expect
+      .poll(() => Object.keys((db.snapshot(`invitaciones/${token}/invitados`) ?? {}) as object))
+      .toEqual(['g1', 'g2']);
+
+    // Deleting Tomás takes him off the invitation.
+    await rowAction(row(page, 'Tomás León'), 'Eliminar');
+    await alert(page).locator('button', { hasText: 'Eliminar' }).click();
+    await expect
+      .poll(() => Object.keys((db.snapshot(`invitaciones/${token}/invitados`) ?? {}) as object))
+      .toEqual(['g1']);
+
+    // The couple closes the answers on a day gone by.
+    await invitationAction(page, 'Rosa León', 'Fecha de cierre de respuestas');
+    await alert(page).locator('input[type=date]').fill('2020-01-01');
+    await alert(page).locator('button', { hasText: 'Guardar' }).click();
+    await expect.poll(() => db.snapshot(`invitaciones/${token}/cierre`) as number).toBeLessThan(Date.now());
+
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(link);
+      await expect(guest.page.getByRole('heading', { level: 2 })).toHaveText(['Rosa León']);
+      await expect(guest.page.getByRole('alert')).toHaveText(
+        'Esta invitación ya está cerrada: ya no se pueden enviar ni cambiar respuestas.',
+      );
+      await expect(guestForm(guest.page, 'Rosa León').getByLabel('Asistiré')).toBeDisabled();
+      await expect(guestForm(guest.page, 'Rosa León').getByRole('button')).toHaveCount(0);
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
+
+  test('the guest page says when there is no network or the save failed, and never shows a save that did not happen', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { line } = await couplePhone(page, db, {
+      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
+    });
+    // Alone at the table: "Invitar" makes her invitation at once.
+    await rowAction(row(page, 'Sara Gil'), 'Invitar');
+    const { link } = await sharedLink(page);
+    const token = link.split('/').pop()!;
+    await expect
+      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
+      .toEqual({ g1: { name: 'Sara Gil' } });
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(link);
+      const form = guestForm(guest.page, 'Sara Gil');
+      await form.getByLabel('Asistiré').check();
+      const save = form.getByRole('button', { name: 'Guardar respuesta' });
+
+      await guest.context.setOffline(true);
+      await save.click();
+      await expect(form.getByRole('alert')).toHaveText(
+        'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
+      );
+      await guest.context.setOffline(false);
+
+      // The database cannot be reached: the page waits, says so, and tells the save once it happens.
+      await db.stop();
+      await save.click();
+      await expect(form.getByRole('status')).toHaveText('Guardando tu respuesta…');
+      await expect(form.getByRole('alert')).toHaveText(
+        'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
+        { timeout: 30_000 },
+      );
+      await db.start();
+      await expect(form.getByRole('status')).toHaveText('¡Gracias! Tu respuesta quedó guardada: Asistiré.', {
+        timeout: 60_000,
+      });
+      expect(db.snapshot(`invitaciones/${token}/respuestas/g1/state`)).toBe('si');
+
+      // A page opened while the database cannot be reached says so, and opens on "Reintentar".
+      await db.stop();
+      await guest.page.reload();
+      await expect(guest.page.getByRole('alert')).toContainText(
+        'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo.',
+        { timeout: 30_000 },
+      );
+      await db.start();
+      await guest.page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(form.getByRole('status')).toHaveText('Tu respuesta: Asistiré.', { timeout: 30_000 });
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Invitation } from '../../services/invitations/invitation-model';
+import { TEXTS, guestView, noteRefusal, refusalText, sitePhone, standing } from './guest-texts';
+
+const invitation: Invitation = {
+  owner: 'u1',
+  boda: {
+    noviaNom: 'Ana',
+    novioNom: 'Luis',
+    brivela: 'Pendorra',
+    fecha: new Date(2027, 4, 15, 15, 30).toISOString(),
+  },
+  invitados: { g2: { name: 'Pablo' }, g1: { name: 'Marta' } },
+  cierre: new Date(2027, 4, 15).getTime(),
+  respuestas: { g2: { state: 'no', note: 'Sin gluten', at: 1 } },
+};
+
+describe('the guest page', () => {
+  it('shows the wedding line, the closing day and each guest with what they answered', () => {
+    expect(guestView(invitation)).toEqual({
+      heading: 'Ana y Luis se casan',
+      when: 'sábado 15 Mayo 2027, 3:30 pm',
+      site: 'La Brivela Pendorra',
+      closes: 'Puedes responder hasta el viernes 14 Mayo 2027.',
+      guests: [
+        { key: 'g1', name: 'Marta', answer: null, note: '' },
+        { key: 'g2', name: 'Pablo', answer: 'no', note: 'Sin gluten' },
+      ],
+    });
+  });
+
+  it.each<[string, Invitation | null, number, string, string]>([
+    ['a missing invitation', null, 0, 'invalid', TEXTS.invalid],
+    ['an open one', invitation, invitation.cierre - 1, 'open', TEXTS.saveFailed],
+    ['a closed one', invitation, invitation.cierre, 'closed', TEXTS.closed],
+  ])('takes %s as %s and explains a refused save by it', (_, record, now, state, refusal) => {
+    expect(standing(record, now)).toBe(state);
+    expect(refusalText(record, 'g1', now)).toBe(refusal);
+  });
+
+  it('explains a refused save of a guest no longer on the invitation as a link no longer valid', () => {
+    expect(refusalText(invitation, 'g9', 0)).toBe(TEXTS.invalid);
+  });
+
+  it('refuses a note past the limit and finds the site phone by its name', () => {
+    expect(noteRefusal('x'.repeat(500))).toBeNull();
+    expect(noteRefusal('x'.repeat(501))).toContain('«Nota» admite como máximo 500 caracteres');
+    expect(sitePhone({ pendorra: { phone: '57300' } }, 'Pendorra')).toBe('57300');
+  });
+});

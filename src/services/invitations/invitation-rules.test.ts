@@ -1,0 +1,190 @@
+import { get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import { newInvitation, newToken } from './invitation-model';
+
+// The project's own rules file, enforced by the local database server, for the three who may try.
+const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
+const TOKEN = newToken();
+const OTHER = newToken();
+const INV = `invitaciones/${TOKEN}`;
+const open = () =>
+  newInvitation(
+    'u1',
+    matri,
+    [
+      { key: 'g1', name: 'Eva Gómez' },
+      { key: 'g2', name: 'Juan Gómez' },
+    ],
+    Date.now() + 86_400_000,
+  );
+
+let test: TestServer;
+const who: Record<'guest' | 'couple' | 'owner', SdkClient> = {} as never;
+
+async function outcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (error) {
+    // A refused write has the code; a refused read says it in its message only.
+    const code = (error as { code?: string }).code ?? String(error);
+    return /permission/i.test(code) ? 'PERMISSION_DENIED' : code;
+  }
+}
+
+beforeAll(async () => {
+  test = await startTestServer();
+  who.guest = sdkClient(test.server.port, null);
+  who.couple = sdkClient(test.server.port, 'u2');
+  who.owner = sdkClient(test.server.port, 'u1');
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(who).map((client) => client.close()));
+  await test.dispose();
+});
+
+beforeEach(async () => {
+  await set(ref(who.owner.db, INV), open());
+  await set(ref(who.owner.db, `users/u1/invitaciones/${TOKEN}`), { creada: 1 });
+  await set(
+    ref(who.couple.db, `invitaciones/${OTHER}`),
+    newInvitation('u2', matri, [{ key: 'x', name: 'X' }], Date.now() + 86_400_000),
+  );
+});
+
+const answer = (fields: Record<string, unknown> = {}) => ({ state: 'si', at: serverTimestamp(), ...fields });
+
+describe('invitations, read', () => {
+  it.each<[string, keyof typeof who, string, string]>([
+    ['the invitation of the token', 'guest', INV, 'ok'],
+    ['an answer on it', 'guest', `${INV}/invitados`, 'ok'],
+    [
+      'a token nobody made (the page says the link is not valid)',
+      'guest',
+      `invitaciones/${newToken()}`,
+      'ok',
+    ],
+    ['the list of invitations', 'guest', 'invitaciones', 'PERMISSION_DENIED'],
+    ['the list of invitations', 'owner', 'invitaciones', 'PERMISSION_DENIED'],
+    ["the owner's data", 'guest', 'users/u1', 'PERMISSION_DENIED'],
+    ["the owner's index of tokens", 'couple', 'users/u1/invitaciones', 'PERMISSION_DENIED'],
+    ['its own index of tokens', 'owner', 'users/u1/invitaciones', 'ok'],
+  ])('%s, by the %s: %s', async (_, client, path, expected) => {
+    expect(await outcome(get(ref(who[client].db, path)))).toBe(expected);
+  });
+});
+
+describe('invitations, written', () => {
+  it.each<[string, keyof typeof who, string, unknown, string]>([
+    ['an answer of a guest on it', 'guest', `${INV}/respuestas/g1`, answer(), 'ok'],
+    [
+      'a decline with a note',
+      'guest',
+      `${INV}/respuestas/g2`,
+      answer({ state: 'no', note: 'Sin gluten' }),
+      'ok',
+    ],
+    ['a note at the limit', 'guest', `${INV}/respuestas/g1`, answer({ note: 'x'.repeat(500) }), 'ok'],
+    [
+      'a note past the limit',
+      'guest',
+      `${INV}/respuestas/g1`,
+      answer({ note: 'x'.repeat(501) }),
+      'PERMISSION_DENIED',
+    ],
+    ['an answer of a guest not on it', 'guest', `${INV}/respuestas/g9`, answer(), 'PERMISSION_DENIED'],
+    [
+      'an answer on a token nobody made',
+      'guest',
+      `invitaciones/${newToken()}/respuestas/g1`,
+      answer(),
+      'PERMISSION_DENIED',
+    ],
+    ['an unknown state', 'guest', `${INV}/respuestas/g1`, answer({ state: 'quizá' }), 'PERMISSION_DENIED'],
+    ['a time of its own choosing', 'guest', `${INV}/respuestas/g1`, answer({ at: 1 }), 'PERMISSION_DENIED'],
+    ['an extra field', 'guest', `${INV}/respuestas/g1`, answer({ mesa: 3 }), 'PERMISSION_DENIED'],
+    ['an answer without time', 'guest', `${INV}/respuestas/g1`, { state: 'si' }, 'PERMISSION_DENIED'],
+    ['the removal of an answer', 'guest', `${INV}/respuestas/g1`, null, 'PERMISSION_DENIED'],
+    ['a name on it', 'guest', `${INV}/invitados/g1/name`, 'Otra', 'PERMISSION_DENIED'],
+    ['a new guest on it', 'guest', `${INV}/invitados/g9`, { name: 'Colado' }, 'PERMISSION_DENIED'],
+    ['its closing time', 'guest', `${INV}/cierre`, Date.now() + 10 ** 10, 'PERMISSION_DENIED'],
+    ['the whole invitation', 'guest', INV, null, 'PERMISSION_DENIED'],
+    ["the couple's data", 'guest', 'users/u1/invitados/g1/state', 'md-checkmark-circle', 'PERMISSION_DENIED'],
+    [
+      'an invitation of its own',
+      'guest',
+      `invitaciones/${newToken()}`,
+      { ...open(), owner: 'nadie' },
+      'PERMISSION_DENIED',
+    ],
+    ['an answer on it', 'couple', `${INV}/respuestas/g1`, answer(), 'ok'],
+    ['its guests', 'couple', `${INV}/invitados/g9`, { name: 'Colado' }, 'PERMISSION_DENIED'],
+    ['its withdrawal', 'couple', INV, null, 'PERMISSION_DENIED'],
+    ["a new one in the owner's name", 'couple', `invitaciones/${newToken()}`, open(), 'PERMISSION_DENIED'],
+    ["the owner's index", 'couple', `users/u1/invitaciones/${TOKEN}`, { creada: 2 }, 'PERMISSION_DENIED'],
+    ['a guest added', 'owner', `${INV}/invitados/g3`, { name: 'Eva' }, 'ok'],
+    ['its closing time', 'owner', `${INV}/cierre`, 5, 'ok'],
+    ['its withdrawal', 'owner', INV, null, 'ok'],
+    ['a new one', 'owner', `invitaciones/${newToken()}`, open(), 'ok'],
+    ['a new one under a short token', 'owner', 'invitaciones/corto', open(), 'PERMISSION_DENIED'],
+    [
+      'a new one for another owner',
+      'owner',
+      `invitaciones/${newToken()}`,
+      { ...open(), owner: 'u2' },
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a new one without guests',
+      'owner',
+      `invitaciones/${newToken()}`,
+      { ...open(), invitados: null },
+      'PERMISSION_DENIED',
+    ],
+    [
+      "another couple's invitation",
+      'owner',
+      `invitaciones/${OTHER}/invitados/y`,
+      { name: 'Y' },
+      'PERMISSION_DENIED',
+    ],
+    ['an index entry', 'owner', `users/u1/invitaciones/${OTHER}`, { creada: 3, aplicadas: { x: 4 } }, 'ok'],
+    [
+      'an index entry of another shape',
+      'owner',
+      `users/u1/invitaciones/${OTHER}`,
+      { creada: 'hoy' },
+      'PERMISSION_DENIED',
+    ],
+    ['a closing date', 'owner', 'users/u1/cierreRespuestas', '2027-05-14', 'ok'],
+    [
+      'a closing date of another shape',
+      'owner',
+      'users/u1/cierreRespuestas',
+      '14/05/2027',
+      'PERMISSION_DENIED',
+    ],
+  ])('%s, by the %s: %s', async (_, client, path, value, expected) => {
+    expect(await outcome(set(ref(who[client].db, path), value))).toBe(expected);
+  });
+
+  it('take no answer once the invitation is closed, and none after it is withdrawn', async () => {
+    await update(ref(who.owner.db, INV), { cierre: Date.now() - 1 });
+    expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('PERMISSION_DENIED');
+    await update(ref(who.owner.db, INV), { cierre: Date.now() + 60_000 });
+    expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('ok');
+    await remove(ref(who.owner.db, INV));
+    expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(INV)).toBeNull();
+  });
+
+  it('keep the time of an answer as the server set it', async () => {
+    const before = Date.now();
+    await set(ref(who.guest.db, `${INV}/respuestas/g2`), answer({ state: 'no', note: 'Vegetariano' }));
+    const stored = test.server.snapshot(`${INV}/respuestas/g2`) as { at: number; note: string };
+    expect(stored.note).toBe('Vegetariano');
+    expect(stored.at).toBeGreaterThanOrEqual(before - 1000);
+  });
+});

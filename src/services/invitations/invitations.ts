@@ -1,0 +1,210 @@
+import { Injectable, Injector } from '@angular/core';
+import {
+  Observable,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  firstValueFrom,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+} from 'rxjs';
+import { FirebaseClient } from '../firebase-client';
+import { Keyed, OfflineDatabase } from '../offline';
+import { Invitado, Matri, collectionPath, matriPath, userPath } from '../planner/model';
+import {
+  GuestInvitation,
+  Invitation,
+  InvitationIndexEntry,
+  answersToApply,
+  answersToast,
+  applyAnswerUpdate,
+  closingDatePath,
+  closingTime,
+  guestInvitations,
+  invitationIndexPath,
+  invitationPath,
+  invitationRefresh,
+  newInvitation,
+  newToken,
+} from './invitation-model';
+
+export interface InvitationsView {
+  invitations: { token: string; invitation: Invitation | null }[];
+  byGuest: Map<string, GuestInvitation>;
+}
+
+const EMPTY_VIEW: InvitationsView = { invitations: [], byGuest: new Map() };
+
+/**
+ * The signed-in couple's invitations: made, shared and withdrawn from the guest list, followed through the
+ * offline client while the app runs. Each new answer becomes the guest's state as if the couple had set it,
+ * once (the time of the answer applied is kept with the couple's note of the invitation), and is told
+ * briefly. Invitations follow the couple's data: a deleted guest leaves them, a changed wedding line or
+ * closing date reaches them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Invitations {
+  /** Every invitation of the signed-in couple, with each guest's standing; empty while nobody is. */
+  readonly view$: Observable<InvitationsView>;
+  private readonly uid$: Observable<string | null>;
+  private readonly subscriptions = new Subscription();
+  /** Answers and withdrawals already written by this run, so a delivery before the echo does not repeat them. */
+  private readonly written = new Set<string>();
+  /** The last changes written to each invitation to keep it in line, until it shows them. */
+  private readonly refreshed = new Map<string, string>();
+
+  constructor(
+    firebase: FirebaseClient,
+    private readonly db: OfflineDatabase,
+    private readonly injector: Injector,
+  ) {
+    this.uid$ = firebase.authState$.pipe(
+      map((user) => user?.uid ?? null),
+      distinctUntilChanged(),
+    );
+    this.view$ = this.uid$.pipe(
+      switchMap((uid) => (uid ? this.follow(uid) : of(EMPTY_VIEW))),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+  }
+
+  start(): void {
+    this.subscriptions.add(
+      this.uid$
+        .pipe(
+          switchMap((uid) =>
+            uid
+              ? combineLatest([
+                  of(uid),
+                  this.view$,
+                  this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)),
+                  this.db.list<Invitado>(collectionPath(uid, 'invitados')),
+                  this.db.object<Matri>(matriPath(uid)),
+                  this.db.object<string>(closingDatePath(uid)),
+                  this.db.object<Record<string, unknown>>(`${userPath(uid)}/borrados/invitados`),
+                ])
+              : of(null),
+          ),
+        )
+        .subscribe((state) => {
+          if (state) this.keepInLine(...state);
+        }),
+    );
+  }
+
+  private follow(uid: string): Observable<InvitationsView> {
+    void this.db.keepCopy(invitationIndexPath(uid));
+    return this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)).pipe(
+      map((index) => Object.keys(index ?? {}).sort()),
+      distinctUntilChanged((a, b) => a.join() === b.join()),
+      switchMap((tokens) =>
+        tokens.length
+          ? combineLatest(
+              tokens.map((token) =>
+                this.db
+                  .object<Invitation>(invitationPath(token))
+                  .pipe(map((invitation) => ({ token, invitation }))),
+              ),
+            )
+          : of([]),
+      ),
+      map((invitations) => ({ invitations, byGuest: guestInvitations(invitations) })),
+    );
+  }
+
+  private keepInLine(
+    uid: string,
+    view: InvitationsView,
+    index: Record<string, InvitationIndexEntry> | null,
+    guests: Keyed<Invitado>[],
+    matri: Matri | null,
+    closingDate: string | null,
+    deleted: Record<string, unknown> | null,
+  ): void {
+    // A guest deleted on another phone may linger in this one's copy: no answer goes to them.
+    const byKey = Object.fromEntries(
+      guests.filter((guest) => !deleted?.[guest.$key]).map((guest) => [guest.$key, guest]),
+    );
+    const fresh = answersToApply(view.invitations, index, byKey).filter(
+      (answer) => !this.written.has(`${answer.token}/${answer.guestKey}/${answer.at}`),
+    );
+    if (fresh.length) {
+      const update: Record<string, unknown> = {};
+      for (const answer of fresh) {
+        this.written.add(`${answer.token}/${answer.guestKey}/${answer.at}`);
+        Object.assign(update, applyAnswerUpdate(answer));
+      }
+      void this.db.update(userPath(uid), update).catch(told);
+      void this.tell(answersToast(fresh));
+    }
+    const cierre = matri ? closingTime(closingDate, matri.fecha) : null;
+    for (const { token, invitation } of view.invitations) {
+      if (!invitation || invitation.owner !== uid) continue;
+      const changes = invitationRefresh(invitation, matri, cierre, deleted);
+      if (changes === null) {
+        void this.withdraw(uid, token);
+      } else if (Object.keys(changes).length === 0) {
+        this.refreshed.delete(token);
+      } else if (this.refreshed.get(token) !== JSON.stringify(changes)) {
+        this.refreshed.set(token, JSON.stringify(changes));
+        void this.db.update(invitationPath(token), changes).catch(told);
+      }
+    }
+  }
+
+  /** Makes an invitation of `guests` and resolves with its token once it is written on the phone. */
+  async create(uid: string, guests: readonly { key: string; name: string }[]): Promise<string> {
+    const matri = await firstValueFrom(this.db.object<Matri>(matriPath(uid)));
+    if (!matri) throw new Error('No wedding record');
+    const closingDate = await firstValueFrom(this.db.object<string>(closingDatePath(uid)));
+    const token = newToken();
+    await this.db.set(
+      invitationPath(token),
+      newInvitation(uid, matri, guests, closingTime(closingDate, matri.fecha)),
+    );
+    await this.db.set(`${invitationIndexPath(uid)}/${token}`, { creada: Date.now() });
+    return token;
+  }
+
+  /** An invitation as the phone knows it (its own writes included). */
+  read(token: string): Promise<Invitation | null> {
+    return firstValueFrom(this.db.object<Invitation>(invitationPath(token)));
+  }
+
+  /** Puts more guests on an invitation. */
+  add(token: string, guests: readonly { key: string; name: string }[]): Promise<void> {
+    return this.db.update(
+      invitationPath(token),
+      Object.fromEntries(guests.map((guest) => [`invitados/${guest.key}`, { name: guest.name }])),
+    );
+  }
+
+  /** Withdraws an invitation: its link then opens nothing. */
+  async withdraw(uid: string, token: string): Promise<void> {
+    if (this.written.has(`withdraw:${token}`)) return;
+    this.written.add(`withdraw:${token}`);
+    await this.db.remove(invitationPath(token));
+    await this.db.remove(`${invitationIndexPath(uid)}/${token}`);
+  }
+
+  /** The couple's closing date for answers ('YYYY-MM-DD'); every invitation follows it. */
+  setClosingDate(uid: string, day: string): Promise<void> {
+    return this.db.set(closingDatePath(uid), day);
+  }
+
+  private async tell(message: string): Promise<void> {
+    // The toast's code is fetched with the first answer: most starts have none to tell.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}
+
+/** A write that did not take is told app-wide, from the offline client's failures. */
+function told(): void {}
