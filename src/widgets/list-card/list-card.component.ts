@@ -1,9 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  Component,
   ComponentRef,
-  ContentChild,
   Directive,
   EnvironmentInjector,
+  Injectable,
   Injector,
   Input,
   OnDestroy,
@@ -11,7 +12,6 @@ import {
   TemplateRef,
   ViewChild,
   ViewContainerRef,
-  Component,
   createComponent,
   inject,
 } from '@angular/core';
@@ -21,7 +21,7 @@ import { ListRowsComponent } from '../list-rows/list-rows.component';
 import { ListBlockDirective, ListWindow } from '../list-rows/list-window';
 import { CardBlockPipe } from '../list-rows/row-blocks';
 
-/** The markup of one card, drawn where a `listCard` stands with that card's inputs as its value. */
+/** The markup of a card, drawn where a `listCard` stands, with that card as its value. */
 @Component({
   selector: 'list-card-template',
   templateUrl: 'list-card.component.html',
@@ -31,37 +31,47 @@ export class ListCardTemplateComponent {
   @ViewChild('card', { static: true }) card!: TemplateRef<{ $implicit: ListCardDirective }>;
 }
 
+/** The one copy of the card's markup: every card of every list is drawn from it. */
+@Injectable({ providedIn: 'root' })
+export class ListCardMarkup implements OnDestroy {
+  private holder?: ComponentRef<ListCardTemplateComponent>;
+  private readonly environment = inject(EnvironmentInjector);
+
+  get card(): TemplateRef<{ $implicit: ListCardDirective }> {
+    this.holder ??= createComponent(ListCardTemplateComponent, { environmentInjector: this.environment });
+    return this.holder.instance.card;
+  }
+
+  ngOnDestroy(): void {
+    this.holder?.destroy();
+  }
+}
+
 /**
  * One card of a grouped planner list: its heading, then its rows, drawn as the list's window says; far
- * from the screen the card is an empty box of its height. The screen gives the heading as the template
- * `#heading` and a row's content as the template `#row` (the record as its implicit value), inside an
- * `ng-container`, so the card stands in the screen's content with nothing around it.
+ * from the screen the card is an empty box of its height. The screen writes the heading inside an
+ * `ng-template` that carries this directive, and gives a row's content as a template (the record as its
+ * implicit value); the card stands in the screen's content with nothing around it.
  */
-@Directive({ selector: 'ng-container[listCard]' })
+@Directive({ selector: 'ng-template[listCard]' })
 export class ListCardDirective implements OnInit, OnDestroy {
   /** The card's rows. */
   @Input({ required: true }) listCard: readonly { $key: string }[] = [];
   /** The card's name, unique in the list: its blocks keep their names from one delivery to the next. */
   @Input({ required: true }) card: string | number = '';
   @Input({ required: true }) window!: ListWindow;
-  @ContentChild('heading', { static: true }) heading?: TemplateRef<unknown>;
-  @ContentChild('row', { static: true }) row?: TemplateRef<unknown>;
+  @Input({ required: true }) row!: TemplateRef<unknown>;
+  readonly heading = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
   private readonly injector = inject(Injector);
-  private readonly environment = inject(EnvironmentInjector);
-  private markup?: ComponentRef<ListCardTemplateComponent>;
+  private readonly markup = inject(ListCardMarkup);
 
   ngOnInit(): void {
-    this.markup = createComponent(ListCardTemplateComponent, {
-      environmentInjector: this.environment,
-      elementInjector: this.injector,
-    });
     // The card's view reads this directive's inputs, so it follows them with the screen's checks.
-    this.container.createEmbeddedView(this.markup.instance.card, { $implicit: this });
+    this.container.createEmbeddedView(this.markup.card, { $implicit: this }, { injector: this.injector });
   }
 
   ngOnDestroy(): void {
     this.container.clear();
-    this.markup?.destroy();
   }
 }
