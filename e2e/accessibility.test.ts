@@ -159,7 +159,8 @@ test.describe('accessibility', () => {
     await signUpCouple(page);
     for (const list of GROUPED) {
       await openFromTile(page, list.tile, list.screen, list.title);
-      const row = page.locator(`${list.screen} ion-item`, { hasText: list.row }).first();
+      // A row is announced as a control the couple can tap, named by what it shows.
+      const row = page.locator(list.screen).getByRole('button', { name: list.row }).first();
       await expect(row).toBeVisible();
       await expectAccessible(page, list.title);
 
@@ -192,7 +193,7 @@ test.describe('accessibility', () => {
   }) => {
     await signUpCouple(page);
     await openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
-    const song = page.locator('page-musics ion-item', { hasText: 'Bachata rosa' });
+    const song = page.locator('page-musics').getByRole('button', { name: 'Bachata rosa' });
     await expect(song).toBeVisible();
     await expectAccessible(page, 'music');
     await checkAlert(page, addButton(page, 'page-musics', 'Añadir canción'), 'the song dialog');
@@ -200,7 +201,7 @@ test.describe('accessibility', () => {
     await page.locator('page-musics ion-back-button').click();
 
     await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
-    const rows = page.locator('page-presups ion-content ion-item:not(.heading)');
+    const rows = page.locator('page-presups ion-content list-rows').getByRole('button');
     await expect(rows).toHaveCount(120);
     await expectAccessible(page, 'budget');
     const form = await checkForm(page, 'page-addPresup', 'Añadir Artículo', () =>
@@ -208,6 +209,20 @@ test.describe('accessibility', () => {
     );
     await closeForm(form);
     await checkRowSheet(page, rows.first(), "budget: a row's actions");
+  });
+
+  test("a list's row opens its actions once from the keyboard, as from a tap", async ({ page }) => {
+    await signUpCouple(page);
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    const row = page.locator('page-invitados').getByRole('button', { name: 'Primer INVITADO' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await row.click();
+    await expect(sheet(page)).toHaveCount(1);
   });
 
   test('contacts, the tours and the tour viewer', async ({ page }) => {

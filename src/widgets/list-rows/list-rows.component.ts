@@ -5,8 +5,9 @@ import { ListBlockDirective, ListWindow } from '../../pages/list-window';
 import { RowBlocksPipe } from '../../pages/row-blocks';
 
 /**
- * The rows of one card of a planner list, drawn by blocks as the list's window says. Each row is a plain
- * item naming its record in `data-key`, for the list's one tap handler; the screen gives what goes in it
+ * The rows of one card of a planner list, drawn by blocks as the list's window says. Each row is an item
+ * whose content is a native button (so a screen reader says it can be tapped, and Enter or Space presses
+ * it), naming its record in `data-key` for the list's one tap handler; the screen gives what goes in it
  * as the template inside this element, with the record as its implicit value.
  */
 @Component({
