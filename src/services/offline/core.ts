@@ -696,6 +696,7 @@ export class OfflineCore {
   private onTabMessage(message: TabMessage): void {
     switch (message.type) {
       case 'saved':
+      case 'removed':
         void this.started.then(() => this.reloadQueue());
         return;
       case 'settled':
@@ -725,7 +726,11 @@ export class OfflineCore {
     );
   }
 
-  /** Reads the device queue again for the writes other tabs saved, and sends them if this tab sends. */
+  /**
+   * Reads the device queue again for the writes other tabs saved, and sends them if this tab sends. A
+   * queued write no longer on the device was settled by the sending tab, maybe before this tab could hear
+   * of it (a tab that opened while the delete ran): it leaves this queue too, or it would wait forever.
+   */
   private reloadQueue(): Promise<void> {
     if (this.reloading) {
       this.reloadAgain = true;
@@ -734,13 +739,28 @@ export class OfflineCore {
     this.reloading = (async () => {
       do {
         this.reloadAgain = false;
-        let writes: QueuedWrite[] = [];
+        // Only writes queued before the read began were on the device for it to find.
+        const known = this.queue.ids();
+        let writes: QueuedWrite[] | null = null;
         try {
           writes = await this.store.readWrites();
         } catch (error) {
           console.warn('No se pudieron leer los cambios pendientes del teléfono.', error);
         }
-        const fresh = writes.filter((write) => !this.settledIds.has(write.id) && !this.queue.has(write.id));
+        if (writes) {
+          const onDevice = new Set(writes.map((write) => write.id));
+          this.forget(
+            known.filter((id) => !onDevice.has(id)),
+            true,
+          );
+          // A sending tab closed between telling the others of a settled write and taking it off the
+          // device left it there: the sender now takes it off, or every new tab would wait for it.
+          const left = writes.filter((write) => this.settledIds.has(write.id) && !this.queue.has(write.id));
+          if (this.sender && left.length > 0) this.deleteFromDevice(left.map((write) => write.id));
+        }
+        const fresh = (writes ?? []).filter(
+          (write) => !this.settledIds.has(write.id) && !this.queue.has(write.id),
+        );
         this.queue.insert(fresh);
         new Set(fresh.map((write) => write.uid)).forEach((uid) =>
           this.deliverTouched(
@@ -768,6 +788,7 @@ export class OfflineCore {
       for (let batch = ids; batch.length > 0; batch = waiting.splice(0)) {
         try {
           await this.store.deleteWrites(batch);
+          this.channel.post({ type: 'removed' });
         } catch (error) {
           // They stay queued on the device and are sent again at the next start, which is harmless.
           console.warn('No se pudieron quitar del teléfono cambios ya guardados.', error);
