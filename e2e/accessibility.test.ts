@@ -2,7 +2,8 @@ import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { openSignup, signUpCouple } from './support/couple';
-import { openFromTile } from './support/lists';
+import { openFromTile, rowAction } from './support/lists';
+import { signInWith } from './support/records';
 
 // Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
 
@@ -223,6 +224,81 @@ test.describe('accessibility', () => {
     await expect(sheet(page)).toHaveCount(0);
     await row.click();
     await expect(sheet(page)).toHaveCount(1);
+  });
+
+  test('a long guest list in landscape and behind an open form, the budget with a payment date, the sync strip', async ({
+    page,
+    db,
+  }) => {
+    test.setTimeout(150_000);
+    const invitados = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => [
+        `g${String(i).padStart(3, '0')}`,
+        { name: `Invitado ${i + 1}`, mesa: (i % 30) + 1, state: 'md-help-circle' },
+      ]),
+    );
+    await signInWith(page, db, {
+      invitados,
+      presups: { p1: { name: 'Flores', price: '1000', paid: false } },
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await expect(page.locator('page-invitados ion-item.row').first()).toBeVisible();
+    await page.locator('page-invitados ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToPoint(0, 6000);
+    });
+    await expect(page.locator('page-invitados ion-card').first()).toBeAttached();
+    await expectAccessible(page, 'a long guest list in landscape');
+    const add = await checkForm(page, 'page-addInvitado', 'Añadir Invitado', () =>
+      addButton(page, 'page-invitados', 'Añadir un invitado').click(),
+    );
+    await closeForm(add);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('page-invitados ion-back-button').click();
+
+    await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
+    const flores = page.locator('page-presups').getByRole('button', { name: 'Flores' });
+    await rowAction(flores, 'Fecha de pago');
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, 'the payment date dialog');
+    await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    // Offline with a change kept on the phone: the strip shows over every screen and dialog.
+    await db.stop();
+    await rowAction(flores, 'Marcar como pagado');
+    const strip = page.locator('sync-status .strip');
+    await expect(strip).toContainText('Sin conexión');
+    await expectAccessible(page, 'the budget with the sync strip');
+    await strip.click();
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, "the sync strip's explanation");
+    await alert(page).locator('button', { hasText: 'OK' }).click();
+  });
+
+  test('a dialog with a field opens with the keyboard in it, and Enter saves', async ({ page }) => {
+    await signUpCouple(page);
+    await openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
+    await addButton(page, 'page-musics', 'Añadir canción').click();
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).getByRole('textbox', { name: 'Título' })).toBeFocused();
+    await page.keyboard.type('La bilirrubina');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Juan Luis Guerra');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('page-musics').getByRole('button', { name: /La bilirrubina/ })).toBeVisible();
+    await page.locator('page-musics ion-back-button').click();
+
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await page.locator('page-cuenta ion-item.novia').click();
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).locator('input')).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('Ana María');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('page-cuenta ion-item.novia h1')).toHaveText('Ana María');
   });
 
   test('contacts, the tours and the tour viewer', async ({ page }) => {

@@ -21,6 +21,7 @@ import { parseStoredDate, toStoredDate } from '../../services/dates';
 import { Events } from '../../services/events';
 import { OfflineDatabase } from '../../services/offline';
 import { Matri, matriPath } from '../../services/planner/model';
+import { presentPrompt } from '../../services/prompt-keys';
 import { pendingLogoutMessage } from './logout-warning';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
@@ -130,7 +131,7 @@ export class CuentaPage implements OnInit, OnDestroy {
         },
       ],
     });
-    await alert.present();
+    await presentPrompt(alert);
   }
 
   async editBrivela(): Promise<void> {

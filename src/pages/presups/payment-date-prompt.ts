@@ -1,5 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { checkPaymentDate, parsePaymentDate } from '../../services/planner/payment-dates';
+import { presentPrompt } from '../../services/prompt-keys';
 
 /**
  * Asks for the day a budget line is to be paid by, on the phone's own calendar. Resolves with the day to
@@ -15,7 +16,15 @@ export async function askPaymentDate(
   const alert = await alertCtrl.create({
     header: 'Fecha de pago',
     message: 'El día en que hay que pagar este artículo.',
-    inputs: [{ name: 'fechaPago', type: 'date', value: stored, max: '9999-12-31' }],
+    inputs: [
+      {
+        name: 'fechaPago',
+        type: 'date',
+        value: stored,
+        max: '9999-12-31',
+        attributes: { 'aria-label': 'Fecha de pago' },
+      },
+    ],
     buttons: [
       { text: 'Cancelar', role: 'cancel' },
       ...(stored ? [{ text: 'Quitar', handler: () => void (chosen = null) }] : []),
@@ -34,7 +43,7 @@ export async function askPaymentDate(
       },
     ],
   });
-  await alert.present();
+  await presentPrompt(alert);
   await alert.onDidDismiss();
   return chosen;
 }

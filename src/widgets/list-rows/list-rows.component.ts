@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ContentChild, Input, TemplateRef } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  ContentChild,
+  ElementRef,
+  Input,
+  TemplateRef,
+  inject,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ListBlockDirective, ListWindow } from '../../pages/list-window';
 import { RowBlocksPipe } from '../../pages/row-blocks';
@@ -16,10 +24,23 @@ import { RowBlocksPipe } from '../../pages/row-blocks';
   styleUrl: 'list-rows.component.scss',
   imports: [IonItem, ListBlockDirective, NgTemplateOutlet, RowBlocksPipe],
 })
-export class ListRowsComponent {
+export class ListRowsComponent implements AfterViewChecked {
   @Input({ required: true }) rows: readonly { $key: string }[] = [];
   /** The card's name, unique in the list: blocks keep their names from one delivery to the next. */
   @Input({ required: true }) card: string | number = '';
   @Input({ required: true }) window!: ListWindow;
   @ContentChild(TemplateRef) rowTemplate?: TemplateRef<unknown>;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /**
+   * A card whose rows are all off the screen, not drawn, is a list with no items: it says it is busy, so
+   * that a screen reader waits for its rows instead of announcing an empty list.
+   */
+  ngAfterViewChecked(): void {
+    const list = this.host.closest('ion-list');
+    if (!list) return;
+    const waiting = this.rows.length > 0 && !this.host.querySelector('ion-item.row');
+    if (waiting) list.setAttribute('aria-busy', 'true');
+    else list.removeAttribute('aria-busy');
+  }
 }
