@@ -244,10 +244,24 @@ test.describe('accessibility', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
     await expect(page.locator('page-invitados ion-item.row').first()).toBeVisible();
-    await page.locator('page-invitados ion-content').evaluate(async (content: HTMLIonContentElement) => {
-      await content.scrollToPoint(0, 6000);
-    });
-    await expect(page.locator('page-invitados ion-card').first()).toBeAttached();
+    // A card whose heading has come near the screen while its rows have not: drawn with no row drawn.
+    const headingOnly = () =>
+      page
+        .locator('page-invitados ion-card ion-list')
+        .evaluateAll((lists) => lists.some((list) => !list.querySelector('ion-item.row')));
+    for (let step = 0; step < 6 && !(await headingOnly()); step++) {
+      await page.locator('page-invitados ion-content').evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        const view = scroller.getBoundingClientRect();
+        const cards = Array.from(content.querySelectorAll('ion-card, .list-card-far'));
+        const card = cards[Math.floor(cards.length / 2)];
+        const top = card.getBoundingClientRect().top - view.top + scroller.scrollTop;
+        // The window draws what lies within a screen's height of the view: the heading's top just inside.
+        scroller.scrollTop = top - 2 * view.height + 30;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+    }
+    expect(await headingOnly()).toBe(true);
     await expectAccessible(page, 'a long guest list in landscape');
     const add = await checkForm(page, 'page-addInvitado', 'Añadir Invitado', () =>
       addButton(page, 'page-invitados', 'Añadir un invitado').click(),
