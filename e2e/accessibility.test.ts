@@ -315,6 +315,22 @@ test.describe('accessibility', () => {
     await expect(page.locator('page-cuenta ion-item.novia h1')).toHaveText('Ana María');
   });
 
+  test('the home screen and two lists at twice the text size', async ({ page }) => {
+    await signUpCouple(page);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await expectAccessible(page, 'home at twice the text size');
+    for (const [tile, screen, title] of [
+      ['Tareas', 'page-tareas', 'Mis Tareas'],
+      ['Presupuesto', 'page-presups', 'Mi Presupuesto'],
+    ] as const) {
+      await openFromTile(page, tile, screen, title);
+      await expect(page.locator(`${screen} ion-item.row`).first()).toBeVisible();
+      await expectAccessible(page, `${title} at twice the text size`);
+      await page.locator(`${screen} ion-back-button`).click();
+      await expect(page.locator(screen)).toHaveCount(0);
+    }
+  });
+
   test('contacts, the tours and the tour viewer', async ({ page }) => {
     await page.route('https://tours.brivela.example/**', (route) =>
       route.fulfill({
@@ -335,5 +351,13 @@ test.describe('accessibility', () => {
     await page.locator('page-vtour .tile').first().click();
     await expect(page.locator('page-vtourFrame ion-title')).toHaveText('Tervina');
     await expectAccessible(page, 'the tour viewer');
+    await page.locator('page-vtourFrame ion-back-button').click();
+    await expect(page.locator('page-vtourFrame')).toHaveCount(0);
+
+    // The tour host cannot be reached: the viewer says so.
+    await page.route('https://tours.brivela.example/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('page-vtour .tile').nth(3).click();
+    await expect(page.locator('page-vtourFrame .tour-offline')).toBeVisible();
+    await expectAccessible(page, 'the tour viewer offline');
   });
 });
