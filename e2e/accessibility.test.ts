@@ -6,7 +6,7 @@ import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { DEFAULT_WEDDING, fillSignup, openSignup, signUpCouple, uidOf } from './support/couple';
 import { writeRecords } from './support/records';
-import { openFromTile } from './support/lists';
+import { openFromTile, rowAction } from './support/lists';
 import { WEDDING, signInWith, writeInvitation } from './support/records';
 
 // Every screen, form, dialog and action sheet a couple reaches, each checked by axe once it has settled.
@@ -184,7 +184,8 @@ test.describe('accessibility', () => {
     await signUpCouple(page);
     for (const list of GROUPED) {
       await openFromTile(page, list.tile, list.screen, list.title);
-      const row = page.locator(`${list.screen} ion-item`, { hasText: list.row }).first();
+      // A row is announced as a control the couple can tap, named by what it shows.
+      const row = page.locator(list.screen).getByRole('button', { name: list.row }).first();
       await expect(row).toBeVisible();
       await expectAccessible(page, list.title);
 
@@ -217,7 +218,7 @@ test.describe('accessibility', () => {
   }) => {
     await signUpCouple(page);
     await openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
-    const song = page.locator('page-musics ion-item', { hasText: 'Bachata rosa' });
+    const song = page.locator('page-musics').getByRole('button', { name: 'Bachata rosa' });
     await expect(song).toBeVisible();
     await expectAccessible(page, 'music');
     await checkAlert(page, addButton(page, 'page-musics', 'Añadir canción'), 'the song dialog');
@@ -225,7 +226,7 @@ test.describe('accessibility', () => {
     await page.locator('page-musics ion-back-button').click();
 
     await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
-    const rows = page.locator('page-presups ion-content ion-item:not(.heading)');
+    const rows = page.locator('page-presups ion-content list-rows').getByRole('button');
     await expect(rows).toHaveCount(120);
     await expectAccessible(page, 'budget');
     const form = await checkForm(page, 'page-addPresup', 'Añadir Artículo', () =>
@@ -286,6 +287,125 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'a wedding no longer shared');
   });
 
+  test("a list's row opens its actions once from the keyboard, as from a tap", async ({ page }) => {
+    await signUpCouple(page);
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    const row = page.locator('page-invitados').getByRole('button', { name: 'Primer INVITADO' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await row.click();
+    await expect(sheet(page)).toHaveCount(1);
+  });
+
+  test('a long guest list in landscape and behind an open form, the budget with a payment date, the sync strip', async ({
+    page,
+    db,
+  }) => {
+    test.setTimeout(150_000);
+    const invitados = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => [
+        `g${String(i).padStart(3, '0')}`,
+        { name: `Invitado ${i + 1}`, mesa: (i % 30) + 1, state: 'md-help-circle' },
+      ]),
+    );
+    await signInWith(page, db, {
+      invitados,
+      presups: { p1: { name: 'Flores', price: '1000', paid: false } },
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
+    await expect(page.locator('page-invitados ion-item.row').first()).toBeVisible();
+    // A card whose heading has come near the screen while its rows have not: drawn with no row drawn.
+    const headingOnly = () =>
+      page
+        .locator('page-invitados ion-card ion-list')
+        .evaluateAll((lists) => lists.some((list) => !list.querySelector('ion-item.row')));
+    for (let step = 0; step < 6 && !(await headingOnly()); step++) {
+      await page.locator('page-invitados ion-content').evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        const view = scroller.getBoundingClientRect();
+        const cards = Array.from(content.querySelectorAll('ion-card, .list-card-far'));
+        const card = cards[Math.floor(cards.length / 2)];
+        const top = card.getBoundingClientRect().top - view.top + scroller.scrollTop;
+        // The window draws what lies within a screen's height of the view: the heading's top just inside.
+        scroller.scrollTop = top - 2 * view.height + 30;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+    }
+    expect(await headingOnly()).toBe(true);
+    await expectAccessible(page, 'a long guest list in landscape');
+    const add = await checkForm(page, 'page-addInvitado', 'Añadir Invitado', () =>
+      addButton(page, 'page-invitados', 'Añadir un invitado').click(),
+    );
+    await closeForm(add);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('page-invitados ion-back-button').click();
+
+    await openFromTile(page, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
+    const flores = page.locator('page-presups').getByRole('button', { name: 'Flores' });
+    await rowAction(flores, 'Fecha de pago');
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, 'the payment date dialog');
+    await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    // Offline with a change kept on the phone: the strip shows over every screen and dialog.
+    await db.stop();
+    await rowAction(flores, 'Marcar como pagado');
+    const strip = page.locator('sync-status .strip');
+    await expect(strip).toContainText('Sin conexión');
+    await expectAccessible(page, 'the budget with the sync strip');
+    await strip.click();
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, "the sync strip's explanation");
+    await alert(page).locator('button', { hasText: 'OK' }).click();
+  });
+
+  test('a dialog with a field opens with the keyboard in it, and Enter saves', async ({ page }) => {
+    await signUpCouple(page);
+    await openFromTile(page, 'Música', 'page-musics', 'Lista de Música');
+    await addButton(page, 'page-musics', 'Añadir canción').click();
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).getByRole('textbox', { name: 'Título' })).toBeFocused();
+    await page.keyboard.type('La bilirrubina');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Juan Luis Guerra');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('page-musics').getByRole('button', { name: /La bilirrubina/ })).toBeVisible();
+    await page.locator('page-musics ion-back-button').click();
+
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await page.locator('page-cuenta ion-item.novia').click();
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).locator('input')).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('Ana María');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('page-cuenta ion-item.novia h1')).toHaveText('Ana María');
+  });
+
+  test('the home screen and two lists at twice the text size', async ({ page }) => {
+    await signUpCouple(page);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await expectAccessible(page, 'home at twice the text size');
+    for (const [tile, screen, title] of [
+      ['Tareas', 'page-tareas', 'Mis Tareas'],
+      ['Presupuesto', 'page-presups', 'Mi Presupuesto'],
+    ] as const) {
+      await openFromTile(page, tile, screen, title);
+      await expect(page.locator(`${screen} ion-item.row`).first()).toBeVisible();
+      await expectAccessible(page, `${title} at twice the text size`);
+      await page.locator(`${screen} ion-back-button`).click();
+      await expect(page.locator(screen)).toHaveCount(0);
+    }
+  });
+
   test('contacts, the tours and the tour viewer', async ({ page }) => {
     await page.route('https://tours.brivela.example/**', (route) =>
       route.fulfill({
@@ -306,6 +426,14 @@ test.describe('accessibility', () => {
     await page.locator('page-vtour .tile').first().click();
     await expect(page.locator('page-vtourFrame ion-title')).toHaveText('Tervina');
     await expectAccessible(page, 'the tour viewer');
+    await page.locator('page-vtourFrame ion-back-button').click();
+    await expect(page.locator('page-vtourFrame')).toHaveCount(0);
+
+    // The tour host cannot be reached: the viewer says so.
+    await page.route('https://tours.brivela.example/**', (route) => route.abort('internetdisconnected'));
+    await page.locator('page-vtour .tile').nth(3).click();
+    await expect(page.locator('page-vtourFrame .tour-offline')).toBeVisible();
+    await expectAccessible(page, 'the tour viewer offline');
   });
 
   test('the invitation dialogs and the guest page, open, answered, closed and with a bad link', async ({

@@ -2,11 +2,13 @@
 // built with the settings the test serves, driven through `window.brivelaDb`. It is bundled and served
 // by the test only; no build of the app includes it.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { onValue, ref, set } from 'firebase/database';
+import { getApps } from 'firebase/app';
+import { getDatabase, goOffline, goOnline, onValue, ref, set } from 'firebase/database';
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { loadSettings } from '../src/services/config/settings';
 import { FirebaseClient } from '../src/services/firebase-client';
 import { OfflineDatabase } from '../src/services/offline';
+import { IdbStore } from '../src/services/offline/idb-store';
 
 export interface OfflineHarness {
   readonly db: OfflineDatabase;
@@ -19,6 +21,12 @@ export interface OfflineHarness {
   readonly failures: { path: string; kind: string; message: string }[];
   pending(): number | undefined;
   connected(): boolean;
+  /** Takes this tab's connections down or up (the app's and each user's), as a phone losing its network. */
+  network(up: boolean): void;
+  /** The signed-in user's device copy of a path, as the next start would read it. */
+  deviceCopy(path: string): Promise<unknown>;
+  /** How many writes the device queue holds. */
+  deviceQueue(): Promise<number>;
   /** Milliseconds for `records`, written through the client under keys `prefix0`, `prefix1`…, to be acknowledged. */
   timeWrites(path: string, records: object[], prefix: string): Promise<number>;
   /** The same through the plain SDK, on the app's own database instance, under keys `prefix0`, `prefix1`… */
@@ -62,6 +70,16 @@ async function main(): Promise<void> {
     },
     pending: () => pending,
     connected: () => connected,
+    network(up) {
+      for (const app of getApps()) (up ? goOnline : goOffline)(getDatabase(app));
+    },
+    async deviceCopy(path) {
+      const uid = firebase.auth.currentUser?.uid;
+      return uid ? (await IdbStore.open()).readValue(uid, path) : undefined;
+    },
+    async deviceQueue() {
+      return (await (await IdbStore.open()).readWrites()).length;
+    },
     async timeWrites(path, records, prefix) {
       const started = performance.now();
       await Promise.all(records.map((record, i) => db.set(`${path}/${prefix}${i}`, record)));

@@ -270,13 +270,39 @@ test.describe('the sign-up form', () => {
     await expect(site).toHaveText('Mi Brivela: Pendorra');
   });
 
-  test('the picker offers no year after 2027, never turns 31 February into March, and cancels cleanly', async ({
+  test('the picker reaches three years ahead, a setting can only widen it, and a couple marrying then signs up', async ({
     page,
+    db,
   }) => {
+    const year = Number(
+      new Intl.DateTimeFormat('en-US', { timeZone: 'America/Bogota', year: 'numeric' }).format(new Date()),
+    );
+    // The shipped setting names a year that has passed.
+    let latestYear = year - 1;
+    await page.route('**/settings.json', (route) => route.fulfill({ json: { ...db.settings, latestYear } }));
+    await openSignup(page);
+    await dateField(page).click();
+    await expect(wheel(page, 'year').locator('ion-picker-column-option').first()).toHaveText(
+      String((year + 3) % 100).padStart(2, '0'),
+    );
+    await confirmDate(page, 'Cancelar');
+    const wedding = new Date(`${year + 3}-05-15T20:30:00.000Z`);
+    const { uid } = await signUpCouple(page, { date: wedding });
+    await expect.poll(() => db.snapshot(`users/${uid}/matri/fecha`)).toBe(wedding.toISOString());
+
+    latestYear = year + 10;
+    await page.reload();
+    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await page.locator('page-cuenta app-date-field button').click();
+    await expect(wheel(page, 'year').locator('ion-picker-column-option').first()).toHaveText(
+      String((year + 10) % 100).padStart(2, '0'),
+    );
+  });
+
+  test('the picker never turns 31 February into March, and cancels cleanly', async ({ page }) => {
     await openSignup(page);
     const before = await dateField(page).textContent();
     await dateField(page).click();
-    await expect(wheel(page, 'year').locator('ion-picker-column-option').first()).toHaveText('27');
     await expect(dateSheet(page).locator('ion-toolbar ion-button')).toHaveText(['Cancelar', 'OK']);
     await expect(page.getByRole('dialog', { name: 'Fecha del Matrimonio' })).toBeVisible();
 

@@ -125,4 +125,41 @@ test.describe('the virtual tours', () => {
     }
     expect(new Set(seen).size).toBe(2);
   });
+
+  test('offline, the viewer says the tour shows once the phone is back online, and then shows it', async ({
+    page,
+    context,
+  }) => {
+    await serveTours(page);
+    await openTours(page);
+    // Once online first, as the app's files are then kept (the tests run without the service worker).
+    await tiles(page).nth(0).click();
+    await expect(page.frameLocator('page-vtourFrame iframe').locator('h1')).toBeVisible();
+    await viewer(page).locator('ion-back-button').click();
+    await expect(viewer(page)).toHaveCount(0);
+
+    // The test's own answers for the tour host would still come offline: the host is cut off with the phone.
+    let offline = true;
+    await page.route(`https://${TOUR_HOST}/**`, (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await context.setOffline(true);
+    await tiles(page).nth(2).click();
+    await expect(viewer(page).locator('ion-title')).toHaveText('Pendorra');
+    const note = viewer(page).getByText(
+      'Sin conexión: el recorrido se verá cuando vuelvas a tener internet',
+      {
+        exact: true,
+      },
+    );
+    await expect(note).toBeVisible();
+    await expect(viewer(page).locator('iframe')).toHaveCount(0);
+
+    offline = false;
+    await context.setOffline(false);
+    await expect(page.frameLocator('page-vtourFrame iframe').locator('h1')).toHaveText(
+      'Tour /360/brivela_pendorra/index.html',
+    );
+    await expect(note).toHaveCount(0);
+  });
 });

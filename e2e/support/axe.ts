@@ -105,7 +105,10 @@ function describe(violations: Result[]): string {
     .join('\n');
 }
 
-/** What a finger can tap on the top layer (the open dialog, else the shown screen): Ionic's controls by their host. */
+/**
+ * What a finger can tap on the top layer (the open dialog, else the shown screen) and on the sync strip
+ * above it: Ionic's controls by their host.
+ */
 const TAPPABLE = [
   'a[href]',
   'button',
@@ -139,8 +142,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
       ).filter(visible);
       const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page')).filter(visible);
       const top = overlays.at(-1) ?? pages.at(-1) ?? document.body;
+      // The sync strip lies over every layer, the open dialog's included.
+      const layers = [top, ...Array.from(document.querySelectorAll('sync-status'))];
       const small: string[] = [];
-      for (const found of Array.from(top.querySelectorAll(tappable))) {
+      for (const found of layers.flatMap((layer) => Array.from(layer.querySelectorAll(tappable)))) {
         if (!visible(found) || found.matches(':disabled')) continue;
         // A native input or button inside one of Ionic's controls is reached through the control.
         if (found.parentElement?.closest('ion-input, ion-textarea, ion-button, ion-item[button]')) continue;

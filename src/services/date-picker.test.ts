@@ -5,6 +5,7 @@ import {
   Wheels,
   clampDate,
   fromWheels,
+  latestPickerYear,
   pickerBounds,
   pickerColumns,
   toWheels,
@@ -26,6 +27,15 @@ describe('the range of the wheels', () => {
     expect(new Set(years).size).toBe(100);
     expect(years.slice(0, 3)).toEqual(['27', '26', '25']);
     expect(years.at(-1)).toBe('28');
+  });
+
+  it.each([
+    [2027, localDate(2026, 11, 25), 2029],
+    [2027, localDate(2024, 0, 1), 2027],
+    [2035, localDate(2026, 11, 25), 2035],
+    [2027, localDate(2040, 5, 1), 2043],
+  ])('with the setting %i, on %s the wheels reach %i', (setting, today, year) => {
+    expect(latestPickerYear(setting, today)).toBe(year);
   });
 
   it('starts at the earliest value, raised to its next whole minute', () => {

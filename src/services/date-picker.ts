@@ -6,7 +6,8 @@ import { daysInMonth, hour12, localDate } from './dates';
  *
  * The wheels follow the picker format "D MMM YY, h:mm a" (day of month, short month name, two-digit year,
  * hour on the 12-hour clock, minutes, am/pm). Nothing outside [min, 31 December of latestYear] can be
- * confirmed: days past a month's end and days wholly outside the range are greyed, and a wheel turned
+ * confirmed (latestYear being the setting, raised to three years after today: see `latestPickerYear`): days
+ * past a month's end and days wholly outside the range are greyed, and a wheel turned
  * outside the range (or onto a greyed day) springs back to the nearest date it can take, so the wheels
  * always show what "OK" takes. Without `min` the range starts 99 years before `latestYear`, so that no two
  * years share their two-digit name.
@@ -35,6 +36,17 @@ export interface Wheels {
 const MINUTE = 60_000;
 /** How many years the wheels offer when no earliest value is given. */
 const DEFAULT_YEARS = 100;
+
+/** How many years after this one the wheels always reach, whatever the settings say. */
+const YEARS_AHEAD = 3;
+
+/**
+ * The last year the wheels offer: the setting, never less than three years after today's, so that a
+ * shipped setting can widen the range but never stop a couple from choosing a wedding a few years away.
+ */
+export function latestPickerYear(setting: number, today: Date = new Date()): number {
+  return Math.max(setting, today.getFullYear() + YEARS_AHEAD);
+}
 
 /** The range the wheels can confirm, on whole minutes; an earliest value after the last year wins. */
 export function pickerBounds(min: Date | null | undefined, latestYear: number): Bounds {

@@ -561,4 +561,51 @@ describe('OfflineCore: two tabs on one phone', () => {
     second.link.sends[0].ack();
     await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
   });
+
+  /** The shared device as one tab sees it, whose deletes wait for `gate` (never, by default: the tab closed). */
+  function slowDeletes(store: DeviceStore, gate: Promise<void> = new Promise(() => undefined)): DeviceStore {
+    return Object.assign(Object.create(store) as DeviceStore, {
+      deleteWrites: async (ids: readonly number[]) => {
+        await gate;
+        return store.deleteWrites(ids);
+      },
+    });
+  }
+
+  it('takes off the device a write the sending tab settled but closed before removing', async () => {
+    const store = new MemoryStore();
+    const tabs = memoryTabs(`core-tabs-${++tabCount}`);
+    const first = phone({ store: slowDeletes(store), tabs, online: true });
+    const second = phone({ store, tabs, online: true });
+    await second.core.set(`${GUESTS}/g1`, ana);
+    await vi.waitFor(() => expect(first.link.sends).toHaveLength(1));
+    first.link.sends[0].ack();
+    await vi.waitFor(() => expect(second.pending.at(-1)).toBe(0));
+    first.core.dispose();
+
+    await vi.waitFor(async () => expect(await store.readWrites()).toEqual([]));
+    const third = phone({ store, tabs, online: true });
+    await vi.waitFor(() => expect(third.pending.at(-1)).toBe(0));
+    expect(second.link.sends).toEqual([]);
+  });
+
+  it('lets a tab that read the queue while a settled write was being removed see it leave', async () => {
+    const store = new MemoryStore();
+    const tabs = memoryTabs(`core-tabs-${++tabCount}`);
+    let removed = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (removed = resolve));
+    const first = phone({ store: slowDeletes(store, gate), tabs, online: true });
+    await first.core.set(`${GUESTS}/g1`, ana);
+    first.link.sends[0].ack();
+    await vi.waitFor(() => expect(first.pending.at(-1)).toBe(0));
+    // Opened after the others were told, before the write left the device.
+    await settle();
+    const late = phone({ store, tabs, online: true });
+    await vi.waitFor(() => expect(late.pending.at(-1)).toBe(1));
+
+    removed();
+    await vi.waitFor(() => expect(late.pending.at(-1)).toBe(0));
+    // Had it stayed, the late tab would send it again once it sends, over whatever came after it.
+    expect(await store.readWrites()).toEqual([]);
+  });
 });

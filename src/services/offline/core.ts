@@ -111,6 +111,7 @@ export class OfflineCore {
       refused: ({ path, message, reason, shown, written }) =>
         this.reports.report(path, 'refused', message, new Error('refused'), reason, shown, written),
       reloaded: (fresh) => this.reloaded(fresh),
+      leftOnDevice: (ids) => this.sender.deleteFromDevice(ids),
     });
     this.sender = new WriteSender({
       device: this.device,

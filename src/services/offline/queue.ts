@@ -47,6 +47,11 @@ export class WriteQueue {
     return this.byId.has(id);
   }
 
+  /** The ids of every queued write. */
+  ids(): number[] {
+    return this.entries.map((entry) => entry.write.id);
+  }
+
   /** Writes another tab has settled: they leave this queue as they are. */
   forget(ids: readonly number[]): QueuedWrite[] {
     const leaving = ids.map((id) => this.byId.get(id)).filter((entry) => entry !== undefined);

@@ -216,8 +216,11 @@ export class WriteSender {
     void views.refreshSavedCopies(uid, op);
   }
 
-  /** While one delete runs, the ids that come meanwhile wait and go together in the next one. */
-  private deleteFromDevice(ids: number[]): void {
+  /**
+   * Takes settled writes off the device, telling the other tabs each time. While one delete runs, the ids
+   * that come meanwhile wait and go together in the next one.
+   */
+  deleteFromDevice(ids: number[]): void {
     if (this.deleting) {
       this.deleting.push(...ids);
       return;
@@ -227,6 +230,7 @@ export class WriteSender {
       for (let batch = ids; batch.length > 0; batch = waiting.splice(0)) {
         try {
           await this.parts.device.store.deleteWrites(batch);
+          this.parts.tabs.removed();
         } catch (error) {
           // They stay queued on the device and are sent again at the next start, which is harmless.
           console.warn('No se pudieron quitar del teléfono cambios ya guardados.', error);

@@ -28,7 +28,12 @@ async function share() {
     started: Promise.resolve(),
   };
   const queue = new WriteQueue();
-  const events = { settled: vi.fn(), refused: vi.fn(), reloaded: vi.fn() } satisfies TabShareEvents;
+  const events = {
+    settled: vi.fn(),
+    refused: vi.fn(),
+    reloaded: vi.fn(),
+    leftOnDevice: vi.fn(),
+  } satisfies TabShareEvents;
   const { tabs, posted, tell } = channelTabs();
   const tab = new TabShare(tabs, device, queue, events);
   return { tab, store, queue, events, posted, tell };

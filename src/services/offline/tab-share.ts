@@ -11,6 +11,8 @@ export interface TabShareEvents {
   refused(failure: TabFailure): void;
   /** Writes other tabs saved were read from the device into this tab's queue. */
   reloaded(fresh: QueuedWrite[]): void;
+  /** Settled writes a sending tab closed before taking off the device: this tab, sending now, must. */
+  leftOnDevice(ids: number[]): void;
 }
 
 /** A tab that cannot talk to the others: it hears nothing and tells no one. */
@@ -70,6 +72,11 @@ export class TabShare {
     this.channel.post({ type: 'saved' });
   }
 
+  /** Tells the other tabs that settled writes were taken off the device. */
+  removed(): void {
+    this.channel.post({ type: 'removed' });
+  }
+
   /** Tells the other tabs that a write was refused; it leaves their queues. */
   refused(id: number, failure: TabFailure): void {
     this.channel.post({ type: 'refused', ids: [id], failure });
@@ -95,6 +102,7 @@ export class TabShare {
   private onTabMessage(message: TabMessage): void {
     switch (message.type) {
       case 'saved':
+      case 'removed':
         void this.device.started.then(() => this.reloadQueue());
         return;
       case 'settled':
@@ -122,7 +130,11 @@ export class TabShare {
     );
   }
 
-  /** Reads the device queue again for the writes other tabs saved. */
+  /**
+   * Reads the device queue again for the writes other tabs saved. A queued write no longer on the device
+   * was settled by the sending tab, maybe before this tab could hear of it (a tab that opened while the
+   * delete ran): it leaves this queue too, or it would wait forever.
+   */
   private reloadQueue(): Promise<void> {
     if (this.reloading) {
       this.reloadAgain = true;
@@ -131,13 +143,28 @@ export class TabShare {
     this.reloading = (async () => {
       do {
         this.reloadAgain = false;
-        let writes: QueuedWrite[] = [];
+        // Only writes queued before the read began were on the device for it to find.
+        const known = this.queue.ids();
+        let writes: QueuedWrite[] | null = null;
         try {
           writes = await this.device.store.readWrites();
         } catch (error) {
           console.warn('No se pudieron leer los cambios pendientes del teléfono.', error);
         }
-        const fresh = writes.filter((write) => !this.settledIds.has(write.id) && !this.queue.has(write.id));
+        if (writes) {
+          const onDevice = new Set(writes.map((write) => write.id));
+          this.forget(
+            known.filter((id) => !onDevice.has(id)),
+            true,
+          );
+          // A sending tab closed between telling the others of a settled write and taking it off the
+          // device left it there: the sender now takes it off, or every new tab would wait for it.
+          const left = writes.filter((write) => this.settledIds.has(write.id) && !this.queue.has(write.id));
+          if (this.sender && left.length > 0) this.events.leftOnDevice(left.map((write) => write.id));
+        }
+        const fresh = (writes ?? []).filter(
+          (write) => !this.settledIds.has(write.id) && !this.queue.has(write.id),
+        );
         this.queue.insert(fresh);
         this.events.reloaded(fresh);
       } while (this.reloadAgain);

@@ -3,10 +3,12 @@ import { WriteFailureReason } from './failures';
 
 /**
  * What the tabs of one app on one phone (a second tab, an app reopened while the first still runs) tell
- * each other about the device queue they share: new writes were saved, writes left it.
+ * each other about the device queue they share: new writes were saved, writes left it, left the device.
  */
 export type TabMessage =
   | { type: 'saved' }
+  /** Writes were taken off the device queue (a tab that read them before may have missed why). */
+  | { type: 'removed' }
   | { type: 'settled'; ids: number[]; accepted: boolean }
   | {
       type: 'refused';

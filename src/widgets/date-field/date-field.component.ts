@@ -2,7 +2,7 @@ import { Component, EventEmitter, Inject, Input, Output, forwardRef } from '@ang
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
-import { clampDate, pickerBounds } from '../../services/date-picker';
+import { clampDate, latestPickerYear, pickerBounds } from '../../services/date-picker';
 import { formatWeddingDate } from '../../services/dates';
 import { DateWheelsComponent, DateWheelsProps } from './date-wheels.component';
 
@@ -65,7 +65,7 @@ export class DateFieldComponent implements ControlValueAccessor {
   }
 
   private async pick(): Promise<Date | null> {
-    const bounds = pickerBounds(this.min, this.settings.latestYear);
+    const bounds = pickerBounds(this.min, latestPickerYear(this.settings.latestYear));
     const props: DateWheelsProps = { start: clampDate(this.value ?? new Date(), bounds), bounds };
     const sheet = await this.modalCtrl.create({
       component: DateWheelsComponent,

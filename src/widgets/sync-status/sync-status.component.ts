@@ -6,12 +6,12 @@ import { FirebaseClient } from '../../services/firebase-client';
 import { OfflineDatabase } from '../../services/offline';
 import { SyncState, syncLabel, syncStates } from './sync-state';
 
-/** The room the indicator takes at the top of the screen, above every header. */
-const STRIP = '24px';
+/** The room the indicator takes at the top of the screen, above every header: a finger's tap high. */
+const STRIP = '44px';
 const SAFE_AREA_TOP = '--ion-safe-area-top';
 
 /**
- * The sync indicator, on every screen: a thin strip at the very top while the phone is offline or sends
+ * The sync indicator, on every screen: a strip at the very top while the phone is offline or sends
  * what it kept. While it shows, every header (of screens and of forms) moves down by its height, the way
  * headers keep clear of the phone's status bar, so it covers nothing; it shows nothing while everything is
  * on the server. A tap explains it in one sentence.

@@ -32,6 +32,9 @@ function makeScreen() {
         message: options.message,
         present: async () => undefined,
         onDidDismiss: async () => ({ role: dismissWith }),
+        // The dialog's keys and first field, which this test does not press.
+        addEventListener: () => undefined,
+        querySelector: () => null,
       };
       alerts.push({ ...options, element });
       return element;

@@ -22,6 +22,7 @@ import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
 import { SignOut } from '../../../services/sign-out';
+import { presentPrompt } from '../../../services/prompt-keys';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
@@ -135,7 +136,7 @@ export class CuentaPage implements OnInit, OnDestroy {
         },
       ],
     });
-    await alert.present();
+    await presentPrompt(alert);
   }
 
   async editBrivela(): Promise<void> {

@@ -7,6 +7,7 @@ import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { Music } from '../../../services/planner/model';
 import { ColumnKind, ColumnSort, SortArrow } from '../../../services/planner/sorting';
+import { presentPrompt } from '../../../services/prompt-keys';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { musicText, newSong } from './songs';
@@ -79,7 +80,7 @@ export class MusicsPage extends PlannerListPage<Music> {
         },
       ],
     });
-    await prompt.present();
+    await presentPrompt(prompt);
   }
 
   async showOptions(song: Keyed<Music>): Promise<void> {

@@ -1,5 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { checkPaymentDate, paymentDateRange } from '../../../services/planner/payment-dates';
+import { presentPrompt } from '../../../services/prompt-keys';
 
 /**
  * Asks for the day a budget line is to be paid by, on the phone's own calendar, from 2000 to ten years
@@ -22,7 +23,16 @@ export async function askPaymentDate(
   const alert = await alertCtrl.create({
     header: 'Fecha de pago',
     message: 'El día en que hay que pagar este artículo.',
-    inputs: [{ name: 'fechaPago', type: 'date', value: shown, min: range.min, max: range.max }],
+    inputs: [
+      {
+        name: 'fechaPago',
+        type: 'date',
+        value: shown,
+        min: range.min,
+        max: range.max,
+        attributes: { 'aria-label': 'Fecha de pago' },
+      },
+    ],
     buttons: [
       { text: 'Cancelar', role: 'cancel' },
       ...(stored ? [{ text: 'Quitar', handler: () => void (chosen = null) }] : []),
@@ -42,7 +52,7 @@ export async function askPaymentDate(
       },
     ],
   });
-  await alert.present();
+  await presentPrompt(alert);
   await alert.onDidDismiss();
   return chosen;
 }

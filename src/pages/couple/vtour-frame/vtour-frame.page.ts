@@ -1,6 +1,6 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { SafeResourceUrl } from '@angular/platform-browser';
-import { isMarkedTour } from '../vtour/tours';
+import { isMarkedTour, markedAddress, tourReachable } from '../vtour/tours';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,17 +8,22 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** Shows one tour page full-screen, under a small header with the back button and the site's name. */
+/**
+ * Shows one tour page full-screen, under a small header with the back button and the site's name. When the
+ * page cannot be reached it says so instead, and shows the tour once the phone is back online.
+ */
 @Component({
   selector: 'page-vtourFrame',
   templateUrl: 'vtour-frame.page.html',
   styleUrl: 'vtour-frame.page.scss',
   imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class VtourFramePage implements OnInit {
+export class VtourFramePage implements OnInit, OnDestroy {
   /** Navigation parameters of the push (`VtourPage.launch`). */
   title = '';
   _url: SafeResourceUrl | null = null;
+  /** Whether the tour page could not be reached the last time it was asked for. */
+  unreachable = false;
 
   ngOnInit(): void {
     // Only an address the tours screen marked may become the frame's source.
@@ -26,5 +31,19 @@ export class VtourFramePage implements OnInit {
       console.warn('Visita virtual rechazada: la dirección no fue marcada por la pantalla de visitas');
       this._url = null;
     }
+    if (this._url === null) return;
+    void this.check();
+    globalThis.addEventListener?.('online', this.check);
+    globalThis.addEventListener?.('offline', this.check);
   }
+
+  ngOnDestroy(): void {
+    globalThis.removeEventListener?.('online', this.check);
+    globalThis.removeEventListener?.('offline', this.check);
+  }
+
+  private readonly check = async (): Promise<void> => {
+    const address = this._url && markedAddress(this._url);
+    if (address) this.unreachable = !(await tourReachable(address));
+  };
 }

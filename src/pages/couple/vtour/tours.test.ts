@@ -1,6 +1,6 @@
 import { ɵDomSanitizerImpl as DomSanitizerImpl } from '@angular/platform-browser';
 import { describe, expect, it, vi } from 'vitest';
-import { isMarkedTour, markTourAddress, tourTiles } from './tours';
+import { isMarkedTour, markTourAddress, markedAddress, tourReachable, tourTiles } from './tours';
 
 const host = 'tours.brivela.example';
 const sanitizer = new DomSanitizerImpl(globalThis.document);
@@ -23,6 +23,7 @@ describe('tour addresses', () => {
     for (const { address } of tourTiles(host)) {
       const safe = markTourAddress(sanitizer, host, address);
       expect(isMarkedTour(safe)).toBe(true);
+      expect(markedAddress(safe!)).toBe(address);
     }
     // Marked by anyone else, even for a tour address, it is not one of ours.
     const elsewhere = sanitizer.bypassSecurityTrustResourceUrl(tourTiles(host)[0].address);
@@ -43,5 +44,22 @@ describe('tour addresses', () => {
     const trust = vi.fn();
     expect(markTourAddress({ bypassSecurityTrustResourceUrl: trust }, host, address)).toBeNull();
     expect(trust).not.toHaveBeenCalled();
+  });
+});
+
+describe('whether a tour page can be reached', () => {
+  it.each([
+    ['an opaque answer', () => Promise.resolve(new Response(null, { status: 200 })), true],
+    ['an error status', () => Promise.resolve(new Response(null, { status: 503 })), true],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s: %s', async (_, answer, reachable) => {
+    const fetcher = vi.fn(answer);
+    expect(await tourReachable('https://tours.brivela.example/360/x/index.html', fetcher as never)).toBe(
+      reachable,
+    );
+    expect(fetcher).toHaveBeenCalledWith(
+      'https://tours.brivela.example/360/x/index.html',
+      expect.objectContaining({ mode: 'no-cors' }),
+    );
   });
 });

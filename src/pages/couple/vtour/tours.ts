@@ -51,8 +51,8 @@ export function tourTiles(host: string): TourTile[] {
   return TOURS.map((tour) => ({ ...tour, address: `https://${host}${tour.path}` }));
 }
 
-/** Values this module marked as trusted; the viewer shows a frame only for one of these. */
-const marked = new WeakSet<object>();
+/** Values this module marked as trusted, with their addresses; the viewer shows a frame only for one of these. */
+const marked = new WeakMap<object, string>();
 
 /**
  * Marks an address as a trusted frame source, but only when it is one of the four tour addresses:
@@ -65,10 +65,29 @@ export function markTourAddress(
 ): SafeResourceUrl | null {
   if (!tourTiles(host).some((tile) => tile.address === address)) return null;
   const safe = sanitizer.bypassSecurityTrustResourceUrl(address);
-  marked.add(safe);
+  marked.set(safe, address);
   return safe;
 }
 
 export function isMarkedTour(value: unknown): value is SafeResourceUrl {
   return typeof value === 'object' && value !== null && marked.has(value);
+}
+
+/** The address a marked value stands for. */
+export function markedAddress(value: SafeResourceUrl): string | undefined {
+  return marked.get(value);
+}
+
+/**
+ * Whether the tour page can be reached now. A frame gives no word when its page fails to load (it shows
+ * the browser's own error page), so the page is asked for beside it: an opaque answer of any status means
+ * the host answered, a rejected request that it could not be reached.
+ */
+export async function tourReachable(address: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  try {
+    await fetcher(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
 }
