@@ -11,7 +11,12 @@ const STILL_FRAMES = 6;
 export function showOpenedRow(row: HTMLElement, scroller: HTMLElement | undefined): void {
   row.classList.add('opened-at');
   row.scrollIntoView({ block: 'center' });
-  row.focus({ preventScroll: true });
+  // A button row takes the focus in its native button, inside the item, once the item has drawn it.
+  const focus = () =>
+    (row.shadowRoot?.querySelector<HTMLElement>('button') ?? row).focus({ preventScroll: true });
+  const ready = (row as Partial<HTMLIonItemElement>).componentOnReady;
+  if (ready) void ready.call(row).then(focus);
+  else focus();
   if (!scroller) return;
   let frames = 0;
   let still = 0;
@@ -23,6 +28,8 @@ export function showOpenedRow(row: HTMLElement, scroller: HTMLElement | undefine
   const check = () => {
     if (stopped || !row.isConnected || frames++ > SETTLE_FRAMES || still >= STILL_FRAMES) {
       for (const name of events) scroller.removeEventListener(name, stop);
+      // The screen's entry may have taken the focus back meanwhile; the row gets it again if nothing has.
+      if (!stopped && row.isConnected && document.activeElement === document.body) focus();
       return;
     }
     const now = row.getBoundingClientRect().top;
