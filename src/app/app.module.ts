@@ -5,6 +5,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appConfig } from '../services/config/app-config';
+import { afterFirstScreenQuiet } from '../services/web-copy';
 import { AppRoot } from './app-root';
 
 /**
@@ -21,7 +22,7 @@ import { AppRoot } from './app-root';
     // would only lag behind the installed version.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
+      registrationStrategy: afterFirstScreenQuiet,
     }),
   ],
   bootstrap: [AppRoot],
