@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator';
+import { BUILD_ENV } from '../../scripts/build-env';
 import { localSettings } from '../../scripts/local-settings';
 import { serveApp } from '../../scripts/static-server';
 
@@ -20,7 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync(
       process.execPath,
       [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--output-path', appDir],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } },
     );
   }
   // `ng build --output-path DIR` puts the site under DIR/browser.

@@ -1,8 +1,10 @@
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { chromiumArgs, NetworkModel, serveSlowly, SlowHost } from './slow-host';
+import { chromiumArgs, FAST_3G, NetworkModel, serveSlowly, SlowHost } from './slow-host';
+import { Figure, sampledFigure } from './stats';
 
 export interface FirstVisit {
   /** From the navigation to the login form on screen, its fields and button ready to take input. */
@@ -103,4 +105,79 @@ export async function firstVisit(
     await browser.close();
     await host.stop();
   }
+}
+
+/** A network with no limit: the same visit, bound only by the CPU and the files themselves. */
+export const UNLIMITED: NetworkModel = { name: 'sin límite', latencyMs: 0, bytesPerSecond: Infinity };
+
+/**
+ * The first-visit lines: the login form usable over "Fast 3G" at normal and 4× CPU, beside the same visit
+ * with no network limit, and the bytes the visit downloads until the service worker holds its copy.
+ */
+export async function firstVisitFigures(
+  siteDir: string,
+  settings: unknown,
+  runs: number,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  let bytes: number[] = [];
+  for (const cpuRate of [1, 4]) {
+    log(`primera visita por ${FAST_3G.name} (CPU ${cpuRate}×)…`);
+    const slow: FirstVisit[] = [];
+    const fast: FirstVisit[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      slow.push(await firstVisit(siteDir, settings, FAST_3G, cpuRate));
+      fast.push(await firstVisit(siteDir, settings, UNLIMITED, cpuRate));
+    }
+    if (cpuRate === 1) bytes = slow.map((visit) => visit.bytes / 1024);
+    figures.push(
+      sampledFigure(
+        {
+          figure: `Primera visita web (${FAST_3G.name}) → inicio de sesión utilizable (CPU ${cpuRate}×)`,
+          baselineName: 'la misma visita sin límite de red',
+          unit: 'ms',
+          goal: { max: 5_000 },
+        },
+        slow.map((visit) => visit.loginUsable),
+        fast.map((visit) => visit.loginUsable),
+      ),
+      sampledFigure(
+        {
+          figure: `Primera visita web (${FAST_3G.name}) → copia sin red completa (CPU ${cpuRate}×)`,
+          baselineName: 'la misma visita sin límite de red',
+          unit: 'ms',
+        },
+        slow.map((visit) => visit.offlineReady),
+        fast.map((visit) => visit.offlineReady),
+      ),
+    );
+  }
+  figures.push(
+    sampledFigure(
+      {
+        figure: 'Primera visita web: lo descargado, instalación del service worker incluida (gzip)',
+        baselineName: 'todo el sitio',
+        unit: 'KB',
+        goal: { max: 500 },
+      },
+      bytes,
+      bytes.map(() => siteBytes(siteDir) / 1024),
+    ),
+  );
+  return figures;
+}
+
+/** gzip bytes of every file of the site, pictures as they are. */
+function siteBytes(siteDir: string): number {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  return walk(siteDir)
+    .filter((file) => !file.endsWith('.map'))
+    .reduce((sum, file) => {
+      const raw = readFileSync(file);
+      return sum + (/\.(png|jpg|woff2)$/.test(file) ? raw.length : gzipSync(raw, { level: 9 }).length);
+    }, 0);
 }
