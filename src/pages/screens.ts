@@ -1,16 +1,25 @@
 import type { Type } from '@angular/core';
+import { registerIcons } from './icons';
+import { LoginPage } from './login/login.page';
 
 /** A screen's class, fetched with its own code the first time it is opened. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
-// The icons the screens show come with the first screen's code, registered before it draws any.
-let icons: Promise<void> | undefined;
-const iconsRegistered = () => (icons ??= import('./icons').then((module) => module.registerIcons()));
+// The icons the screens show are registered before the first screen draws any. They come with the
+// app's code: fetched with the first screen, they were one more round trip before it.
+let icons = false;
+const iconsRegistered = () => {
+  if (!icons) registerIcons();
+  icons = true;
+};
 
 const screen =
   (load: ScreenLoader): ScreenLoader =>
   () =>
-    Promise.all([load(), iconsRegistered()]).then(([loaded]) => loaded);
+    load().then((loaded) => {
+      iconsRegistered();
+      return loaded;
+    });
 
 /**
  * Every screen the navigation stack or a modal shows, each loaded on first use: the start holds only the
@@ -18,7 +27,9 @@ const screen =
  * first sign-in state is known).
  */
 export const SCREENS = {
-  Login: screen(() => import('./login/login.page').then((m) => m.LoginPage)),
+  // A first visit opens on the login screen: its code comes with the app's, not one round trip per
+  // level of its imports after it.
+  Login: screen(() => Promise.resolve(LoginPage)),
   Home: screen(() => import('./home/home.page').then((m) => m.HomePage)),
   ResetPassword: screen(() =>
     import('./reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
