@@ -186,6 +186,24 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * Keys in the order of `compareKeys`, each key read once: a list of push keys (no integer among them) is
+ * plain string order, which the engine's own sort does without a comparison function.
+ */
+export function sortKeys(keys: string[]): string[] {
+  if (!keys.some((key) => keyAsInt(key) !== null)) return keys.sort();
+  const ints = new Map(keys.map((key) => [key, keyAsInt(key)]));
+  return keys.sort((a, b) => {
+    if (a === b) return 0;
+    const ia = ints.get(a)!;
+    const ib = ints.get(b)!;
+    if (ia !== null && ib !== null) return ia === ib ? a.length - b.length : ia - ib;
+    if (ia !== null) return -1;
+    if (ib !== null) return 1;
+    return a < b ? -1 : 1;
+  });
+}
+
 export function copyJson<T extends Json>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   const copy: JsonObject = {};
