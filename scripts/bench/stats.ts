@@ -23,7 +23,7 @@ export interface Figure {
   /** true when a larger value is better (throughput). */
   higherIsBetter?: boolean;
   /** The figure's goal, met when the median is at most `max` (or at least `min`). */
-  goal?: { max?: number; min?: number };
+  goal?: { max?: number; min?: number; maxRatio?: number };
   /** Every run's value of the figure and of its baseline, kept beside the medians. */
   samples?: { values: number[]; baselines: number[] };
 }
@@ -67,7 +67,13 @@ export function goalText(figure: Figure): string {
   if (!goal) return '';
   const met =
     (goal.max === undefined || figure.value <= goal.max) &&
-    (goal.min === undefined || figure.value >= goal.min);
-  const bound = goal.max !== undefined ? `≤ ${goal.max}` : `≥ ${goal.min}`;
-  return `${bound} ${figure.unit} ${met ? 'cumple' : 'NO cumple'}`;
+    (goal.min === undefined || figure.value >= goal.min) &&
+    (goal.maxRatio === undefined || figure.value <= goal.maxRatio * figure.baseline);
+  const bound =
+    goal.maxRatio !== undefined
+      ? `≤ ${goal.maxRatio}× línea base`
+      : goal.max !== undefined
+        ? `≤ ${goal.max} ${figure.unit}`
+        : `≥ ${goal.min} ${figure.unit}`;
+  return `${bound}: ${met ? 'cumple' : 'NO cumple'}`;
 }

@@ -112,13 +112,16 @@ export async function writeFigures(
       return timed;
     });
     const plainReplay = await repeat(runs, async (run) => {
-      const timed = inPage(page, (h, a) => h.timePlainAfterReconnection(a.path, a.records, a.prefix), {
+      await stop();
+      await page.waitForFunction(() => !(window as unknown as HarnessWindow).brivelaDb.connected());
+      // The SDK keeps writes made offline in its own queue and sends them when it is back.
+      await inPage(page, (h, a) => h.queuePlainWrites(a.path, a.records, a.prefix), {
         path,
-        records: records(`SDK al volver ${run}`),
+        records: records(`SDK sin red ${run}`),
         prefix: `after${run}-`,
       });
+      const timed = inPage(page, (h) => h.timePlainReplay(), null);
       timed.catch(() => undefined);
-      await stop();
       await start();
       return timed;
     });
@@ -135,7 +138,7 @@ export async function writeFigures(
       {
         figure: `${WRITES} escrituras hechas sin red, desde que vuelve la conexión hasta confirmadas`,
         value: median(replay),
-        baselineName: 'el SDK de Firebase haciéndolas al volver la conexión',
+        baselineName: 'el SDK de Firebase reenviando las suyas, hechas sin red, tras la misma vuelta',
         baseline: median(plainReplay),
         unit: 'ms',
         runs,
