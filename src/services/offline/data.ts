@@ -224,7 +224,10 @@ export function isJson(value: unknown, depth = 0): value is Json {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value !== 'object' || Array.isArray(value) || depth > MAX_DEPTH) return false;
-  return Object.values(value).every((child) => isJson(child, depth + 1));
+  // A plain loop: the device copy of a long list is checked at every start, record by record.
+  const record = value as Record<string, unknown>;
+  for (const key in record) if (!isJson(record[key], depth + 1)) return false;
+  return true;
 }
 
 export function isWriteOp(value: unknown): value is WriteOp {
