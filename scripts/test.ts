@@ -1,5 +1,6 @@
-// `npm test`: lint and format, type checks, unit tests, the production build, `cap sync` of that build
-// on a fresh copy of the repository, then the browser tests against the build with the local backend.
+// `npm test`: lint and format, the floors of the imports, type checks, unit tests, the production build,
+// `cap sync` of that build on a fresh copy of the repository, then the browser tests against the build
+// with the local backend.
 // Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ const bin = (pkg: string, file: string) => join(root, 'node_modules', pkg, file)
 const steps: [string, string[]][] = [
   ['Lint (ESLint)', [bin('eslint', 'bin/eslint.js'), '.']],
   ['Formato (Prettier)', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']],
+  ['Capas e importaciones', [bin('tsx', 'dist/cli.mjs'), 'scripts/check-imports.ts']],
   ['Tipos (servidor, scripts, pruebas)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.node.json']],
   ['Pruebas unitarias (Vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
   ['Compilación de producción', [bin('@angular/cli', 'bin/ng.js'), 'build']],

@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { combineLatest, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
-import { SCREENS } from '../pages/screens';
 import { BackButton, NavStack } from '../services/back-button';
 import { DeviceCopies } from '../services/device-copies';
 import { SplashScreenService, StatusBarService } from '../services/device';
@@ -12,6 +11,7 @@ import { SignupHold } from '../services/signup-hold';
 import { WebCopy } from '../services/web-copy';
 import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
 import { WriteFailureAlerts } from '../services/write-failure-alerts';
+import { SCREENS } from './screens';
 
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the

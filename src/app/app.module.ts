@@ -5,8 +5,10 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appConfig } from '../services/config/app-config';
+import { SCREEN_TABLE } from '../services/screens';
 import { afterFirstScreenQuiet } from '../services/web-copy';
 import { AppRoot } from './app-root';
+import { SCREENS } from './screens';
 
 /**
  * The app-wide services and the root component. Each screen and widget is a standalone component that
@@ -18,6 +20,7 @@ import { AppRoot } from './app-root';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     provideIonicAngular(appConfig),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
     // The web app's offline copy. A phone has the app in its bundle already, where a cached copy
     // would only lag behind the installed version.
     provideServiceWorker('ngsw-worker.js', {

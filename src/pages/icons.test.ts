@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { TILES } from './home/home-tiles';
+import { TILES } from './couple/home/home-tiles';
 import { STATE_CHOICES, iconFor } from '../services/planner/model';
 import { arrowFor } from '../services/planner/sorting';
 import { FormButtonsComponent } from '../widgets/form-buttons/form-buttons.component';

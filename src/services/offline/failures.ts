@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { Json } from './data';
 
 /** Why the server refused a write, where the client can tell. */
@@ -48,4 +49,24 @@ export function isQuotaError(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
   );
+}
+
+/** Where the parts of the client tell every write that did not take, for `failures$`. */
+export class FailureReports {
+  private readonly failures = new Subject<WriteFailure>();
+  readonly failures$: Observable<WriteFailure> = this.failures.asObservable();
+
+  report(
+    path: string,
+    kind: WriteFailure['kind'],
+    message: string,
+    error: unknown,
+    reason?: WriteFailureReason,
+    shown?: Json,
+    written?: Json,
+  ): WriteFailureError {
+    const failure = new WriteFailureError(path, kind, message, error, reason, shown, written);
+    this.failures.next(failure);
+    return failure;
+  }
 }

@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ContentChild, Input, TemplateRef } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ListBlockDirective, ListWindow } from '../../pages/list-window';
-import { RowBlocksPipe } from '../../pages/row-blocks';
+import { ListBlockDirective, ListWindow } from './list-window';
+import { RowBlocksPipe } from './row-blocks';
 
 /**
  * The rows of one card of a planner list, drawn by blocks as the list's window says. Each row is a plain
@@ -20,5 +20,7 @@ export class ListRowsComponent {
   /** The card's name, unique in the list: blocks keep their names from one delivery to the next. */
   @Input({ required: true }) card: string | number = '';
   @Input({ required: true }) window!: ListWindow;
-  @ContentChild(TemplateRef) rowTemplate?: TemplateRef<unknown>;
+  /** A row's content, when a card gives its own; else the template inside this element. */
+  @Input() rowTemplate?: TemplateRef<unknown>;
+  @ContentChild(TemplateRef) projectedRow?: TemplateRef<unknown>;
 }

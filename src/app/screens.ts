@@ -1,0 +1,64 @@
+import { registerIcons } from '../pages/icons';
+import { LoginPage } from '../pages/couple/login/login.page';
+import type { ScreenLoader, ScreenTable } from '../services/screens';
+
+// The icons the screens show are registered before the first screen draws any. They come with the
+// app's code: fetched with the first screen, they were one more round trip before it.
+let icons = false;
+const iconsRegistered = () => {
+  if (!icons) registerIcons();
+  icons = true;
+};
+
+const screen =
+  (load: ScreenLoader): ScreenLoader =>
+  () =>
+    load().then((loaded) => {
+      iconsRegistered();
+      return loaded;
+    });
+
+/**
+ * Every screen the navigation stack or a modal shows, by the name the screens open it with, each loaded
+ * on first use: the start holds only the app's shell and services, and a screen's code comes in when it
+ * is first opened (login or home once the first sign-in state is known).
+ */
+export const SCREENS = {
+  // A first visit opens on the login screen: its code comes with the app's, not one round trip per
+  // level of its imports after it.
+  Login: screen(() => Promise.resolve(LoginPage)),
+  Home: screen(() => import('../pages/couple/home/home.page').then((m) => m.HomePage)),
+  ResetPassword: screen(() =>
+    import('../pages/couple/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  ),
+  Signup: screen(() => import('../pages/couple/signup/signup.page').then((m) => m.SignupPage)),
+  Invitados: screen(() => import('../pages/couple/invitados/invitados.page').then((m) => m.InvitadosPage)),
+  AddInvitado: screen(() =>
+    import('../pages/couple/add-invitado/add-invitado.page').then((m) => m.AddInvitadoPage),
+  ),
+  EditInvitado: screen(() =>
+    import('../pages/couple/edit-invitado/edit-invitado.page').then((m) => m.EditInvitadoPage),
+  ),
+  Tareas: screen(() => import('../pages/couple/tareas/tareas.page').then((m) => m.TareasPage)),
+  AddTarea: screen(() => import('../pages/couple/add-tarea/add-tarea.page').then((m) => m.AddTareaPage)),
+  EditTarea: screen(() => import('../pages/couple/edit-tarea/edit-tarea.page').then((m) => m.EditTareaPage)),
+  Regalos: screen(() => import('../pages/couple/regalos/regalos.page').then((m) => m.RegalosPage)),
+  AddRegalo: screen(() => import('../pages/couple/add-regalo/add-regalo.page').then((m) => m.AddRegaloPage)),
+  EditRegalo: screen(() =>
+    import('../pages/couple/edit-regalo/edit-regalo.page').then((m) => m.EditRegaloPage),
+  ),
+  Musics: screen(() => import('../pages/couple/musics/musics.page').then((m) => m.MusicsPage)),
+  Comidas: screen(() => import('../pages/couple/comidas/comidas.page').then((m) => m.ComidasPage)),
+  AddComida: screen(() => import('../pages/couple/add-comida/add-comida.page').then((m) => m.AddComidaPage)),
+  EditComida: screen(() =>
+    import('../pages/couple/edit-comida/edit-comida.page').then((m) => m.EditComidaPage),
+  ),
+  Presups: screen(() => import('../pages/couple/presups/presups.page').then((m) => m.PresupsPage)),
+  AddPresup: screen(() => import('../pages/couple/add-presup/add-presup.page').then((m) => m.AddPresupPage)),
+  Vtour: screen(() => import('../pages/couple/vtour/vtour.page').then((m) => m.VtourPage)),
+  VtourFrame: screen(() =>
+    import('../pages/couple/vtour-frame/vtour-frame.page').then((m) => m.VtourFramePage),
+  ),
+  Labrivela: screen(() => import('../pages/couple/labrivela/labrivela.page').then((m) => m.LabrivelaPage)),
+  Cuenta: screen(() => import('../pages/couple/cuenta/cuenta.page').then((m) => m.CuentaPage)),
+} satisfies ScreenTable;

@@ -1,0 +1,45 @@
+import { Component, OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Invitado } from '../../../services/planner/model';
+import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
+import {
+  INVITADO_STATES,
+  TableOption,
+  checkNewInvitado,
+  newInvitado,
+  tableOptions,
+} from '../invitados/invitado-form';
+import { tableChoices } from '../invitados/invitados-groups';
+
+/** A new guest; the guest list adds what this form hands back. */
+@Component({
+  selector: 'page-addInvitado',
+  templateUrl: 'add-invitado.page.html',
+  styleUrl: 'add-invitado.page.scss',
+  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption],
+})
+export class AddInvitadoPage extends PlannerFormPage implements OnInit {
+  /** The tables to offer, given by the guest list. */
+  mesas: number[] = tableChoices([]);
+
+  readonly defaultInvit: Invitado = newInvitado();
+  tables: TableOption[] = [];
+  readonly states = INVITADO_STATES;
+
+  constructor(modalCtrl: ModalController, alertCtrl: AlertController) {
+    super(modalCtrl, alertCtrl);
+  }
+
+  ngOnInit(): void {
+    this.tables = tableOptions(this.mesas);
+  }
+
+  saveInvitado(): void {
+    const check = checkNewInvitado(this.defaultInvit);
+    if (check.ok) this.finish(check.result);
+    else void this.refuse(check.message);
+  }
+}

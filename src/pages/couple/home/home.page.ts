@@ -1,0 +1,113 @@
+import { Component, Inject, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { APP_SETTINGS, AppSettings } from '../../../services/config/settings';
+import { AuthData } from '../../../services/auth-data';
+import { ContactActions } from '../../../services/contact-actions';
+import { diffFromMatri } from '../../../services/countdown';
+import { Events } from '../../../services/events';
+import { OfflineDatabase } from '../../../services/offline';
+import { taskShare, taskShareText } from '../../../services/planner/counts';
+import { Matri, Tarea, collectionPath, matriPath } from '../../../services/planner/model';
+import { TimerComponent } from '../../../widgets/timer/timer.component';
+import { TILES, TileKey } from './home-tiles';
+import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
+import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
+import { Screens } from '../../../services/screens';
+
+export type { TileKey } from './home-tiles';
+
+/**
+ * The root screen while a couple is signed in: the countdown to its wedding, the nine tiles, and the
+ * planner's footer. The countdown follows the wedding record, so a date changed on the account screen
+ * shows here without reopening the app.
+ */
+@Component({
+  selector: 'page-home',
+  templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
+  imports: [
+    IonCard,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    TimerComponent,
+    PlannerFooterComponent,
+    FaIconComponent,
+  ],
+})
+export class HomePage implements OnInit, OnDestroy {
+  /** Seconds to the wedding (negative after it); undefined until the record is read, null without a date. */
+  diff: number | null | undefined;
+  @ViewChild(TimerComponent) timer: TimerComponent | undefined;
+  readonly tiles = TILES;
+  /** Percent of the tasks done, shown on the "Tareas" tile; null while there is none to do. */
+  taskShare: number | null = null;
+  readonly taskShareText = taskShareText;
+
+  private readonly screens = inject(Screens);
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly db: OfflineDatabase,
+    private readonly authData: AuthData,
+    _events: Events,
+    private readonly nav: IonNav,
+    @Inject(APP_SETTINGS) readonly settings: AppSettings,
+    private readonly contacts: ContactActions,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.db
+        .object<Matri>(matriPath(this.authData.Uid))
+        .pipe(
+          map((record) => record?.fecha),
+          distinctUntilChanged(),
+        )
+        .subscribe((fecha) => {
+          this.diff = diffFromMatri({ fecha }, Date.now());
+          // Before the view exists the widget takes the count from its input when it starts.
+          this.timer?.restart(this.diff);
+        }),
+    );
+    this.subscriptions.add(
+      this.db
+        .list<Tarea>(collectionPath(this.authData.Uid, 'tareas'))
+        .subscribe((tareas) => (this.taskShare = taskShare(tareas))),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  openPage(key: TileKey): void {
+    // Each tile opens the screen of its own name.
+    void this.screens.load(key).then((screen) => this.nav.push(screen));
+  }
+
+  openTel(): void {
+    void this.contacts.openTel();
+  }
+
+  openWhatsapp(): void {
+    void this.contacts.openWhatsapp();
+  }
+}

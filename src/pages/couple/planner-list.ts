@@ -1,0 +1,223 @@
+import { ChangeDetectorRef, Directive, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subscription } from 'rxjs';
+import { AuthData } from '../../services/auth-data';
+import { nameAfterTitle } from '../../services/dialog-name';
+import { Keyed, OfflineDatabase } from '../../services/offline';
+import { CollectionKey, collectionPath, removalUpdate, userPath } from '../../services/planner/model';
+import { ScreenId, Screens } from '../../services/screens';
+import { ShareSheet } from '../../services/share-sheet';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ListToolbarComponent } from '../../widgets/list-toolbar/list-toolbar.component';
+import { ListWaitingComponent } from '../../widgets/list-waiting/list-waiting.component';
+import { ListRowsComponent } from '../../widgets/list-rows/list-rows.component';
+import { ListWindow } from '../../widgets/list-rows/list-window';
+import { ListCardDirective } from '../../widgets/list-card/list-card.component';
+
+/** What every planner list's template uses: its header bar, its content and its cards of rows. */
+export const LIST_PAGE_IMPORTS = [
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  ListToolbarComponent,
+  ListWaitingComponent,
+  ListRowsComponent,
+  ListCardDirective,
+];
+
+/**
+ * What every planner list screen does the same way: follow the signed-in couple's collection from its
+ * initialisation to its tear-down, rebuild what it shows from every delivery, present add and edit forms
+ * as modal pages and write what they hand back, confirm removals, and share the list as text (a write that
+ * does not take is told app-wide). A screen states only its collection and what differs.
+ */
+@Directive()
+export abstract class PlannerListPage<T extends object> implements OnInit, OnDestroy {
+  protected abstract readonly collection: CollectionKey;
+  /** The title of the shared text and of the share sheet. */
+  protected abstract readonly listTitle: string;
+
+  private readonly toastCtrl = inject(ToastController);
+  private readonly screens = inject(Screens);
+  // List screens check their rows only when a delivery or a tap changed something: with thousands of rows,
+  // checking them on every tick of the app would stall the phone.
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly subscriptions = new Subscription();
+  /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
+  waiting = true;
+  /** Which of the rows are drawn: give each card and the rows in it to the window (see `ListWindow`). */
+  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
+  @ViewChild(IonContent) private content?: IonContent;
+  private readonly zone = inject(NgZone);
+  /** The last delivery's records by key, for the one tap handler of all rows. */
+  private recordsByKey = new Map<string, Keyed<T>>();
+  private path = '';
+
+  constructor(
+    protected readonly db: OfflineDatabase,
+    protected readonly authData: AuthData,
+    protected readonly actionSheetCtrl: ActionSheetController,
+    protected readonly alertCtrl: AlertController,
+    protected readonly modalCtrl: ModalController | null,
+    protected readonly shareSheet: ShareSheet,
+  ) {}
+
+  /** Rebuilds the screen's grouped or sorted array from one delivery of the collection. */
+  protected abstract rebuild(records: Keyed<T>[]): void;
+
+  /** What a tap on a row does: its action sheet. */
+  abstract showOptions(record: Keyed<T>): unknown;
+
+  ngOnInit(): void {
+    this.path = collectionPath(this.authData.Uid, this.collection);
+    this.subscriptions.add(
+      this.db.list<T>(this.path).subscribe((records) => {
+        this.waiting = false;
+        this.recordsByKey = new Map(records.map((record) => [record.$key, record]));
+        this.listWindow.listHas(records.length);
+        this.rebuild(records);
+        this.viewChanged();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.listWindow.stop();
+  }
+
+  /** Ionic calls this once the screen's transition has ended: only then do more rows draw. */
+  async ionViewDidEnter(): Promise<void> {
+    const scroller = await this.content?.getScrollElement();
+    // The window draws what it changed itself: its frames need no check of the whole app.
+    if (scroller) this.zone.runOutsideAngular(() => this.listWindow.start(scroller));
+  }
+
+  /** The one tap handler of all the rows: each row names its record in `data-key`. */
+  rowTapped(event: Event): void {
+    const row = (event.target as Element | null)?.closest('[data-key]');
+    const record = row && this.recordsByKey.get(row.getAttribute('data-key') ?? '');
+    if (record) void this.showOptions(record);
+  }
+
+  /** Asks for the rows to be drawn again, for a change that came from outside the collection. */
+  protected viewChanged(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  /** Presents a form over this screen and resolves with what it handed back, or undefined if closed. */
+  protected async presentForm<R>(
+    form: ScreenId,
+    componentProps?: Record<string, unknown>,
+  ): Promise<R | undefined> {
+    if (!this.modalCtrl) throw new Error('This list has no forms');
+    const modal = await this.modalCtrl.create({ component: await this.screens.load(form), componentProps });
+    nameAfterTitle(modal);
+    await modal.present();
+    // The result is written as the form starts to leave, so the new row shows while the form slides away.
+    const { data } = await modal.onWillDismiss<R>();
+    return data ?? undefined;
+  }
+
+  protected addRecord(record: T): string {
+    return this.db.push(this.path, record);
+  }
+
+  protected updateRecord(key: string, fields: Partial<T>): Promise<void> {
+    return this.db.update(`${this.path}/${key}`, fields as Record<string, unknown>).catch(reported);
+  }
+
+  /** The action sheet of a row: its actions, then "Cancelar". */
+  protected async presentOptions(
+    header: string,
+    actions: { text: string; destructive?: boolean; run: () => unknown }[],
+  ) {
+    const sheet = await this.actionSheetCtrl.create({
+      header,
+      buttons: [
+        ...actions.map((action) => ({
+          text: action.text,
+          role: action.destructive ? 'destructive' : undefined,
+          handler: () => {
+            void action.run();
+          },
+        })),
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** A row's actions on the lists with an edit form: "Editar", "Eliminar" after asking, "Cancelar". */
+  protected editOrRemove(key: string, name: unknown, edit: () => unknown): void {
+    const shown = String(name ?? '');
+    void this.presentOptions(shown, [
+      { text: 'Editar', run: edit },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(key, shown) },
+    ]);
+  }
+
+  /** Writes what an edit form handed back: only the fields it changed, nothing when it changed none. */
+  protected async applyEdit(update: { $key: string; changes: Partial<T> } | undefined): Promise<void> {
+    if (update && Object.keys(update.changes).length > 0)
+      await this.updateRecord(update.$key, update.changes);
+  }
+
+  /** Removes a record once the couple has confirmed it. */
+  protected async confirmRemove(key: string, name: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Eliminar',
+      message: name ? `¿Seguro que quieres eliminar «${name}»?` : '¿Seguro que quieres eliminarlo?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Eliminar',
+          role: 'destructive',
+          handler: () =>
+            void this.db
+              .update(userPath(this.authData.Uid), removalUpdate(this.collection, key))
+              .catch(reported),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shares a list's text through the share sheet, or copies it where there is none. */
+  protected async shareText(text: string): Promise<void> {
+    try {
+      const outcome = await this.shareSheet.share(this.listTitle, text);
+      if (outcome === 'copied') {
+        const toast = await this.toastCtrl.create({
+          message: 'Lista copiada: pégala donde quieras enviarla.',
+          duration: 2500,
+          position: 'bottom',
+        });
+        await toast.present();
+      }
+    } catch {
+      await this.tell('No se pudo compartir', 'No se pudo compartir la lista. Vuelve a intentarlo.');
+    }
+  }
+
+  protected async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}
+
+/** A write that did not take is told to the couple app-wide, from `failures$`; its promise has nothing to add. */
+function reported(): void {}

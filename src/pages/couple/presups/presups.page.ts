@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AuthData } from '../../../services/auth-data';
+import { Keyed, OfflineDatabase } from '../../../services/offline';
+import { BudgetTotals, budgetTotals, formatAmount } from '../../../services/planner/amounts';
+import { Presup, iconFor } from '../../../services/planner/model';
+import { paymentDue } from '../../../services/planner/payment-dates';
+import { ColumnKind, ColumnSort, SortArrow } from '../../../services/planner/sorting';
+import { ShareSheet } from '../../../services/share-sheet';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
+import { budgetText } from './budget-text';
+import { askPaymentDate } from './payment-date-prompt';
+
+export type PresupColumn = 'paid' | 'name' | 'price';
+const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', price: 'price' };
+
+@Component({
+  selector: 'page-presups',
+  templateUrl: 'presups.page.html',
+  styleUrl: 'presups.page.scss',
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar],
+  providers: [ShareSheet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PresupsPage extends PlannerListPage<Presup> {
+  protected readonly collection = 'presups';
+  protected readonly listTitle = 'Mi Presupuesto';
+  private readonly sort = new ColumnSort<PresupColumn>(COLUMNS);
+  /** The last delivery, in the collection's order, to sort again on a tap. */
+  private records: Keyed<Presup>[] = [];
+
+  presupsSorted?: Keyed<Presup>[];
+  total?: BudgetTotals;
+  arrowOrderPaid: SortArrow = this.sort.arrow('paid');
+  arrowOrderTitle: SortArrow = this.sort.arrow('name');
+  arrowOrderPrice: SortArrow = this.sort.arrow('price');
+  readonly iconFor = iconFor;
+  readonly formatAmount = formatAmount;
+  readonly paymentDue = paymentDue;
+  /** The day the due marks are counted from, taken again with every delivery. */
+  today = new Date();
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  protected rebuild(records: Keyed<Presup>[]): void {
+    this.records = records;
+    // Rows and sums come from the same delivery, so they never disagree.
+    this.presupsSorted = this.sort.apply(records);
+    this.total = budgetTotals(records);
+    this.today = new Date();
+  }
+
+  orderBy(field: PresupColumn): void {
+    this.sort.toggle(field);
+    this.arrowOrderPaid = this.sort.arrow('paid');
+    this.arrowOrderTitle = this.sort.arrow('name');
+    this.arrowOrderPrice = this.sort.arrow('price');
+    this.presupsSorted = this.sort.apply(this.records);
+  }
+
+  async addPresup(): Promise<void> {
+    const presup = await this.presentForm<Presup>('AddPresup');
+    if (presup) this.addRecord(presup);
+  }
+
+  async showOptions(presup: Keyed<Presup>): Promise<void> {
+    const paid = presup.paid === true;
+    await this.presentOptions(presup.name ?? '', [
+      {
+        text: paid ? 'Marcar como no pagado' : 'Marcar como pagado',
+        // A refused write is told through the list's failure alert.
+        run: () => this.updateRecord(presup.$key, { paid: !paid }),
+      },
+      { text: 'Fecha de pago', run: () => this.editPaymentDate(presup) },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(presup.$key, presup.name ?? '') },
+    ]);
+  }
+
+  /** Sets, changes or takes off the day a line is to be paid by. */
+  async editPaymentDate(presup: Keyed<Presup>): Promise<void> {
+    const fechaPago = await askPaymentDate(this.alertCtrl, presup.fechaPago);
+    if (fechaPago !== undefined) await this.updateRecord(presup.$key, { fechaPago } as Partial<Presup>);
+  }
+
+  sendList(): void {
+    void this.shareText(budgetText(this.listTitle, this.presupsSorted ?? []));
+  }
+}

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNote } from '@ionic/angular/ion-note';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { AuthData } from '../../../services/auth-data';
+import { parseStoredDate } from '../../../services/dates';
+import { Keyed, OfflineDatabase } from '../../../services/offline';
+import { taskProgressText } from '../../../services/planner/counts';
+import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../../services/planner/model';
+import { ShareSheet } from '../../../services/share-sheet';
+import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
+import { tareaChanged } from './tarea-form';
+import { TAREAS_TITLE, TareaGroup, groupTareas, tareasShareText } from './tareas-groups';
+
+/**
+ * The couple's tasks on the timeline to the wedding: one card per step that has tasks, dated back from
+ * the wedding date, which the screen follows so that a date changed on the account screen shows here.
+ */
+@Component({
+  selector: 'page-tareas',
+  templateUrl: 'tareas.page.html',
+  styleUrl: 'tareas.page.scss',
+  providers: [ShareSheet],
+  imports: [LIST_PAGE_IMPORTS, IonNote],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDestroy {
+  protected readonly collection = 'tareas';
+  protected readonly listTitle = TAREAS_TITLE;
+
+  groupedTareas: TareaGroup[] = [];
+  readonly iconFor = iconFor;
+  readonly stateLabel = stateLabel;
+  readonly progressText = taskProgressText;
+
+  private records: Keyed<Tarea>[] = [];
+  private weddingDate: Date | null = null;
+  private readonly matriSubscription = new Subscription();
+
+  constructor(
+    db: OfflineDatabase,
+    authData: AuthData,
+    actionSheetCtrl: ActionSheetController,
+    alertCtrl: AlertController,
+    modalCtrl: ModalController,
+    shareSheet: ShareSheet,
+  ) {
+    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  }
+
+  override ngOnInit(): void {
+    // Followed first, so that a device copy holding both shows the dated groups at once.
+    this.matriSubscription.add(
+      this.db
+        .object<Matri>(matriPath(this.authData.Uid))
+        .pipe(
+          map((matri) => matri?.fecha ?? null),
+          distinctUntilChanged(),
+        )
+        .subscribe((fecha) => {
+          this.weddingDate = parseStoredDate(fecha);
+          this.regroup();
+          this.viewChanged();
+        }),
+    );
+    super.ngOnInit();
+  }
+
+  override ngOnDestroy(): void {
+    this.matriSubscription.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  protected rebuild(records: Keyed<Tarea>[]): void {
+    this.records = records;
+    this.regroup();
+  }
+
+  private regroup(): void {
+    this.groupedTareas = groupTareas(this.records, this.weddingDate);
+  }
+
+  async addTarea(): Promise<void> {
+    const tarea = await this.presentForm<Tarea>('AddTarea');
+    if (tarea) this.addRecord(tarea);
+  }
+
+  showOptions(tarea: Keyed<Tarea>): void {
+    this.editOrRemove(tarea.$key, tarea.name, () => this.editTarea(tarea));
+  }
+
+  async editTarea(tarea: Keyed<Tarea>): Promise<void> {
+    const edited = await this.presentForm<Tarea>('EditTarea', { tarea });
+    if (!edited || !tareaChanged(tarea, edited)) return;
+    const { name, timeBefore, state } = edited;
+    await this.updateRecord(tarea.$key, { name, timeBefore, state });
+  }
+
+  sendList(): Promise<void> {
+    return this.shareText(tareasShareText(this.groupedTareas));
+  }
+}
