@@ -1,22 +1,14 @@
-import { registerIcons } from '../pages/icons';
 import { LoginPage } from '../pages/couple/login/login.page';
 import type { ScreenLoader, ScreenTable } from '../services/screens';
 
-// The icons the screens show are registered before the first screen draws any. They come with the
-// app's code: fetched with the first screen, they were one more round trip before it.
-let icons = false;
-const iconsRegistered = () => {
-  if (!icons) registerIcons();
-  icons = true;
-};
+// The icons the screens show come with the first screen's code, registered before it draws any.
+let icons: Promise<void> | undefined;
+const iconsRegistered = () => (icons ??= import('../pages/icons').then((module) => module.registerIcons()));
 
 const screen =
   (load: ScreenLoader): ScreenLoader =>
   () =>
-    load().then((loaded) => {
-      iconsRegistered();
-      return loaded;
-    });
+    Promise.all([load(), iconsRegistered()]).then(([loaded]) => loaded);
 
 /**
  * Every screen the navigation stack or a modal shows, by the name the screens open it with, each loaded
