@@ -103,17 +103,17 @@ class Downlink {
 
   private pump(): void {
     if (this.timer || this.waiting.length === 0) return;
+    this.turn %= this.waiting.length;
+    const queue = this.waiting[this.turn];
+    const slice = queue.shift()!;
+    if (queue.length === 0) this.waiting.splice(this.turn, 1);
+    else this.turn += 1;
+    // A slice arrives once the link has carried it: its last byte, not its first, sets the time.
     const now = performance.now();
-    this.freeAt = Math.max(this.freeAt, now);
+    this.freeAt = Math.max(this.freeAt, now) + (slice.chunk.length / this.bytesPerSecond) * 1000;
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        this.turn %= this.waiting.length;
-        const queue = this.waiting[this.turn];
-        const slice = queue.shift()!;
-        if (queue.length === 0) this.waiting.splice(this.turn, 1);
-        else this.turn += 1;
-        this.freeAt += (slice.chunk.length / this.bytesPerSecond) * 1000;
         slice.sent();
         this.pump();
       },
