@@ -33,8 +33,12 @@ export interface OfflineHarness {
   timePlainWrites(path: string, records: object[], prefix: string): Promise<number>;
   /** Arms a clock that starts when the client is connected again and stops when nothing is pending. */
   timeNextReplay(): Promise<number>;
-  /** Arms the plain SDK to make these writes once it is connected again, and times them. */
-  timePlainAfterReconnection(path: string, records: object[], prefix: string): Promise<number>;
+  /** Makes these writes through the plain SDK while it is offline: they wait in the SDK's own queue. */
+  queuePlainWrites(path: string, records: object[], prefix: string): void;
+  /** How many writes of `queuePlainWrites` the server has not acknowledged yet. */
+  plainPending(): number;
+  /** Arms a clock that starts when the SDK is connected again and stops when its queue is acknowledged. */
+  timePlainReplay(): Promise<number>;
 }
 
 declare global {
@@ -51,6 +55,8 @@ async function main(): Promise<void> {
   const failures: OfflineHarness['failures'] = [];
   let pending: number | undefined;
   let connected = false;
+  let plainQueue: Promise<void>[] = [];
+  let plainPending = 0;
   db.failures$.subscribe(({ path, kind, message }) => failures.push({ path, kind, message }));
   db.pendingCount$.subscribe((count) => (pending = count));
   db.connected$.subscribe((value) => (connected = value));
@@ -100,7 +106,15 @@ async function main(): Promise<void> {
       await firstValueFrom(db.pendingCount$.pipe(filter((count) => count === 0)));
       return performance.now() - started;
     },
-    timePlainAfterReconnection(path, records, prefix) {
+    queuePlainWrites(path, records, prefix) {
+      plainPending += records.length;
+      plainQueue = records.map((record, i) =>
+        set(ref(firebase.database, `${path}/${prefix}${i}`), record).then(() => void (plainPending -= 1)),
+      );
+    },
+    plainPending: () => plainPending,
+    timePlainReplay() {
+      const queued = plainQueue;
       return new Promise((resolve) => {
         let wasOffline = false;
         const stop = onValue(ref(firebase.database, '.info/connected'), (snapshot) => {
@@ -108,9 +122,7 @@ async function main(): Promise<void> {
           else if (wasOffline) {
             stop();
             const started = performance.now();
-            void Promise.all(
-              records.map((record, i) => set(ref(firebase.database, `${path}/${prefix}${i}`), record)),
-            ).then(() => resolve(performance.now() - started));
+            void Promise.all(queued).then(() => resolve(performance.now() - started));
           }
         });
       });

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ref, set } from 'firebase/database';
 import { freePort } from '../scripts/ports';
 import { serveApp, StaticServer } from '../scripts/static-server';
 import { sdkClient } from '../server/testing';
+import { PDF_LIBRARY } from '../src/services/files/pdf';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
 import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { openFromTile, saved } from './support/lists';
@@ -18,21 +20,25 @@ test.use({ serviceWorkers: 'allow' });
 const root = join(__dirname, '..');
 const siteDir = () => process.env.E2E_SITE_DIR as string;
 
+/** Whether the service worker controls the page and holds every file of the given groups, and the settings. */
+function keptFiles(page: Page, groups: string[]): Promise<boolean> {
+  return page.evaluate(async (names) => {
+    if (!navigator.serviceWorker.controller) return false;
+    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { name: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups
+      .filter((group) => names.includes(group.name))
+      .flatMap((group) => group.urls);
+    for (const url of [...urls, '/settings.json']) if (!(await caches.match(url))) return false;
+    return true;
+  }, groups);
+}
+
 /** Waits until the service worker controls the page and holds the app's shell and its settings file. */
 async function keptByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
-      };
-      const shell = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-      for (const url of [...shell, '/settings.json']) if (!(await caches.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { polling: 250 },
-  );
+  // A page function's promise is not waited on by `waitForFunction`: poll from here instead.
+  await expect.poll(() => keptFiles(page, ['app']), { timeout: 60_000 }).toBe(true);
 }
 
 const plannerName = (page: Page) => page.locator('page-home planner-footer .first-name');
@@ -135,4 +141,93 @@ test('a new version on the site is told to the couple and opens at the next star
     await site.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+const cached = (page: Page, url: string) =>
+  page.evaluate(async (path) => (await caches.match(path)) !== undefined, url);
+
+/** Every picture of the screen drawn: a picture the worker does not hold shows nothing offline. */
+const picturesDrawn = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(sel)].map(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    selector,
+  );
+
+test.describe('the web app offline', () => {
+  test("opened online only at login and home, it shows the tour pictures and the groom's icon with the site unreachable", async ({
+    page,
+    context,
+    db,
+  }) => {
+    await context.unroute('**/settings.json');
+    const { email } = await createAccount();
+    const site = await serveApp(siteDir(), { settings: db.settings });
+    try {
+      await signIn(page, email, PASSWORD, `${site.url}/`);
+      await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+      await keptByWorker(page);
+    } finally {
+      await site.stop();
+    }
+    await db.stop();
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+
+    await openFromTile(page, 'Visitas Virtuales', 'page-vtour', 'Visitas Virtuales');
+    await expect.poll(() => picturesDrawn(page, 'page-vtour .tile img')).toEqual([true, true, true, true]);
+    await page.locator('page-vtour ion-back-button').click();
+
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    // The icon's drawing is fetched from its file and put inside the icon element.
+    const groom = page.locator('page-cuenta ion-item.novio ion-icon[slot=start]');
+    await expect
+      .poll(() => groom.evaluate((icon) => icon.shadowRoot?.querySelector('svg path') !== null))
+      .toBe(true);
+  });
+
+  test('the seating plan PDF, exported once online, is exported again with the site unreachable', async ({
+    page,
+    context,
+    db,
+  }) => {
+    await context.unroute('**/settings.json');
+    const { email, uid } = await createAccount();
+    const client = sdkClient(db.port, uid);
+    try {
+      await set(ref(client.db, `users/${uid}/invitados/g1`), {
+        name: 'Ana',
+        mesa: 1,
+        state: 'md-help-circle',
+      });
+    } finally {
+      await client.close();
+    }
+    const exportPdf = async () => {
+      const pdf = page.waitForEvent('download', {
+        predicate: (download) => download.suggestedFilename().endsWith('.pdf'),
+      });
+      await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
+      const file = await readFile((await (await pdf).path())!);
+      expect(file.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    };
+    const site = await serveApp(siteDir(), { settings: db.settings });
+    try {
+      await signIn(page, email, PASSWORD, `${site.url}/`);
+      await keptByWorker(page);
+      // The PDF library is not part of the install: only a couple who exports fetches it, and keeps it.
+      expect(await cached(page, PDF_LIBRARY)).toBe(false);
+      await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+      await exportPdf();
+      await expect.poll(() => cached(page, PDF_LIBRARY)).toBe(true);
+    } finally {
+      await site.stop();
+    }
+    await db.stop();
+    await page.reload();
+    await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+    await exportPdf();
+  });
 });

@@ -9,15 +9,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startAuthEmulator } from './auth-emulator';
+import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
 import { measureSize } from './bench/size';
-import { Figure, spread } from './bench/stats';
+import { firstVisitFigures } from './bench/first-visit';
+import { Figure, goalText, spread } from './bench/stats';
+import { localSettings } from './local-settings';
 import { writeFigures } from './bench/write-figures';
 
 const root = join(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_LINES picks groups of lines, e.g. "first-visit,guest"; all of them by default.
+const LINES = ['first-visit', 'guest', 'app', 'writes', 'server'] as const;
+const chosen = new Set((process.env.BENCH_LINES ?? LINES.join(',')).split(',').map((line) => line.trim()));
+const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
 
 function sizeFigures(siteDir: string, statsFile: string): Figure[] {
@@ -45,7 +52,7 @@ function productionBuild(outputPath: string): void {
       outputPath,
       '--stats-json',
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...BUILD_ENV } },
   );
 }
 
@@ -60,6 +67,7 @@ function printTable(figures: Figure[]): void {
       ? `${format(Math.min(...f.samples.values))}–${format(Math.max(...f.samples.values))}`
       : '',
     medidas: f.runs,
+    meta: goalText(f),
   }));
   const headers = Object.keys(rows[0]) as (keyof (typeof rows)[0])[];
   const widths = headers.map((h) => Math.max(h.length, ...rows.map((r) => String(r[h]).length)));
@@ -91,21 +99,19 @@ async function main(): Promise<void> {
     };
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     cleanups.push(() => browser.close());
-    figures.push(
-      ...(await appFigures(
-        browser,
-        siteDir,
-        { authUrl: auth.url, authPort: auth.port, apiKey: settings.firebase.apiKey },
-        runs,
-        log,
-      )),
-    );
     const backend = { authUrl: auth.url, authPort: auth.port, apiKey: settings.firebase.apiKey };
-    figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
-    log('servidor local de base de datos…');
-    figures.push(...(await serverFigures(log, runs)));
+    if (wanted('first-visit'))
+      figures.push(
+        ...(await firstVisitFigures(siteDir, localSettings({ auth: auth.port, database: 1 }), runs, log)),
+      );
+    if (wanted('app')) figures.push(...(await appFigures(browser, siteDir, backend, runs, log)));
+    if (wanted('writes')) figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
+    if (wanted('server')) {
+      log('servidor local de base de datos…');
+      figures.push(...(await serverFigures(log, runs)));
+    }
     figures.push(...sizeFigures(siteDir, join(buildDir, 'stats.json')));
-    figures.push(...(await guestVisitFigures(siteDir, runs, log)));
+    if (wanted('guest')) figures.push(...(await guestVisitFigures(siteDir, runs, log)));
 
     printTable(figures);
     mkdirSync(join(root, 'bench-results'), { recursive: true });

@@ -46,7 +46,7 @@ function main(): void {
   const build = join(root, 'www');
   const manifestFile = join(build, 'ngsw.json');
   if (!existsSync(manifestFile)) {
-    throw new Error('www/ has no production build (no ngsw.json): run `npx ng build` first');
+    throw new Error('www/ has no production build (no ngsw.json): run `npm run build` first');
   }
   const settings = hostedSettingsExample(readFileSync(join(root, 'README.md'), 'utf8'));
   const checked = parseSettings(settings);

@@ -4,6 +4,7 @@
 // Stops at the first step that fails.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { BUILD_ENV } from './build-env';
 
 const root = join(__dirname, '..');
 const bin = (pkg: string, file: string) => join(root, 'node_modules', pkg, file);
@@ -28,7 +29,7 @@ for (const [title, args] of steps) {
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', E2E_APP_DIR: join(root, 'www') },
+    env: { ...process.env, ...BUILD_ENV, E2E_APP_DIR: join(root, 'www') },
   });
   if (result.status !== 0) {
     console.error(`\n✘ Falló: ${title}`);

@@ -6,7 +6,10 @@ import { showStartupError } from './app/startup-error';
 
 // The deployment's settings are read and checked before anything else starts: a missing or malformed
 // setting stops the app with a message that names it.
-loadSettings()
+// The start page asked for the settings already; it is used once, and a later read asks again.
+const early = (window as { brivelaSettings?: Promise<Response> }).brivelaSettings;
+delete (window as { brivelaSettings?: Promise<Response> }).brivelaSettings;
+loadSettings(early ? () => early : fetch)
   .then((settings) => {
     // The manifest's names are cosmetic: a failure there must not keep the app from starting.
     applyManifestNames(settings.manifest).catch((error: unknown) => console.warn('Manifiesto:', error));

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../../scripts/auth-emulator';
 import { buildGuestPage, GUEST_DIR } from '../../scripts/guest-page';
+import { BUILD_ENV } from '../../scripts/build-env';
 import { localSettings } from '../../scripts/local-settings';
 import { serveApp } from '../../scripts/static-server';
 
@@ -21,7 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execFileSync(
       process.execPath,
       [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--output-path', appDir],
-      { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } },
     );
   }
   // `ng build --output-path DIR` puts the site under DIR/browser.

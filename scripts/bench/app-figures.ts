@@ -202,6 +202,12 @@ async function tapToRow(page: Page, name: string): Promise<TapTimes> {
       __benchShown: (el: Element) => boolean;
     };
     const times: Partial<TapTimes> & { at?: number } = {};
+    // The row counts once a tap at its middle would reach it: a form still leaving may cover it.
+    const uncovered = (row: Element) => {
+      const box = row.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === row || row.contains(hit));
+    };
     scope.__tap = times;
     document.addEventListener(
       'click',
@@ -214,7 +220,8 @@ async function tapToRow(page: Page, name: string): Promise<TapTimes> {
           const row = [...document.querySelectorAll('page-invitados ion-item')].find((item) =>
             item.textContent?.includes(expected),
           );
-          if (times.row === undefined && row && scope.__benchShown(row)) times.row = now - times.at!;
+          if (times.row === undefined && row && scope.__benchShown(row) && uncovered(row))
+            times.row = now - times.at!;
           if (times.row === undefined || times.formGone === undefined) requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -234,11 +241,74 @@ async function tapToRow(page: Page, name: string): Promise<TapTimes> {
   return page.evaluate(() => (window as unknown as { __tap: TapTimes }).__tap);
 }
 
+/**
+ * Opens the guest form and types `text` in its name field key by key: for each key, the time from the key
+ * press to the frame that paints its character (the frame's callback runs just before that paint).
+ */
+async function keyToPaint(page: Page, text: string): Promise<number[]> {
+  const form = page.locator('page-addInvitado');
+  if (!(await form.isVisible())) {
+    await page
+      .locator('page-invitados ion-header')
+      .getByRole('button', { name: 'Añadir un invitado' })
+      .click();
+    await form.waitFor();
+  }
+  const field = form.locator('ion-input[name=name] input');
+  await field.fill('');
+  await field.focus();
+  await page.evaluate(() => {
+    const scope = window as unknown as { __keys?: number[] };
+    const input = document.querySelector<HTMLInputElement>('page-addInvitado ion-input[name=name] input')!;
+    if (!scope.__keys)
+      input.addEventListener('keydown', (event) => {
+        const pressed = event.timeStamp;
+        const length = input.value.length;
+        const frame = () => {
+          if (input.value.length > length) scope.__keys!.push(performance.now() - pressed);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    scope.__keys = [];
+  });
+  for (let i = 0; i < text.length; i += 1) {
+    await page.keyboard.press(text[i]);
+    await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length > n, i);
+    // A pause between keys, as a couple types: each key lands on a page at rest.
+    await page.waitForTimeout(120);
+  }
+  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+}
+
+/** The typing runs on a list of `profile`'s size at `cpuRate`: each run's median key and slowest key. */
+async function typingRuns(profile: string, baseURL: string, cpuRate: number, runs: number) {
+  const session = await launch(profile, { baseURL, cpuRate: 1 });
+  try {
+    await session.page.goto('/');
+    await untilListShown(session.page, { card: true, settle: true });
+    await throttle(session.cdp, cpuRate);
+    const medians: number[] = [];
+    const slowest: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const keys = await keyToPaint(session.page, 'ximenaperezgomez');
+      medians.push(median(keys));
+      slowest.push(Math.max(...keys));
+    }
+    return { medians, slowest };
+  } finally {
+    await session.context.close();
+  }
+}
+
 type HarnessWindow = {
   brivelaDb: {
     db: { push(path: string, record: object): string };
     signIn(email: string, password: string): Promise<string>;
     pending(): number | undefined;
+    connected(): boolean;
+    queuePlainWrites(path: string, records: object[], prefix: string): void;
+    plainPending(): number;
   };
 };
 
@@ -293,24 +363,54 @@ async function replayTime(
   }
 }
 
-/** The same 1,000 writes through the plain Firebase SDK, online. */
-async function plainSdkTime(db: SwitchableDatabase, uid: string, run: number): Promise<number> {
-  const client = sdkClient(db.port, uid);
+/**
+ * The same 1,000 writes made offline through the plain Firebase SDK of the same page, kept in the SDK's
+ * own queue, then the database server starts: until the SDK has them all acknowledged.
+ */
+async function plainReplayTime(
+  context: BrowserContext,
+  bundle: string,
+  db: SwitchableDatabase,
+  email: string,
+  uid: string,
+  run: number,
+) {
+  const page = await context.newPage();
   try {
-    await set(ref(client.db, `users/${uid}/matri/noviaNom`), 'Ana');
+    await openHarness(page, bundle);
+    await page.evaluate(({ e, p }) => (window as unknown as HarnessWindow).brivelaDb.signIn(e, p), {
+      e: email,
+      p: PASSWORD,
+    });
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).brivelaDb.connected());
+    await db.stop();
+    await page.waitForFunction(() => !(window as unknown as HarnessWindow).brivelaDb.connected());
+    await page.evaluate(
+      ({ path, count, prefix }) =>
+        (window as unknown as HarnessWindow).brivelaDb.queuePlainWrites(
+          path,
+          Array.from({ length: count }, (_, i) => ({
+            name: `SDK sin red ${i}`,
+            mesa: 0,
+            state: 'md-help-circle',
+          })),
+          prefix,
+        ),
+      { path: `users/${uid}/invitados`, count: REPLAY_WRITES, prefix: `plain${run}-` },
+    );
     const started = performance.now();
-    await Promise.all(
-      Array.from({ length: REPLAY_WRITES }, (_, i) =>
-        set(ref(client.db, `users/${uid}/invitados/plain${run}-${i}`), {
-          name: `En línea ${i}`,
-          mesa: 0,
-          state: 'md-help-circle',
-        }),
-      ),
+    await db.start();
+    await page.waitForFunction(
+      () => (window as unknown as HarnessWindow).brivelaDb.plainPending() === 0,
+      null,
+      {
+        timeout: 120_000,
+        polling: 20,
+      },
     );
     return performance.now() - started;
   } finally {
-    await client.close();
+    await page.close();
   }
 }
 
@@ -408,6 +508,7 @@ export async function appFigures(
               figure: `Arranque en frío sin red → primera tarjeta visible (${at})`,
               baselineName: 'suelo: el mismo con 1 invitado',
               unit: 'ms',
+              goal: size === 20_000 && cpuRate === 4 ? { maxRatio: 1.5 } : undefined,
             },
             of('offline', card),
             of('floor', card),
@@ -417,6 +518,7 @@ export async function appFigures(
               figure: `Primer dibujo de la lista, de la pulsación al reposo: tarea más larga (${at})`,
               baselineName: 'con 1 invitado',
               unit: 'ms',
+              goal: size === 2_000 && cpuRate === 1 ? { max: 50 } : undefined,
             },
             of('offline', (s) => s.longestTask),
             of('floor', (s) => s.longestTask),
@@ -426,9 +528,28 @@ export async function appFigures(
               figure: `Primer dibujo de la lista: tiempo bloqueado (>50 ms por tarea) (${at})`,
               baselineName: 'con 1 invitado',
               unit: 'ms',
+              goal: size === 2_000 && cpuRate === 4 ? { max: 200 } : undefined,
             },
             of('offline', (s) => s.blocking),
             of('floor', (s) => s.blocking),
+          ),
+          sampledFigure(
+            {
+              figure: `Primer dibujo de la lista: fotogramas largos (>50 ms hasta pintar) (${at})`,
+              baselineName: 'con 1 invitado',
+              unit: 'fotogramas',
+            },
+            of('offline', (s) => s.longFrames),
+            of('floor', (s) => s.longFrames),
+          ),
+          sampledFigure(
+            {
+              figure: `Primer dibujo de la lista: fotograma más largo (${at})`,
+              baselineName: 'con 1 invitado',
+              unit: 'ms',
+            },
+            of('offline', (s) => s.longestFrame),
+            of('floor', (s) => s.longestFrame),
           ),
           sampledFigure(
             { figure: `Memoria JS con la lista abierta (${at})`, baselineName: 'cuenta vacía', unit: 'MB' },
@@ -470,6 +591,30 @@ export async function appFigures(
       } finally {
         await session.context.close();
       }
+      log(`tecla → carácter en el formulario (${size} inv., CPU 4×)…`);
+      const typing = await typingRuns(sized.full, app.url, 4, runs);
+      const typingFloor = await typingRuns(floor.full, app.url, 4, runs);
+      figures.push(
+        sampledFigure(
+          {
+            figure: `Tecla → carácter pintado en el formulario de invitado, mediana de las teclas (${size} inv., CPU 4×)`,
+            baselineName: 'con 1 invitado',
+            unit: 'ms',
+            goal: size === 2_000 ? { max: 50 } : undefined,
+          },
+          typing.medians,
+          typingFloor.medians,
+        ),
+        sampledFigure(
+          {
+            figure: `Tecla → carácter pintado en el formulario de invitado, la tecla más lenta (${size} inv., CPU 4×)`,
+            baselineName: 'con 1 invitado',
+            unit: 'ms',
+          },
+          typing.slowest,
+          typingFloor.slowest,
+        ),
+      );
       removeProfiles(sized);
       prepared.splice(prepared.indexOf(sized), 1);
     }
@@ -483,6 +628,7 @@ export async function appFigures(
         baseline: wholeAppSize(siteDir) / 1024,
         unit: 'KB',
         runs: 1,
+        goal: { max: 200 },
       });
     }
 
@@ -491,13 +637,18 @@ export async function appFigures(
     const context = await browser.newContext({ baseURL: app.url, serviceWorkers: 'block' });
     try {
       const bundle = await harnessBundle();
-      const replay = await repeat(runs, () => replayTime(context, bundle, db, couple.email, couple.uid));
-      const plain = await repeat(runs, (run) => plainSdkTime(db, couple.uid, run));
+      // Interleaved run by run, so a busy moment of the machine weighs on both alike.
+      const plain: number[] = [];
+      const replay = await repeat(runs, async (run) => {
+        const value = await replayTime(context, bundle, db, couple.email, couple.uid);
+        plain.push(await plainReplayTime(context, bundle, db, couple.email, couple.uid, run));
+        return value;
+      });
       figures.push(
         sampledFigure(
           {
             figure: `Reenvío de ${REPLAY_WRITES} escrituras hechas sin red, hasta confirmadas`,
-            baselineName: 'las mismas en línea con el SDK de Firebase',
+            baselineName: 'el SDK de Firebase reenviando las suyas, hechas sin red',
             unit: 'ms',
           },
           replay,

@@ -12,6 +12,8 @@ export interface PageWatch {
   /** The last change to the guest list's elements. */
   lastChange: number;
   longTasks: [start: number, duration: number][];
+  /** Frames that took over 50 ms from their start to their paint (the browser's long animation frames). */
+  longFrames: [start: number, duration: number][];
 }
 
 /**
@@ -20,12 +22,15 @@ export interface PageWatch {
  * so no figure holds a round trip to the driver.
  */
 export function watchGuestList(): void {
-  const watch: PageWatch = { lastChange: 0, longTasks: [] };
+  const watch: PageWatch = { lastChange: 0, longTasks: [], longFrames: [] };
   const scope = window as unknown as { __bench: PageWatch; __benchShown: (el: Element) => boolean };
   scope.__bench = watch;
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) watch.longFrames.push([frame.startTime, frame.duration]);
+  }).observe({ type: 'long-animation-frame', buffered: true });
 
   // On screen, every element up to the document at full opacity and none of them still animating.
   const shown = (el: Element): boolean => {
@@ -76,6 +81,9 @@ export interface ColdStart {
   /** Main-thread time in tasks over 50 ms, beyond the first 50 ms of each, from the tap to the list at rest. */
   blocking: number;
   longestTask: number;
+  /** Long animation frames from the tap to the list at rest, and the longest of them. */
+  longFrames: number;
+  longestFrame: number;
   /** The JavaScript files the page fetched before its first guest card showed. */
   scripts: string[];
   heapBytes: number;
@@ -164,6 +172,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<ColdStart> {
   const watch = await readWatch(page);
   const since = watch.tapped ?? 0;
   const tasks = watch.longTasks.filter(([start]) => start >= since).map(([, duration]) => duration);
+  const frames = watch.longFrames.filter(([start]) => start >= since).map(([, duration]) => duration);
   const shownAt = watch.cardShown ?? watch.listShown ?? Infinity;
   const scripts = await page.evaluate(
     (before) =>
@@ -181,6 +190,8 @@ async function measure(page: Page, cdp: CDPSession): Promise<ColdStart> {
     watch,
     blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
     longestTask: Math.max(0, ...tasks),
+    longFrames: frames.length,
+    longestFrame: Math.max(0, ...frames),
     scripts,
     heapBytes: metric('JSHeapUsedSize'),
     domNodes: metric('Nodes'),

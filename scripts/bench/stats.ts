@@ -22,6 +22,8 @@ export interface Figure {
   runs: number;
   /** true when a larger value is better (throughput). */
   higherIsBetter?: boolean;
+  /** The figure's goal, met when the median is at most `max` (or at least `min`). */
+  goal?: { max?: number; min?: number; maxRatio?: number };
   /** Every run's value of the figure and of its baseline, kept beside the medians. */
   samples?: { values: number[]; baselines: number[] };
 }
@@ -57,4 +59,21 @@ export async function repeat(runs: number, measure: (run: number) => Promise<num
   const values: number[] = [];
   for (let run = 0; run < runs; run += 1) values.push(await measure(run));
   return values;
+}
+
+/** The goal as the table prints it, with whether the median meets it; empty for a line without one. */
+export function goalText(figure: Figure): string {
+  const { goal } = figure;
+  if (!goal) return '';
+  const met =
+    (goal.max === undefined || figure.value <= goal.max) &&
+    (goal.min === undefined || figure.value >= goal.min) &&
+    (goal.maxRatio === undefined || figure.value <= goal.maxRatio * figure.baseline);
+  const bound =
+    goal.maxRatio !== undefined
+      ? `≤ ${goal.maxRatio}× línea base`
+      : goal.max !== undefined
+        ? `≤ ${goal.max} ${figure.unit}`
+        : `≥ ${goal.min} ${figure.unit}`;
+  return `${bound}: ${met ? 'cumple' : 'NO cumple'}`;
 }

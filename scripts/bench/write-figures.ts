@@ -10,7 +10,7 @@ import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { harnessBundle, openHarness } from './harness';
-import { Figure, median, repeat } from './stats';
+import { Figure, repeat, sampledFigure } from './stats';
 
 const PASSWORD = 'clave-secreta-1';
 const WRITES = 1_000;
@@ -112,34 +112,39 @@ export async function writeFigures(
       return timed;
     });
     const plainReplay = await repeat(runs, async (run) => {
-      const timed = inPage(page, (h, a) => h.timePlainAfterReconnection(a.path, a.records, a.prefix), {
+      await stop();
+      await page.waitForFunction(() => !(window as unknown as HarnessWindow).brivelaDb.connected());
+      // The SDK keeps writes made offline in its own queue and sends them when it is back.
+      await inPage(page, (h, a) => h.queuePlainWrites(a.path, a.records, a.prefix), {
         path,
-        records: records(`SDK al volver ${run}`),
+        records: records(`SDK sin red ${run}`),
         prefix: `after${run}-`,
       });
+      const timed = inPage(page, (h) => h.timePlainReplay(), null);
       timed.catch(() => undefined);
-      await stop();
       await start();
       return timed;
     });
 
     return [
-      {
-        figure: `${WRITES} escrituras en línea con el cliente sin conexión, hasta confirmadas`,
-        value: median(online),
-        baselineName: 'las mismas con el SDK de Firebase, en la misma página',
-        baseline: median(plainOnline),
-        unit: 'ms',
-        runs,
-      },
-      {
-        figure: `${WRITES} escrituras hechas sin red, desde que vuelve la conexión hasta confirmadas`,
-        value: median(replay),
-        baselineName: 'el SDK de Firebase haciéndolas al volver la conexión',
-        baseline: median(plainReplay),
-        unit: 'ms',
-        runs,
-      },
+      sampledFigure(
+        {
+          figure: `${WRITES} escrituras en línea con el cliente sin conexión, hasta confirmadas`,
+          baselineName: 'las mismas con el SDK de Firebase, en la misma página',
+          unit: 'ms',
+        },
+        online,
+        plainOnline,
+      ),
+      sampledFigure(
+        {
+          figure: `${WRITES} escrituras hechas sin red, desde que vuelve la conexión hasta confirmadas`,
+          baselineName: 'el SDK de Firebase reenviando las suyas, hechas sin red, tras la misma vuelta',
+          unit: 'ms',
+        },
+        replay,
+        plainReplay,
+      ),
     ];
   } finally {
     await context.close();

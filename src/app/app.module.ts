@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { appConfig } from '../services/config/app-config';
 import { SCREEN_TABLE } from '../services/screens';
+import { afterFirstScreenQuiet } from '../services/web-copy';
 import { AppRoot } from './app-root';
 import { SCREENS } from './screens';
 
@@ -24,7 +25,7 @@ import { SCREENS } from './screens';
     // would only lag behind the installed version.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
+      registrationStrategy: afterFirstScreenQuiet,
     }),
   ],
   bootstrap: [AppRoot],

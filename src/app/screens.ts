@@ -1,3 +1,4 @@
+import { LoginPage } from '../pages/couple/login/login.page';
 import type { ScreenLoader, ScreenTable } from '../services/screens';
 
 // The icons the screens show come with the first screen's code, registered before it draws any.
@@ -15,7 +16,9 @@ const screen =
  * is first opened (login or home once the first sign-in state is known).
  */
 export const SCREENS = {
-  Login: screen(() => import('../pages/couple/login/login.page').then((m) => m.LoginPage)),
+  // A first visit opens on the login screen: its code comes with the app's, not one round trip per
+  // level of its imports after it.
+  Login: screen(() => Promise.resolve(LoginPage)),
   Home: screen(() => import('../pages/couple/home/home.page').then((m) => m.HomePage)),
   ResetPassword: screen(() =>
     import('../pages/couple/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderPdf } from '../files/pdf';
 import type { Keyed } from '../offline';
 import { Invitado } from '../planner/model';
@@ -50,6 +50,14 @@ const guest = (name: string, state: Invitado['state'] = 'md-help-circle'): Keyed
 });
 
 describe('the seating plan as printed', () => {
+  // The app fetches the library with a script tag; here it is put on the page as that tag would.
+  beforeAll(async () => {
+    const pdfMake = (await import('pdfmake/build/pdfmake')).default;
+    const fonts = (await import('pdfmake/build/vfs_fonts')).default;
+    pdfMake.addVirtualFileSystem(fonts);
+    Object.assign(globalThis, { pdfMake });
+  });
+
   it('prints names in every script and keeps a long name on the page beside its state', async () => {
     const longName = 'Bartolomé'.repeat(55) + 'Fin';
     const names = ['محمد علي', 'שרה לוי', '王小明', 'अर्जुन शर्मा', 'Ana 💍🎉', 'Ελένη', 'Дмитрий'];

@@ -1,4 +1,4 @@
-import type { TDocumentDefinitions, TVirtualFileSystem } from 'pdfmake/interfaces';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { base64 } from './base64';
 import { EXTRA_FONTS, fontsUsed } from './pdf-text';
 
@@ -6,28 +6,42 @@ type PdfMake = typeof import('pdfmake/build/pdfmake');
 
 let library: Promise<PdfMake> | undefined;
 
-/**
- * The PDF library with its fonts, fetched the first time a document is drawn: it is large, and only an
- * export needs it, so the app starts without it. A failed fetch is tried again at the next export.
- */
-function loadPdfMake(): Promise<PdfMake> {
-  library ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(
-    ([pdfMakeModule, fontsModule]) => {
-      const pdfMake = defaultExport(pdfMakeModule as PdfMake | { default: PdfMake });
-      pdfMake.addVirtualFileSystem(defaultExport<TVirtualFileSystem>(fontsModule));
-      return pdfMake;
-    },
-    (error: unknown) => {
-      library = undefined;
-      throw error;
-    },
-  );
-  return library;
+/** The library's own build files, copied beside the app: the service worker keeps them once fetched. */
+export const PDF_LIBRARY = 'assets/pdf/pdfmake.min.js';
+export const PDF_FONTS = 'assets/pdf/vfs_fonts.js';
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`No se pudo cargar ${src}`));
+    };
+    document.head.append(script);
+  });
 }
 
-/** The library files are CommonJS: their exports arrive as the module's default. */
-function defaultExport<T extends object>(module: T | { default: T }): T {
-  return 'default' in module ? module.default : module;
+/**
+ * The PDF library with its fonts, fetched the first time a document is drawn: it is large, and only an
+ * export needs it, so the app starts (and the web app installs) without it. The fonts' file adds itself
+ * to the library it finds loaded. A failed fetch is tried again at the next export.
+ */
+function loadPdfMake(): Promise<PdfMake> {
+  // Already on the page (a test may put it there): used as it is.
+  const present = (globalThis as { pdfMake?: PdfMake }).pdfMake;
+  if (present) return Promise.resolve(present);
+  library ??= loadScript(PDF_LIBRARY)
+    .then(() => loadScript(PDF_FONTS))
+    .then(
+      () => (window as unknown as { pdfMake: PdfMake }).pdfMake,
+      (error: unknown) => {
+        library = undefined;
+        throw error;
+      },
+    );
+  return library;
 }
 
 /** Fetches a font file of the app's, by its address beside the start page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidDataError, compareKeys, fromServer, normalizeWrite, splitPath } from './data';
+import { InvalidDataError, compareKeys, fromServer, normalizeWrite, sortKeys, splitPath } from './data';
 import { pushKeyGenerator } from './push-id';
 
 describe('normalizeWrite', () => {
@@ -68,19 +68,20 @@ describe('normalizeWrite', () => {
   });
 });
 
-describe('compareKeys', () => {
-  it('puts 32-bit integer keys first, by value, then the rest in text order', () => {
-    const keys = ['b', '10', 'sample100', '-1', 'sample099', '2', '9999999999', 'a'];
-    expect(keys.sort(compareKeys)).toEqual([
-      '-1',
-      '2',
-      '10',
-      '9999999999',
-      'a',
-      'b',
-      'sample099',
-      'sample100',
-    ]);
+describe('compareKeys and sortKeys', () => {
+  it('put 32-bit integer keys first, by value, then the rest in text order', () => {
+    const keys = ['b', '10', 'sample100', '-1', 'sample099', '2', '9999999999', 'a', '010'];
+    const expected = ['-1', '2', '10', '010', '9999999999', 'a', 'b', 'sample099', 'sample100'];
+    expect([...keys].sort(compareKeys)).toEqual(expected);
+    expect(sortKeys([...keys])).toEqual(expected);
+  });
+
+  it.each([
+    ['push keys only', ['-Nz_a', '-NzZb', '-Nz0c', 'Zeta', 'alfa', '-Nz-d']],
+    ['integers only', ['3', '-7', '12', '0', '2147483648']],
+    ['mixed, with look-alikes', ['007', '7', 'x7', '7x', '-0', '0', 'sample28b', 'sample28']],
+  ])('sortKeys orders %s as compareKeys does', (_name, keys) => {
+    expect(sortKeys([...keys])).toEqual([...keys].sort(compareKeys));
   });
 });
 

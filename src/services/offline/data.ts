@@ -186,6 +186,24 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * Keys in the order of `compareKeys`, each key read once: a list of push keys (no integer among them) is
+ * plain string order, which the engine's own sort does without a comparison function.
+ */
+export function sortKeys(keys: string[]): string[] {
+  if (!keys.some((key) => keyAsInt(key) !== null)) return keys.sort();
+  const ints = new Map(keys.map((key) => [key, keyAsInt(key)]));
+  return keys.sort((a, b) => {
+    if (a === b) return 0;
+    const ia = ints.get(a)!;
+    const ib = ints.get(b)!;
+    if (ia !== null && ib !== null) return ia === ib ? a.length - b.length : ia - ib;
+    if (ia !== null) return -1;
+    if (ib !== null) return 1;
+    return a < b ? -1 : 1;
+  });
+}
+
 export function copyJson<T extends Json>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   const copy: JsonObject = {};
@@ -206,7 +224,10 @@ export function isJson(value: unknown, depth = 0): value is Json {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (typeof value !== 'object' || Array.isArray(value) || depth > MAX_DEPTH) return false;
-  return Object.values(value).every((child) => isJson(child, depth + 1));
+  // A plain loop: the device copy of a long list is checked at every start, record by record.
+  const record = value as Record<string, unknown>;
+  for (const key in record) if (!isJson(record[key], depth + 1)) return false;
+  return true;
 }
 
 export function isWriteOp(value: unknown): value is WriteOp {

@@ -1,4 +1,4 @@
-import { Json, JsonObject, Keyed, WriteOp, compareKeys, copyJson, splitPath } from './data';
+import { Json, JsonObject, Keyed, WriteOp, copyJson, sortKeys, splitPath } from './data';
 
 /** One location a write overwrites; an update is one assignment per field. */
 interface Assignment {
@@ -127,11 +127,15 @@ export interface PrimitiveRecord {
  */
 export function toRecords<T>(value: Json): Keyed<T>[] {
   if (value === null || typeof value !== 'object') return [];
-  return Object.keys(value)
-    .sort(compareKeys)
-    .map((key) => {
-      const child = value[key];
-      const record = child !== null && typeof child === 'object' ? copyJson(child) : { $value: child };
-      return { ...record, $key: key } as Keyed<T>;
-    });
+  // One new object per record, its fields copied into it: a copy then spread into another was twice
+  // the work on a list of thousands.
+  return sortKeys(Object.keys(value)).map((key) => {
+    const child = value[key];
+    const record: Record<string, Json> = {};
+    if (child !== null && typeof child === 'object') {
+      for (const field of Object.keys(child)) record[field] = copyJson(child[field]);
+    } else record['$value'] = child;
+    record['$key'] = key;
+    return record as Keyed<T>;
+  });
 }
