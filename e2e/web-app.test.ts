@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -206,12 +207,10 @@ test.describe('the web app offline', () => {
       await client.close();
     }
     const exportPdf = async () => {
-      const pdf = page.waitForEvent('download', {
-        predicate: (download) => download.suggestedFilename().endsWith('.pdf'),
-      });
+      const archive = page.waitForEvent('download');
       await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
-      const file = await readFile((await (await pdf).path())!);
-      expect(file.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const files = unzipSync(new Uint8Array(await readFile((await (await archive).path())!)));
+      expect(Buffer.from(files['protocolo-mesas.pdf']).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     };
     const site = await serveApp(siteDir(), { settings: db.settings });
     try {
