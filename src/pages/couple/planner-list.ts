@@ -230,20 +230,24 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     await alert.present();
   }
 
-  /** Shares a list's text through the share sheet, or copies it where there is none. */
-  protected async shareText(text: string): Promise<void> {
+  /**
+   * Shares a text through the share sheet, or copies it where there is none; a list's own by default, or
+   * with the title and notices of what else the screen shares.
+   */
+  protected async shareText(
+    text: string,
+    title = this.listTitle,
+    copied = 'Lista copiada: pégala donde quieras enviarla.',
+    failed = 'No se pudo compartir la lista. Vuelve a intentarlo.',
+  ): Promise<void> {
     try {
-      const outcome = await this.shareSheet.share(this.listTitle, text);
+      const outcome = await this.shareSheet.share(title, text);
       if (outcome === 'copied') {
-        const toast = await this.toastCtrl.create({
-          message: 'Lista copiada: pégala donde quieras enviarla.',
-          duration: 2500,
-          position: 'bottom',
-        });
+        const toast = await this.toastCtrl.create({ message: copied, duration: 2500, position: 'bottom' });
         await toast.present();
       }
     } catch {
-      await this.tell('No se pudo compartir', 'No se pudo compartir la lista. Vuelve a intentarlo.');
+      await this.tell('No se pudo compartir', failed);
     }
   }
 
@@ -254,4 +258,4 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 }
 
 /** A write that did not take is told to the couple app-wide, from `failures$`; its promise has nothing to add. */
-function reported(): void {}
+export function reported(): void {}

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Capacitor } from '@capacitor/core';
 import { Subscription } from 'rxjs';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -11,7 +10,8 @@ import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
 import { Invitado, iconFor, stateLabel } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
-import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
+import { LIST_PAGE_IMPORTS, PlannerListPage, reported } from '../planner-list';
+import { presentPrompt } from '../../../services/prompt-keys';
 import { InvitadoUpdate } from './invitado-form';
 import {
   INVITADOS_TITLE,
@@ -69,7 +69,6 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
   }
 
-  private readonly toasts = inject(ToastController);
   private readonly invitationsFollow = new Subscription();
 
   override ngOnInit(): void {
@@ -212,20 +211,12 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       );
       return;
     }
-    const link = invitationLink(base, token);
-    try {
-      const outcome = await this.shareSheet.share('Invitación', invitationShareText(invitation, link));
-      if (outcome === 'copied') {
-        const toast = await this.toasts.create({
-          message: 'Invitación copiada: pégala donde quieras enviarla.',
-          duration: 2500,
-          position: 'bottom',
-        });
-        await toast.present();
-      }
-    } catch {
-      await this.tell('No se pudo compartir', 'No se pudo compartir la invitación. Vuelve a intentarlo.');
-    }
+    await this.shareText(
+      invitationShareText(invitation, invitationLink(base, token)),
+      'Invitación',
+      'Invitación copiada: pégala donde quieras enviarla.',
+      'No se pudo compartir la invitación. Vuelve a intentarlo.',
+    );
   }
 
   private async confirmWithdraw(token: string, names: string): Promise<void> {
@@ -237,7 +228,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
         {
           text: 'Retirar',
           role: 'destructive',
-          handler: () => void this.invitations.withdraw(this.authData.Uid, token).catch(() => undefined),
+          handler: () => void this.invitations.withdraw(this.authData.Uid, token).catch(reported),
         },
       ],
     });
@@ -261,14 +252,17 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
         {
           text: 'Guardar',
           handler: (values: { day: string }) => {
-            if (!/^\d{4}-\d{2}-\d{2}$/.test(values.day)) return false;
-            void this.invitations.setClosingDate(this.authData.Uid, values.day).catch(() => undefined);
+            if (!/^\d{4}-\d{2}-\d{2}$/.test(values.day)) {
+              alert.message = 'Escribe el día, el mes y el año de la fecha de cierre.';
+              return false;
+            }
+            void this.invitations.setClosingDate(this.authData.Uid, values.day).catch(reported);
             return true;
           },
         },
       ],
     });
-    await alert.present();
+    await presentPrompt(alert);
   }
 
   async editInvitado(invitado: Keyed<Invitado>): Promise<void> {
