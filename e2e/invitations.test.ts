@@ -180,6 +180,10 @@ test.describe('invitations answered by the guests', () => {
 
     // The couple closes the answers on a day gone by.
     await invitationAction(page, 'Rosa León', 'Fecha de cierre de respuestas');
+    // A day not typed whole keeps the dialog open with the reason.
+    await alert(page).locator('input[type=date]').fill('');
+    await alert(page).locator('button', { hasText: 'Guardar' }).click();
+    await expect(alert(page)).toContainText('Escribe el día, el mes y el año de la fecha de cierre.');
     await alert(page).locator('input[type=date]').fill('2020-01-01');
     await alert(page).locator('button', { hasText: 'Guardar' }).click();
     await expect.poll(() => db.snapshot(`invitaciones/${token}/cierre`) as number).toBeLessThan(Date.now());
