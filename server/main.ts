@@ -18,6 +18,9 @@ const LARGE_HEAP_BYTES = 96 * 1024 * 1024;
  * data. A small one keeps the default: collecting that often would only cost time.
  */
 function boundHeapGrowth(): void {
+  // The young generation stays at its first size (a megabyte per half) instead of growing to 16 MB
+  // per half: a server's requests leave little that lives long, and the rest is held for nothing.
+  setFlagsFromString('--semi-space-growth-factor=1');
   const check = setInterval(() => {
     if (getHeapStatistics().used_heap_size < LARGE_HEAP_BYTES) return;
     setFlagsFromString('--heap-growing-percent=25');

@@ -119,12 +119,32 @@ export function valuesLeft(value: unknown, budget: number): number {
   return budget;
 }
 
+/** Texts up to this length are kept once each while they keep coming: see `shared`. */
+const SHARED_TEXT_CHARS = 32;
+const SHARED_TEXTS = 4096;
+let sharedTexts = new Map<string, string>();
+
+/**
+ * One copy of a short text that was stored lately: the records of a list repeat the same few texts
+ * (a state, a course), and each copy parsed from a message would otherwise be kept in the tree on
+ * its own. Once the table is full it starts afresh, so texts seen only once cost nothing lasting.
+ */
+function shared(text: string): string {
+  if (text.length > SHARED_TEXT_CHARS) return text;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_TEXTS) sharedTexts = new Map();
+  sharedTexts.set(text, text);
+  return text;
+}
+
 /**
  * Checks and normalises a client value: arrays become objects keyed by index, nulls and empty
  * objects vanish, and `{".sv": ...}` becomes a ServerValue.
  */
 export function normalizeIncoming(value: unknown, depthLeft: number): Incoming {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'string') return shared(value);
+  if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new RequestError('invalid_data', 'Número no válido');
     return value;
@@ -217,6 +237,7 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
  */
 export function parseStored(text: string): Json {
   const tree = JSON.parse(text, function (this: unknown, key: string, value: unknown) {
+    if (typeof value === 'string') return shared(value);
     if (value === null || typeof value !== 'object') return value ?? undefined;
     const source = value as Record<string, unknown>;
     let out: Record<string, unknown> = source;
