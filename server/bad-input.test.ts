@@ -4,7 +4,7 @@ import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
-import { MAX_WRITE_VALUES } from './tree';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from './tree';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,
@@ -136,6 +136,22 @@ describe('bad input on the socket', () => {
       expect((await client.request('p', { p: '/users/u1/lista', d: null })).s).toBe('ok');
     },
   );
+
+  it('takes an update of as many paths as one message may change, and refuses one more', async () => {
+    const client = await raw();
+    const paths = (count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`lista/g${i}/n`, i]));
+    expect((await client.request('m', { p: '/users/u1', d: paths(MAX_UPDATE_PATHS) })).s).toBe('ok');
+    expect(await client.request('m', { p: '/users/u1', d: paths(MAX_UPDATE_PATHS + 1) })).toMatchObject({
+      s: 'write_too_big',
+      d: expect.stringMatching(/rutas de una vez: divídala/),
+    });
+    expect(await client.request('om', { p: '/users/u1', d: paths(MAX_UPDATE_PATHS + 1) })).toMatchObject({
+      s: 'write_too_big',
+    });
+    expect(Object.keys(test.server.snapshot('/users/u1/lista') as object)).toHaveLength(MAX_UPDATE_PATHS);
+    expect((await client.request('p', { p: '/users/u1/lista', d: null })).s).toBe('ok');
+  });
 
   it('keeps serving, with the data intact, after all of it', async () => {
     const client = sdkClient(test.server.port, 'u1');

@@ -5,6 +5,7 @@ import { type QuerySpec, applyQuery, isDefaultQuery, parseQuery } from './query'
 import {
   type Json,
   MAX_DEPTH,
+  MAX_UPDATE_PATHS,
   MAX_WRITE_VALUES,
   type Path,
   RequestError,
@@ -65,6 +66,13 @@ const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: null } });
 
 /** The hosted database's own reason text: a get() rejects with it as the message. */
 const PERMISSION_DENIED = 'Permission denied';
+
+/** Whether `value` has fewer than `limit` keys; counts no further. */
+function fewerKeysThan(value: object, limit: number): boolean {
+  let count = 0;
+  for (const _ in value) if (++count >= limit) return false;
+  return true;
+}
 
 function wirePath(path: Path): string {
   return path.join('/');
@@ -338,6 +346,12 @@ export class Session implements SessionLike {
       throw new RequestError(
         'write_too_big',
         `La escritura cambia más de ${MAX_WRITE_VALUES} valores de una vez: divídala en varias`,
+      );
+    }
+    if ((action === 'm' || action === 'om') && isObject(data) && !fewerKeysThan(data, MAX_UPDATE_PATHS + 1)) {
+      throw new RequestError(
+        'write_too_big',
+        `La actualización cambia más de ${MAX_UPDATE_PATHS} rutas de una vez: divídala en varias`,
       );
     }
     if (action === 'p' || action === 'o') {

@@ -7,6 +7,7 @@ import {
   RequestError,
   ServerValue,
   compareKeys,
+  nestsDeeperThan,
   normalizeIncoming,
   parseStored,
   parsePath,
@@ -81,6 +82,19 @@ describe('values written by clients', () => {
   it('orders keys as the client does: 32-bit integers first, numerically, then text', () => {
     const keys = ['b', '10', 'a', '-1', '9', '007', '7', '2147483648', 'A'];
     expect(keys.sort(compareKeys)).toEqual(['-1', '7', '007', '9', '10', '2147483648', 'A', 'a', 'b']);
+  });
+});
+
+describe('the nesting of a message, read before it is parsed', () => {
+  it.each<[string, string, number, boolean]>([
+    ['two levels, allowed two', '{"a":[1]}', 2, false],
+    ['three levels, allowed two', '{"a":{"b":[1]}}', 2, true],
+    ['brackets inside a text', '{"a":"{{[["}', 1, false],
+    ['an escaped quote inside a text', '{"a":"\\"{{"}', 1, false],
+    ['an escaped backslash before the closing quote', '{"a":"\\\\","b":{"c":{}}}', 2, true],
+    ['a text never closed', '{"a":"{{{', 1, false],
+  ])('%s', (_, text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
   });
 });
 

@@ -100,9 +100,12 @@ function emptyObject<T>(): Record<string, T> {
 
 /**
  * Values (objects and leaves) one message may write. Checking the rules and applying a write holds
- * every other client up meanwhile: this keeps that under half a second or so.
+ * every other client up meanwhile: this keeps that to about a tenth of a second, far above what the
+ * app writes at once (its largest, a new account's starting lists, is under a thousand).
  */
-export const MAX_WRITE_VALUES = 100_000;
+export const MAX_WRITE_VALUES = 30_000;
+/** Paths one update may hold: each costs more than a value (its own path, grant and checks). */
+export const MAX_UPDATE_PATHS = 8_000;
 
 /**
  * What is left of `budget` after counting the values of `value`, or a negative number once it is
@@ -213,14 +216,20 @@ export function normalizeStored(value: unknown): Json {
 /** True when `text` nests objects and arrays deeper than `limit`; reads no further than it must. */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c /* \ */) i++;
-      else if (code === 0x22 /* " */) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
+    if (code === 0x22 /* " */) {
+      // Texts are most of a large message: each is skipped to its closing quote, one that an even
+      // run of backslashes (none included) comes before.
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c /* \ */) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return false;
+      i = end;
     } else if (code === 0x7b /* { */ || code === 0x5b /* [ */) {
       if (++depth > limit) return true;
     } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {

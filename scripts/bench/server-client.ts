@@ -3,6 +3,8 @@
 //   writer PORT UID COUNT WINDOW   writes COUNT guests, WINDOW at a time; sends the ack delays
 //   listener PORT UID PATH         listens to PATH; sends each value's delay since the writer stamped it
 //   counter PORT UID PATH          listens to PATH; sends how many children each value has, and when
+//   pinger PORT UID                writes one small value at a time until told to stop; sends each
+//                                  write's start and end on the machine's clock
 import { onValue, ref, set } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { guest, readStamp, wallClock } from './server-load';
@@ -45,7 +47,23 @@ function counter(path: string): void {
   process.on('disconnect', () => void client.close().then(() => process.exit(0)));
 }
 
+async function pinger(): Promise<void> {
+  const client = sdkClient(port, uid);
+  let stopped = false;
+  process.on('disconnect', () => (stopped = true));
+  await set(ref(client.db, `users/${uid}/matri/noviaNom`), 'Ana');
+  send({ ready: true });
+  for (let n = 0; !stopped; n++) {
+    const sent = wallClock();
+    await set(ref(client.db, `users/${uid}/matri/noviaNom`), `Ana ${n}`);
+    if (!stopped) send({ sent, acked: wallClock() });
+  }
+  await client.close();
+  process.exit(0);
+}
+
 if (role === 'writer') void writer(Number(rest[0]), Number(rest[1]));
 else if (role === 'listener') listener(rest[0]);
 else if (role === 'counter') counter(rest[0]);
+else if (role === 'pinger') void pinger();
 else throw new Error(`unknown role ${role}`);

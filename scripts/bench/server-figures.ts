@@ -1,13 +1,15 @@
 // The local database server under load, with the server and every client in processes of their own:
 // four writer processes, ten listener processes, at a small tree and at a 50 MB tree side by side, and
-// one update removing many children of a long list, as another client sees it.
+// one update removing many children of a long list, as another client sees it; and how long another
+// client waits while the server takes the largest writes it allows.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { ref, set, update } from 'firebase/database';
-import { sdkClient } from '../../server/testing';
+import { type SdkClient, sdkClient } from '../../server/testing';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from '../../server/tree';
 import { PROJECT_ID } from '../auth-emulator';
 import { guest, stampedGuest, wallClock } from './server-load';
 import { type Figure, percentile, sampledFigure } from './stats';
@@ -241,6 +243,105 @@ async function removal(log: (line: string) => void): Promise<{ many: number; one
   }
 }
 
+/** Records of the largest list one set may write: each is four values, the list one more. */
+const LARGE_SET_RECORDS = Math.floor(MAX_WRITE_VALUES / 4) - 1;
+/** Records of the largest update: three paths each, one value per path, the update one more. */
+const LARGE_UPDATE_RECORDS = Math.floor(Math.min(MAX_UPDATE_PATHS, MAX_WRITE_VALUES - 1) / 3);
+/** The refused list's last name: as long as the SDK lets a text be, so the message nears the 16 MB limit. */
+const REFUSED_NAME_CHARS = 10_000_000;
+
+/** A record with a name of `length` characters, so that the write comes near the size limit. */
+const longGuest = (n: number, length: number) => ({
+  ...guest(n),
+  name: `Invitado ${n} `.padEnd(length, 'x'),
+});
+
+interface LargeWrites {
+  /** The worst acknowledgement delay another client saw during each large write. */
+  update: number;
+  set: number;
+  refused: number;
+  /** The refused write's size, in megabytes of JSON. */
+  refusedMegabytes: number;
+  /** The worst it saw over as long a time just before each. */
+  quiet: number;
+}
+
+/**
+ * Another client writes small values one at a time, each after the last one's acknowledgement,
+ * while one client sends the largest write the server takes: an update of as many paths as it
+ * allows, a set of the longest list, and that set with its last record refused by the rules.
+ */
+async function largeWrites(log: (line: string) => void): Promise<LargeWrites> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
+  try {
+    const { child, port } = await startServer(join(dir, 'data'));
+    const pinger = client(['pinger', String(port), 'bench-other']);
+    const pings: { sent: number; acked: number }[] = [];
+    try {
+      await new Promise<void>((resolve) =>
+        pinger.on('message', (message: { ready?: boolean; sent: number; acked: number }) => {
+          if (message.ready) resolve();
+          else pings.push(message);
+        }),
+      );
+      const worstBetween = (from: number, to: number) =>
+        Math.max(0, ...pings.filter((p) => p.acked >= from && p.sent <= to).map((p) => p.acked - p.sent));
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const quiet: number[] = [];
+      const during = async (uid: string, write: (db: SdkClient['db']) => Promise<unknown>) => {
+        const writer = sdkClient(port, uid);
+        try {
+          await set(ref(writer.db, `users/${uid}/matri/noviaNom`), 'Ana');
+          await pause(1000);
+          const started = wallClock();
+          await write(writer.db).catch(() => undefined);
+          const ended = wallClock();
+          quiet.push(worstBetween(started - (ended - started), started));
+          // The ping held up by the write ends after it.
+          await pause(500);
+          return worstBetween(started, ended);
+        } finally {
+          await writer.close();
+        }
+      };
+      const records = (count: number, length: number) => {
+        const list: Record<string, ReturnType<typeof guest>> = {};
+        for (let n = 0; n < count; n++) list[`-Nbig${String(n).padStart(8, '0')}`] = longGuest(n, length);
+        return list;
+      };
+      log(`  escritura grande: actualización de ${LARGE_UPDATE_RECORDS * 3} rutas…`);
+      const update_ = await during('bench-big-update', (db) => {
+        const paths: Record<string, unknown> = {};
+        for (const [key, record] of Object.entries(records(LARGE_UPDATE_RECORDS, 350))) {
+          for (const [field, value] of Object.entries(record)) paths[`${key}/${field}`] = value;
+        }
+        return update(ref(db, 'users/bench-big-update/invitados'), paths);
+      });
+      log(`  escritura grande: lista de ${LARGE_SET_RECORDS} registros…`);
+      const set_ = await during('bench-big-set', (db) =>
+        set(ref(db, 'users/bench-big-set/invitados'), records(LARGE_SET_RECORDS, 450)),
+      );
+      log('  escritura grande: la misma lista, rechazada por el nombre de su último registro…');
+      let refusedMegabytes = 0;
+      const refused = await during('bench-big-refused', (db) => {
+        const list = records(LARGE_SET_RECORDS, 450);
+        list[`-Nbig${String(LARGE_SET_RECORDS - 1).padStart(8, '0')}`].name = 'x'.repeat(REFUSED_NAME_CHARS);
+        refusedMegabytes = JSON.stringify(list).length / 1e6;
+        return set(ref(db, 'users/bench-big-refused/invitados'), list);
+      });
+      return { update: update_, set: set_, refused, refusedMegabytes, quiet: Math.max(...quiet) };
+    } finally {
+      pinger.disconnect();
+      if (pinger.exitCode === null) await once(pinger, 'exit');
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Every figure of the server, each the median of `runs` runs, every run's value kept. */
 export async function serverFigures(
   log: (line: string) => void = () => undefined,
@@ -249,12 +350,24 @@ export async function serverFigures(
   const smalls: Measured[] = [];
   const bigs: Measured[] = [];
   const removals: { many: number; one: number }[] = [];
+  const larges: LargeWrites[] = [];
   for (let run = 0; run < runs; run++) {
     log(`servidor local, pasada ${run + 1} de ${runs}`);
     smalls.push(await measureAt(SMALL_TREE_BYTES, log));
     bigs.push(await measureAt(BIG_TREE_BYTES, log));
     removals.push(await removal(log));
+    larges.push(await largeWrites(log));
   }
+  const large = (figure: string, of: (l: LargeWrites) => number): Figure =>
+    sampledFigure(
+      {
+        figure: `Servidor local: peor espera de otro cliente durante ${figure}`,
+        baselineName: 'sin escritura grande',
+        unit: 'ms',
+      },
+      larges.map(of),
+      larges.map((l) => l.quiet),
+    );
   const mb = (bytes: number) => bytes / 1e6;
   const side = (figure: string, of: (m: Measured) => number, unit: string, higherIsBetter = false): Figure =>
     sampledFigure(
@@ -308,6 +421,12 @@ export async function serverFigures(
       },
       removals.map((r) => r.many),
       removals.map((r) => r.one),
+    ),
+    large(`la actualización más grande admitida (${LARGE_UPDATE_RECORDS * 3} rutas)`, (l) => l.update),
+    large(`la lista más grande admitida (${LARGE_SET_RECORDS} registros)`, (l) => l.set),
+    large(
+      `esa lista, de ${larges[0]?.refusedMegabytes.toFixed(0)} MB, rechazada por las reglas`,
+      (l) => l.refused,
     ),
   ];
 }
