@@ -9,13 +9,14 @@ const USAGE =
 /** How long a stop may take before the process gives up on saving and exits with an error. */
 const STOP_DEADLINE_MS = 5000;
 
-/** Heap in use past which it may grow only by a quarter before a full collection, from then on. */
+/** Heap in use past which it may grow only by a tenth before a full collection, from then on. */
 const LARGE_HEAP_BYTES = 96 * 1024 * 1024;
 
 /**
- * With a large tree, the heap grows by a quarter before a full collection rather than by up to four
+ * With a large tree, the heap grows by a tenth before a full collection rather than by up to four
  * times, so that what large writes leave behind is collected before it piles up to several times the
- * data. A small one keeps the default: collecting that often would only cost time.
+ * data (a quarter left a 50 MB tree's peak some 12 MB higher).
+ * A small one keeps the default: collecting that often would only cost time.
  */
 function boundHeapGrowth(): void {
   // The young generation stays at its first size (a megabyte per half) instead of growing to 16 MB
@@ -23,7 +24,7 @@ function boundHeapGrowth(): void {
   setFlagsFromString('--semi-space-growth-factor=1');
   const check = setInterval(() => {
     if (getHeapStatistics().used_heap_size < LARGE_HEAP_BYTES) return;
-    setFlagsFromString('--heap-growing-percent=25');
+    setFlagsFromString('--heap-growing-percent=10');
     clearInterval(check);
   }, 250);
   check.unref();
