@@ -23,6 +23,42 @@ interface Located {
   variables: Map<string, string>[];
 }
 
+/** The paths of a write, key by key: what several paths share is checked once. */
+interface PathNode {
+  /** A path of the write ends here (the paths of one write never hold one another). */
+  end: boolean;
+  children: Map<string, PathNode>;
+}
+
+function pathTree(paths: readonly Path[]): PathNode {
+  const top: PathNode = { end: false, children: new Map() };
+  for (const path of paths) {
+    let node = top;
+    for (const key of path) {
+      let next = node.children.get(key);
+      if (!next) {
+        next = { end: false, children: new Map() };
+        node.children.set(key, next);
+      }
+      node = next;
+    }
+    node.end = true;
+  }
+  return top;
+}
+
+/** The rule node below `node` for `key`, and the variables bound there. */
+function step(
+  node: RuleNode | undefined,
+  key: string,
+  variables: Map<string, string>,
+): { node: RuleNode | undefined; variables: Map<string, string> } {
+  const named = node?.children.get(key);
+  if (named || !node?.wildcard) return { node: named, variables };
+  // Shared with the level above unless a `$` variable is bound here.
+  return { node: node.wildcard.node, variables: new Map(variables).set(node.wildcard.name, key) };
+}
+
 function compileNode(raw: unknown, where: string[], variables: Set<string>, file: string): RuleNode {
   const at = (key: string): string => '/' + [...where, key].join('/');
   if (!isObject(raw) || Array.isArray(raw)) {
@@ -121,16 +157,9 @@ export class Rules {
     const nodes: (RuleNode | undefined)[] = [this.top];
     const variables: Map<string, string>[] = [new Map()];
     for (const key of path) {
-      const parent = nodes[nodes.length - 1];
-      // Shared with the level above unless a `$` variable is bound here.
-      let vars = variables[variables.length - 1];
-      let next = parent?.children.get(key);
-      if (!next && parent?.wildcard) {
-        next = parent.wildcard.node;
-        vars = new Map(vars).set(parent.wildcard.name, key);
-      }
-      nodes.push(next);
-      variables.push(vars);
+      const next = step(nodes[nodes.length - 1], key, variables[variables.length - 1]);
+      nodes.push(next.node);
+      variables.push(next.variables);
     }
     return { nodes, variables };
   }
@@ -155,7 +184,8 @@ export class Rules {
 
   /** Every path must be granted by a `.write` and every `.validate` the new data meets must pass. */
   canWrite(check: WriteCheck): boolean {
-    return check.paths.every((path) => this.writeGranted(check, path)) && this.validates(check);
+    const paths = pathTree(check.paths);
+    return this.writeGranted(check, paths) && this.validates(check, paths);
   }
 
   private context(check: WriteCheck, path: Path, variables: Map<string, string>): EvalContext {
@@ -169,18 +199,24 @@ export class Rules {
     };
   }
 
-  private writeGranted(check: WriteCheck, path: Path): boolean {
-    const { nodes, variables } = this.locate(path);
-    for (let depth = 0; depth < path.length; depth++) {
-      const node = nodes[depth];
-      if (
-        node?.write &&
-        ruleAllows(node.write, this.context(check, path.slice(0, depth), variables[depth]))
-      ) {
-        return true;
-      }
+  /**
+   * Each path is granted by a `.write` above it or, failing that, at or below it: walked from the
+   * top, a grant above several paths is evaluated once for all of them.
+   */
+  private writeGranted(
+    check: WriteCheck,
+    paths: PathNode,
+    node: RuleNode | undefined = this.top,
+    path: Path = [],
+    variables: Map<string, string> = new Map(),
+  ): boolean {
+    if (paths.end) return this.grantedBelow(check, node, path, variables);
+    if (node?.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
+    for (const [key, below] of paths.children) {
+      const next = step(node, key, variables);
+      if (!this.writeGranted(check, below, next.node, [...path, key], next.variables)) return false;
     }
-    return this.grantedBelow(check, nodes[path.length], path, variables[path.length]);
+    return true;
   }
 
   /**
@@ -212,25 +248,11 @@ export class Rules {
     return true;
   }
 
-  private validates(check: WriteCheck): boolean {
-    // Ancestors shared by several paths are checked once. The paths of one write never overlap,
-    // so what lies at or below each path is checked once without keeping count.
-    const seen = new Set<string>();
+  private validates(check: WriteCheck, paths: PathNode): boolean {
     const passes = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
       if (!node?.validate) return true;
       if (!check.after.exists(path)) return true;
       return ruleAllows(node.validate, this.context(check, path, variables));
-    };
-    const ancestorPasses = (
-      node: RuleNode | undefined,
-      path: Path,
-      variables: Map<string, string>,
-    ): boolean => {
-      if (!node?.validate) return true;
-      const key = path.join('/');
-      if (seen.has(key)) return true;
-      seen.add(key);
-      return passes(node, path, variables);
     };
     const below = (node: RuleNode | undefined, path: Path, variables: Map<string, string>): boolean => {
       if (!node) return true;
@@ -245,13 +267,22 @@ export class Rules {
         return below(node.wildcard.node, [...path, key], new Map(variables).set(node.wildcard.name, key));
       });
     };
-    return check.paths.every((path) => {
-      const { nodes, variables } = this.locate(path);
-      // The data of every ancestor changes too, so their `.validate` rules apply.
-      for (let depth = 0; depth < path.length; depth++) {
-        if (!ancestorPasses(nodes[depth], path.slice(0, depth), variables[depth])) return false;
+    // The data of every ancestor of a path changes too, so their `.validate` rules apply: each
+    // once, however many paths lie below it. What lies at or below each path is checked once.
+    const walk = (
+      at: PathNode,
+      node: RuleNode | undefined,
+      path: Path,
+      variables: Map<string, string>,
+    ): boolean => {
+      if (at.end) return below(node, path, variables);
+      if (!passes(node, path, variables)) return false;
+      for (const [key, inner] of at.children) {
+        const next = step(node, key, variables);
+        if (!walk(inner, next.node, [...path, key], next.variables)) return false;
       }
-      return below(nodes[path.length], path, variables[path.length]);
-    });
+      return true;
+    };
+    return walk(paths, this.top, [], new Map());
   }
 }
