@@ -143,7 +143,9 @@ function shared(text: string): string {
 
 /**
  * Checks and normalises a client value: arrays become objects keyed by index, nulls and empty
- * objects vanish, and `{".sv": ...}` becomes a ServerValue.
+ * objects vanish, and `{".sv": ...}` becomes a ServerValue. Takes `value` over: an object that needs
+ * no change is kept (without its prototype) rather than copied, as the parser made it, which is
+ * smaller than a copy and leaves nothing behind.
  */
 export function normalizeIncoming(value: unknown, depthLeft: number): Incoming {
   if (typeof value === 'string') return shared(value);
@@ -161,18 +163,29 @@ export function normalizeIncoming(value: unknown, depthLeft: number): Incoming {
     }
     return parseServerValue(source['.sv']);
   }
-  const out = emptyObject<Incoming>();
+  const keys = Object.keys(source);
+  // No prototype from here on: keys such as "__proto__" stay plain data.
+  let out = Array.isArray(value)
+    ? emptyObject<Incoming>()
+    : (Object.setPrototypeOf(source, null) as Record<string, Incoming>);
   let count = 0;
-  for (const key of Object.keys(source)) {
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     if (key === '.priority' || key === '.value') {
       throw new RequestError('unsupported', 'La base de datos local no admite prioridades (.priority)');
     }
     if (!isValidKey(key)) throw new RequestError('invalid_data', `Clave no válida: ${quote(key)}`);
     const child = normalizeIncoming(source[key], depthLeft - 1);
-    if (child !== null) {
-      out[key] = child;
-      count++;
+    if (child === null) {
+      if (out === source) {
+        // Deleting a key would turn the object into V8's larger, slower form: the rest is copied.
+        out = emptyObject<Incoming>();
+        for (let kept = 0; kept < i; kept++) out[keys[kept]] = source[keys[kept]] as Incoming;
+      }
+      continue;
     }
+    if (out !== source || child !== source[key]) out[key] = child;
+    count++;
   }
   return count === 0 ? null : out;
 }
