@@ -67,8 +67,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
-  /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
-  waiting = true;
+  /**
+   * True from following the collection until the list is known (from the phone's copy or the server):
+   * the view shows a spinner. A copy on the phone is known at once, and no spinner is drawn for it.
+   */
+  waiting = false;
   /** Which of the rows are drawn: give each card and the rows in it to the window (see `ListWindow`). */
   readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
   @ViewChild(IonContent) private content?: IonContent;
@@ -123,8 +126,10 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   private follow(): void {
     if (this.following) return;
     this.following = true;
+    let known = false;
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
+        known = true;
         this.waiting = false;
         if (this.shown) {
           this.deliver(records);
@@ -142,8 +147,12 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         });
       }),
     );
-    // Not on the phone: the screen shows that it waits, as it always has.
-    if (!this.early) this.tellDrawn();
+    if (!known) {
+      // Not on the phone: the screen shows that it waits for the server, and its transition waits no more.
+      this.waiting = true;
+      this.viewChanged();
+      this.tellDrawn();
+    }
   }
 
   private deliver(records: Keyed<T>[]): void {

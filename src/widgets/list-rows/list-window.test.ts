@@ -12,9 +12,12 @@ describe('ListWindow before the screen has entered', () => {
     let redraws = 0;
     const window = new ListWindow(() => (redraws += 1));
     const blocks = [...rowBlocks(rows(20), 'a', 12), ...rowBlocks(rows(30), 'b', 12)];
-    expect(blocks.map((block) => window.draws(block))).toEqual([true, false, false, false, false]);
+    expect(blocks.map((block) => window.draws(block))).toEqual([false, false, false, false, false]);
     vi.advanceTimersToNextTimer();
     expect(redraws).toBe(1);
+    expect(blocks.map((block) => window.draws(block))).toEqual([true, false, false, false, false]);
+    vi.advanceTimersToNextTimer();
+    expect(redraws).toBe(2);
     expect(blocks.map((block) => window.draws(block))).toEqual([true, true, false, false, false]);
     expect(blocks.map((block) => window.heightOf(block))).toEqual([null, null, 588, 588, 294]);
   });
@@ -23,7 +26,10 @@ describe('ListWindow before the screen has entered', () => {
     let redraws = 0;
     const window = new ListWindow(() => (redraws += 1));
     const blocks = rowBlocks(rows(16), 'a', 4);
+    expect(blocks.map((block) => window.draws(block))).toEqual([false, false, false, false]);
+    vi.advanceTimersToNextTimer();
     expect(blocks.map((block) => window.draws(block))).toEqual([true, false, false, false]);
+    redraws = 0;
     let drawn = false;
     void window.firstScreenfulDrawn().then(() => (drawn = true));
     await Promise.resolve();
@@ -40,7 +46,8 @@ describe('ListWindow before the screen has entered', () => {
     const first = cardBlock(rows(30), 1);
     expect(window.draws(first)).toBe(true);
     const blocks = rowBlocks(first.rows, 1, 12);
-    expect(blocks.map((block) => window.draws(block))).toEqual([true, false, false]);
+    expect(blocks.map((block) => window.draws(block))).toEqual([false, false, false]);
+    vi.advanceTimersToNextTimer();
     vi.advanceTimersToNextTimer();
     expect(blocks.map((block) => window.draws(block))).toEqual([true, true, false]);
     const second = cardBlock(rows(2), 2);
@@ -81,6 +88,7 @@ describe('ListWindow before the screen has entered', () => {
   it('keeps a block drawn or not from one delivery to the next', () => {
     const window = new ListWindow(() => undefined);
     window.draws({ id: 'a:0', rows: rows(30) });
+    vi.advanceTimersToNextTimer();
     expect(window.draws({ id: 'b:0', rows: rows(1) })).toBe(false);
     expect(window.draws({ id: 'a:0', rows: rows(2) })).toBe(true);
   });

@@ -40,8 +40,11 @@ export class ListWindow {
   private firstRowsLeft = FIRST_ROWS;
   /** Blocks of the first screenful waiting for a task of their own, in the order they were met. */
   private early: RowBlock<unknown>[] = [];
-  /** Rows of the first screenful drawn in the current task; a task of its own drains `early`. */
-  private rowsThisTask = 0;
+  /**
+   * Rows of the first screenful drawn in the current task; a task of its own drains `early`. The task
+   * that first meets the blocks makes their cards and draws none of their rows.
+   */
+  private rowsThisTask = ROWS_PER_TASK;
   private task: ReturnType<typeof setTimeout> | undefined;
   /**
    * Cards not made yet: before the screen has entered, a card past the first screenful waits, and once it
