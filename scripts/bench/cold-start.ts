@@ -56,16 +56,26 @@ export function watchGuestList(): void {
       watch.cardShown = performance.now();
     if (watch.listShown === undefined || watch.cardShown === undefined) requestAnimationFrame(frame);
   };
+  // A couple taps the tile once it is painted: in the task after the first frame that shows it, so the
+  // home screen's own first drawing is not counted as the list's.
+  let tile: HTMLElement | undefined;
+  const tapWhenShown = () => {
+    if (!tile || !shown(tile)) {
+      requestAnimationFrame(tapWhenShown);
+      return;
+    }
+    setTimeout(() => {
+      watch.tapped = performance.now();
+      tile!.click();
+      requestAnimationFrame(frame);
+    });
+  };
   new MutationObserver((records) => {
-    if (watch.tapped === undefined) {
-      const tile = [...document.querySelectorAll<HTMLElement>('page-home ion-item')].find((item) =>
+    if (tile === undefined) {
+      tile = [...document.querySelectorAll<HTMLElement>('page-home ion-item')].find((item) =>
         item.textContent?.includes('Invitados'),
       );
-      if (tile) {
-        watch.tapped = performance.now();
-        tile.click();
-        requestAnimationFrame(frame);
-      }
+      if (tile) requestAnimationFrame(tapWhenShown);
     }
     const inList = (node: Node) =>
       (node instanceof Element ? node : node.parentElement)?.closest('page-invitados') != null;

@@ -46,6 +46,9 @@ export class Screens {
 
   load(id: ScreenId): Promise<Type<unknown>> {
     const loader = this.table[id];
-    return loader ? loader() : Promise.reject(new Error(`No screen is named ${id}`));
+    if (!loader) return Promise.reject(new Error(`No screen is named ${id}`));
+    // The screen is created in a task after the one that evaluated its code: on a slow phone the two
+    // together are one long freeze of the screen.
+    return loader().then((screen) => new Promise((resolve) => setTimeout(() => resolve(screen))));
   }
 }

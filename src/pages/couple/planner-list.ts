@@ -32,6 +32,7 @@ import { ListRowsComponent } from '../../widgets/list-rows/list-rows.component';
 import { ListWindow } from '../../widgets/list-rows/list-window';
 import { ListCardDirective } from '../../widgets/list-card/list-card.component';
 import { showOpenedRow } from './opened-at';
+import { drawsFirst } from './first-drawing';
 
 /** What every planner list's template uses: its header bar, its content and its cards of rows. */
 export const LIST_PAGE_IMPORTS = [
@@ -66,8 +67,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   // checking them on every tick of the app would stall the phone.
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
-  /** True until the list is known (from the phone's copy or the server): the view shows a spinner. */
-  waiting = true;
+  /**
+   * True from following the collection until the list is known (from the phone's copy or the server):
+   * the view shows a spinner. A copy on the phone is known at once, and no spinner is drawn for it.
+   */
+  waiting = false;
   /** Which of the rows are drawn: give each card and the rows in it to the window (see `ListWindow`). */
   readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
   @ViewChild(IonContent) private content?: IonContent;
@@ -77,6 +81,15 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   private path = '';
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private entered = false;
+  /** The screen's transition has begun: from then on a delivery is drawn as it comes. */
+  private shown = false;
+  /** A delivery that came before the screen showed, waiting for a task of its own (see `ngOnInit`). */
+  private early?: Keyed<T>[];
+  private earlyTask?: ReturnType<typeof setTimeout>;
+  private following = false;
+  private tellDrawn = () => {};
+  /** Resolves once the first screenful is drawn, or is known to wait for the server. */
+  private readonly drawnFirst = new Promise<void>((resolve) => (this.tellDrawn = resolve));
   private scroller?: HTMLElement;
   /** Navigation parameter: the key of a record to open the list at, scrolled to and marked. */
   openAt?: string;
@@ -98,21 +111,79 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
 
   ngOnInit(): void {
     this.path = collectionPath(this.authData.Uid, this.collection);
+    drawsFirst(this.host, this.drawnFirst);
+    // Following the collection hands over the phone's copy at once, as records. Making them, grouping them
+    // and drawing their cards in the task that creates the screen would be one long freeze on a slow
+    // phone: each is a task of its own, before the transition shows the screen (which draws whatever
+    // still waits at once).
+    this.earlyTask = this.later(() => this.zone.run(() => this.follow()));
+  }
+
+  private later(run: () => void): ReturnType<typeof setTimeout> {
+    return this.zone.runOutsideAngular(() => setTimeout(run));
+  }
+
+  private follow(): void {
+    if (this.following) return;
+    this.following = true;
+    let known = false;
     this.subscriptions.add(
       this.db.list<T>(this.path).subscribe((records) => {
+        known = true;
         this.waiting = false;
-        this.recordsByKey = new Map(records.map((record) => [record.$key, record]));
-        this.listWindow.listHas(records.length);
-        this.rebuild(records);
-        this.viewChanged();
-        this.showOpenedAt();
+        if (this.shown) {
+          this.deliver(records);
+          this.viewChanged();
+          return;
+        }
+        this.early = records;
+        clearTimeout(this.earlyTask);
+        this.earlyTask = this.later(() => {
+          this.deliverEarly();
+          this.earlyTask = this.later(() => {
+            this.changeDetector.detectChanges();
+            void this.listWindow.firstScreenfulDrawn().then(this.tellDrawn);
+          });
+        });
       }),
     );
+    if (!known) {
+      // Not on the phone: the screen shows that it waits for the server, and its transition waits no more.
+      this.waiting = true;
+      this.viewChanged();
+      this.tellDrawn();
+    }
+  }
+
+  private deliver(records: Keyed<T>[]): void {
+    this.recordsByKey = new Map(records.map((record) => [record.$key, record]));
+    this.listWindow.listHas(records.length);
+    this.rebuild(records);
+    this.showOpenedAt();
+  }
+
+  private deliverEarly(): void {
+    const records = this.early;
+    this.early = undefined;
+    if (records) this.deliver(records);
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    clearTimeout(this.earlyTask);
+    this.tellDrawn();
     this.listWindow.stop();
+  }
+
+  /** Ionic calls this as the screen's transition begins: what waited for a task of its own is drawn now. */
+  ionViewWillEnter(): void {
+    this.shown = true;
+    clearTimeout(this.earlyTask);
+    this.follow();
+    this.deliverEarly();
+    this.listWindow.drawFirstScreenful();
+    this.changeDetector.detectChanges();
+    this.tellDrawn();
   }
 
   /** Ionic calls this once the screen's transition has ended: only then do more rows draw. */

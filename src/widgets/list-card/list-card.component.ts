@@ -66,12 +66,17 @@ export class ListCardDirective implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly markup = inject(ListCardMarkup);
 
-  ngOnInit(): void {
+  private readonly make = () => {
     // The card's view reads this directive's inputs, so it follows them with the screen's checks.
     this.container.createEmbeddedView(this.markup.card, { $implicit: this }, { injector: this.injector });
+  };
+
+  ngOnInit(): void {
+    this.window.addCard(this.make, this.listCard.length);
   }
 
   ngOnDestroy(): void {
+    this.window.dropCard(this.make);
     this.container.clear();
   }
 }

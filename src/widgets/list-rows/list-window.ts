@@ -1,8 +1,13 @@
 import { Directive, ElementRef, Input, OnChanges, OnDestroy, inject } from '@angular/core';
 import { RowBlock } from './row-blocks';
 
-/** Rows drawn at once, before the screen's transition: a phone's screenful and a little more. */
+/** Rows drawn before the screen's transition: a phone's screenful and a little more. */
 const FIRST_ROWS = 16;
+/**
+ * Rows of that first screenful drawn in one task: the rest follow in tasks of their own, still before the
+ * transition shows the screen, so a slow phone never freezes for the whole screenful at once.
+ */
+const ROWS_PER_TASK = 4;
 /** Main-thread time a frame spends drawing blocks that came near the screen; the rest wait a frame. */
 const FRAME_BUDGET_MS = 8;
 /**
@@ -33,6 +38,23 @@ export class ListWindow {
   /** A record the list was opened at: the blocks holding it are drawn wherever they are. */
   private revealed: string | null = null;
   private firstRowsLeft = FIRST_ROWS;
+  /** Blocks of the first screenful waiting for a task of their own, in the order they were met. */
+  private early: RowBlock<unknown>[] = [];
+  /**
+   * Rows of the first screenful drawn in the current task; a task of its own drains `early`. The task
+   * that first meets the blocks makes their cards and draws none of their rows.
+   */
+  private rowsThisTask = ROWS_PER_TASK;
+  private task: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Cards not made yet: before the screen has entered, a card past the first screenful waits, and once it
+   * has, the waiting cards are made a frame's worth at a time (each an empty box of its height at first).
+   */
+  private cardsWaiting: (() => void)[] = [];
+  /** Rows of the cards made before the screen entered: the cards the first screenful reaches. */
+  private firstCardRows = 0;
+  /** Told once the first screenful met so far is drawn. */
+  private drawnFirst: (() => void)[] = [];
   private measured = { height: 0, rows: 0 };
   private measuredChrome = { height: 0, cards: 0 };
   private observer: IntersectionObserver | undefined;
@@ -53,17 +75,86 @@ export class ListWindow {
     if (!this.seen.has(block.id)) {
       this.seen.add(block.id);
       if (this.firstRowsLeft > 0) {
-        this.drawn.add(block.id);
         if (!block.card) this.firstRowsLeft -= block.rows.length;
+        if (block.card || this.observer) this.drawn.add(block.id);
+        else {
+          if (this.rowsThisTask < ROWS_PER_TASK) this.drawNow(block);
+          else this.early.push(block);
+          this.task ??= setTimeout(() => this.nextTask());
+        }
       }
     }
     return this.drawn.has(block.id);
   }
 
+  private drawNow(block: RowBlock<unknown>): void {
+    this.drawn.add(block.id);
+    this.rowsThisTask += block.rows.length;
+  }
+
+  /** A new task: the next blocks of the first screenful are drawn, and the rest wait for another. */
+  private nextTask(): void {
+    this.task = undefined;
+    this.rowsThisTask = 0;
+    if (this.early.length === 0) return;
+    while (this.early.length > 0 && this.rowsThisTask < ROWS_PER_TASK) this.drawNow(this.early.shift()!);
+    this.task = setTimeout(() => this.nextTask());
+    this.redraw();
+    this.tellDrawn();
+  }
+
+  /** Draws the whole first screenful at once: the screen is about to be shown. */
+  drawFirstScreenful(): void {
+    if (this.early.length > 0) {
+      for (const block of this.early) this.drawn.add(block.id);
+      this.early = [];
+      this.redraw();
+    }
+    this.tellDrawn();
+  }
+
+  /** Resolves once the blocks of the first screenful met so far are drawn. */
+  firstScreenfulDrawn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.drawnFirst.push(resolve);
+      this.tellDrawn();
+    });
+  }
+
+  private tellDrawn(): void {
+    if (this.early.length > 0) return;
+    const waiting = this.drawnFirst;
+    this.drawnFirst = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** Makes a card of `rows` rows now, or once the window has room for it (see `cardsWaiting`). */
+  addCard(make: () => void, rows: number): void {
+    const early = !this.observer && this.firstCardRows < FIRST_ROWS;
+    if (early) this.firstCardRows += rows;
+    if (early || (this.observer && this.cardsWaiting.length === 0)) make();
+    else {
+      this.cardsWaiting.push(make);
+      if (this.observer) this.schedule();
+    }
+  }
+
+  /** A card gone before it was made. */
+  dropCard(make: () => void): void {
+    this.cardsWaiting = this.cardsWaiting.filter((waiting) => waiting !== make);
+  }
+
+  private makeCards(until: number): void {
+    while (this.cardsWaiting.length > 0 && performance.now() < until) this.cardsWaiting.shift()!();
+  }
+
   /** Draws the blocks that hold the record of `key` at once, to scroll to it; null lets them go again. */
   reveal(key: string | null): void {
     this.revealed = key;
-    if (key !== null) this.redraw();
+    if (key !== null) {
+      this.makeCards(Infinity);
+      this.redraw();
+    }
   }
 
   /** The height a block keeps while it is not drawn; none while it is. */
@@ -118,6 +209,7 @@ export class ListWindow {
   /** From the end of the screen's transition: blocks are drawn as they come near `scroller`'s view. */
   start(scroller: HTMLElement): void {
     if (this.observer) return;
+    this.drawFirstScreenful();
     this.observer = new IntersectionObserver((entries) => this.saw(entries), {
       root: scroller,
       rootMargin: '100% 0px',
@@ -129,6 +221,7 @@ export class ListWindow {
   stop(): void {
     this.observer?.disconnect();
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.task);
   }
 
   private saw(entries: IntersectionObserverEntry[]): void {
@@ -170,6 +263,12 @@ export class ListWindow {
 
   private step(): void {
     this.frame = 0;
+    if (this.cardsWaiting.length > 0) {
+      this.makeCards(performance.now() + FRAME_BUDGET_MS);
+      this.redraw();
+      this.schedule();
+      return;
+    }
     let changed = false;
     if (!this.drawsAll) for (const id of this.far) if (this.undraw(id)) changed = true;
     const started = performance.now();

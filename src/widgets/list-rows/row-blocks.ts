@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 /** Rows a block holds: a long list draws and forgets its rows a block at a time (see `ListWindow`). */
-export const BLOCK_ROWS = 8;
+export const BLOCK_ROWS = 2;
 
 /**
  * Consecutive rows of one card, or with `card` a whole card, named so that a block keeps its name from

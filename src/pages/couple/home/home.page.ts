@@ -27,6 +27,7 @@ import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { Screens } from '../../../services/screens';
+import { AFTER_FIRST_DRAWING } from '../first-drawing';
 
 export type { TileKey } from './home-tiles';
 
@@ -128,13 +129,15 @@ export class HomePage implements OnInit, OnDestroy {
 
   openPage(key: TileKey): void {
     // Each tile opens the screen of its own name.
-    void this.screens.load(key).then((screen) => this.nav.push(screen));
+    void this.screens.load(key).then((screen) => this.nav.push(screen, undefined, AFTER_FIRST_DRAWING));
   }
 
   /** Opens the line's list at its record. */
   openDue(line: DueLine): void {
     const screen = line.collection === 'presups' ? 'Presups' : 'Tareas';
-    void this.screens.load(screen).then((page) => this.nav.push(page, { openAt: line.key }));
+    void this.screens
+      .load(screen)
+      .then((page) => this.nav.push(page, { openAt: line.key }, AFTER_FIRST_DRAWING));
   }
 
   openTel(): void {
