@@ -1,14 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { AlertController, LoadingController } from '../../../services/overlays';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +17,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
 import type { User, UserCredential } from 'firebase/auth';
 import { filter, firstValueFrom } from 'rxjs';
@@ -43,13 +42,13 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
   templateUrl: 'signup.page.html',
   styleUrl: 'signup.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonInput,
     IonItem,
     IonLabel,
