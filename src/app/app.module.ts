@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -18,7 +17,6 @@ import { SCREENS } from './screens';
   imports: [BrowserModule, AppRoot],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
     provideIonic(appConfig),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // The web app's offline copy. A phone has the app in its bundle already, where a cached copy

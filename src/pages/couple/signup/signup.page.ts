@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { AlertController, LoadingController } from '../../../services/overlays';
@@ -25,7 +24,7 @@ import { FirebaseClient } from '../../../services/firebase-client';
 import { markedInvalid, showsError } from '../../../services/forms/validators';
 import { OfflineDatabase } from '../../../services/offline';
 import { SITES, userPath } from '../../../services/planner/model';
-import { SEED_FILE, SeedFile, parseSeed, signupUpdate } from '../../../services/planner/seed';
+import { SeedFile, fetchSeed, signupUpdate } from '../../../services/planner/seed';
 import { SignupHold } from '../../../services/signup-hold';
 import { SharingConsent } from '../../../services/sharing-consent';
 import { startOfDay } from '../cuenta/matri-edits';
@@ -79,7 +78,6 @@ export class SignupPage implements OnDestroy {
     formBuilder: FormBuilder,
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
-    private readonly http: HttpClient,
     private readonly firebase: FirebaseClient,
     private readonly signupHold: SignupHold,
     private readonly sharing: SharingConsent,
@@ -127,7 +125,7 @@ export class SignupPage implements OnDestroy {
       // Read before the account exists: a seed that cannot be read must not leave an empty account.
       let seed: SeedFile;
       try {
-        seed = parseSeed(await firstValueFrom(this.http.get<unknown>(SEED_FILE)));
+        seed = await fetchSeed();
       } catch {
         return await fail(
           'No se pudieron leer los datos iniciales de la app. Comprueba tu conexión y vuelve a intentarlo.',
