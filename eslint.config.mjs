@@ -3,6 +3,34 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const IONIC_INDEX = {
+  name: '@ionic/angular',
+  message: "Import from the piece's own entry, e.g. @ionic/angular/ion-button.",
+  allowTypeImports: true,
+};
+// Pieces of Ionic whose own entries would bring code into the app's start that it draws nothing with.
+const START_PATH_PIECES = [
+  ...['alert', 'action-sheet', 'toast', 'loading', 'modal', 'popover'].map((kind) => ({
+    name: `@ionic/angular/${kind}-controller`,
+    message:
+      "Use the controller of the same name in src/services/overlays.ts: it fetches Ionic's on the first overlay (and Ionic's modal controller is not provided app-wide).",
+    allowTypeImports: true,
+  })),
+  {
+    name: '@ionic/angular/ion-icon',
+    message:
+      "Use IconComponent (src/widgets/icon/): Ionic's wrapper brings a second copy of the icon element.",
+  },
+  {
+    name: '@ionic/angular/ion-back-button',
+    message: "Use NavBackButtonComponent (src/widgets/nav-back-button/): Ionic's wrapper brings the router.",
+  },
+  {
+    name: '@ionic/angular/provide',
+    message: "Use provideIonic (src/app/ionic.ts): Ionic's brings the router and app-wide overlays.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,20 +61,13 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
       // Each framework piece comes from its own entry point: the package's index would bring every
       // component into the start bundle, whatever the screens use.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the piece's own entry, e.g. @ionic/angular/ion-button or @ionic/angular/alert-controller.",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_INDEX, ...START_PATH_PIECES] }],
     },
+  },
+  {
+    // Tests give fakes of Ionic's controllers by their own names.
+    files: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_INDEX] }] },
   },
   {
     files: ['src/**/*.html'],

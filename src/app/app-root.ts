@@ -1,7 +1,8 @@
-import { AfterViewInit, Component, ElementRef, Injector, NgZone, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ErrorHandler, Injector, Type, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { componentOnReady } from '@ionic/core/components';
 import { combineLatest, distinctUntilChanged, filter, map, of, switchMap } from 'rxjs';
 import { BackButton, NavStack } from '../services/back-button';
 import { DeviceCopies } from '../services/device-copies';
@@ -25,19 +26,22 @@ import { SCREENS } from './screens';
  */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav><sync-status></sync-status></ion-app>`,
+  template: `<ion-app><ion-nav></ion-nav><sync-status></sync-status></ion-app>`,
   imports: [IonApp, IonNav, SyncStatusComponent],
 })
 export class AppRoot implements AfterViewInit {
-  rootPage: Type<unknown> | undefined;
-  @ViewChild(IonNav, { read: ElementRef }) private nav!: ElementRef<NavStack>;
+  @ViewChild(IonNav, { read: ElementRef }) private nav!: ElementRef<HTMLIonNavElement & NavStack>;
+  private navLoaded!: (nav: HTMLIonNavElement) => void;
+  private readonly loadedNav = new Promise<HTMLIonNavElement>((resolve) => (this.navLoaded = resolve));
+  /** Root screens are shown one after another, in the order the states came. */
+  private roots: Promise<void> = Promise.resolve();
 
   constructor(
     platform: Platform,
     splashScreen: SplashScreenService,
     statusBar: StatusBarService,
     firebase: FirebaseClient,
-    zone: NgZone,
+    private readonly errors: ErrorHandler,
     signupHold: SignupHold,
     private readonly backButton: BackButton,
     webCopy: WebCopy,
@@ -70,7 +74,7 @@ export class AppRoot implements AfterViewInit {
         // The root screen's code is fetched once it is known which one shows; a newer state wins.
         switchMap((load) => load()),
       )
-      .subscribe((page) => zone.run(() => (this.rootPage = page)));
+      .subscribe((page) => this.showRoot(page));
 
     void platform.ready().then(async () => {
       await statusBar.styleLightContent();
@@ -80,6 +84,20 @@ export class AppRoot implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.backButton.attach(this.nav.nativeElement);
+    const nav = this.nav.nativeElement;
+    this.backButton.attach(nav);
+    componentOnReady(nav, () => this.navLoaded(nav));
+  }
+
+  // The nav is handed its root only once it has loaded: a root given before that, as a start that knows
+  // its sign-in at once can give it, was dropped and left the app blank.
+  private showRoot(page: Type<unknown>): void {
+    this.roots = this.roots
+      .then(() => this.loadedNav)
+      .then((nav) => nav.setRoot(page))
+      .then(
+        () => undefined,
+        (error: unknown) => this.errors.handleError(error),
+      );
   }
 }

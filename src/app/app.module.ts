@@ -1,9 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { appConfig } from '../services/config/app-config';
 import { SCREEN_TABLE } from '../services/screens';
 import { afterFirstScreenQuiet } from '../services/web-copy';
@@ -18,8 +17,7 @@ import { SCREENS } from './screens';
   imports: [BrowserModule, AppRoot],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
-    provideIonicAngular(appConfig),
+    provideIonic(appConfig),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // The web app's offline copy. A phone has the app in its bundle already, where a cached copy
     // would only lag behind the installed version.

@@ -1,14 +1,20 @@
 import { LoginPage } from '../pages/couple/login/login.page';
+import { registerIcons } from '../pages/icons';
 import type { ScreenLoader, ScreenTable } from '../services/screens';
 
-// The icons the screens show come with the first screen's code, registered before it draws any.
-let icons: Promise<void> | undefined;
-const iconsRegistered = () => (icons ??= import('../pages/icons').then((module) => module.registerIcons()));
+// The icons the screens show come with the app's code and are registered before the first screen draws:
+// fetched apart, they held every first screen back by a round trip per level of their imports.
+let iconsRegistered = false;
 
 const screen =
   (load: ScreenLoader): ScreenLoader =>
-  () =>
-    Promise.all([load(), iconsRegistered()]).then(([loaded]) => loaded);
+  () => {
+    if (!iconsRegistered) {
+      registerIcons();
+      iconsRegistered = true;
+    }
+    return load();
+  };
 
 /**
  * Every screen the navigation stack or a modal shows, by the name the screens open it with, each loaded

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertController } from '@ionic/angular';
+import type { AlertController } from './overlays';
 import type { AppSettings } from './config/settings';
 import {
   ContactActions,

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from './overlays';
 import { APP_SETTINGS, AppSettings } from './config/settings';
 import { mailLink, mailtoLink, plannerGreeting, telLink, whatsappLink } from './contact-links';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from './overlays';
 import { firstValueFrom } from 'rxjs';
 import { AuthData } from './auth-data';
 import { OfflineDatabase } from './offline';

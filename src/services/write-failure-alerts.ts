@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from './overlays';
 import { Subscription, filter, take, withLatestFrom } from 'rxjs';
 import { OfflineDatabase } from './offline';
 import { SignupHold } from './signup-hold';

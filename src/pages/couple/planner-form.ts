@@ -1,19 +1,18 @@
 import { Directive } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../services/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../widgets/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
 import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
 import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
@@ -28,7 +27,7 @@ export const FORM_PAGE_IMPORTS = [
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
+  IconComponent,
   IonInput,
   IonItem,
   IonList,

@@ -8,10 +8,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  ToastController,
+} from '../../services/overlays';
 import { Subscription } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { nameAfterTitle } from '../../services/dialog-name';
@@ -22,7 +24,7 @@ import { ShareSheet } from '../../services/share-sheet';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,7 +41,7 @@ export const LIST_PAGE_IMPORTS = [
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
+  IconComponent,
   IonItem,
   IonLabel,
   IonList,

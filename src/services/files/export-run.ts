@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController, LoadingController, ToastController } from '../overlays';
 import { ExportFile, FileDelivery } from './file-delivery';
 import { FontUnavailable } from './pdf';
 

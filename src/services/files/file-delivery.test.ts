@@ -81,14 +81,13 @@ describe('files in a browser', () => {
     phone.native = false;
     clicked = [];
     const blobs = new Map<string, Blob>();
-    vi.stubGlobal('URL', {
-      createObjectURL: (blob: Blob) => {
-        const url = `blob:${blobs.size}`;
-        blobs.set(url, blob);
-        return url;
-      },
-      revokeObjectURL: () => undefined,
+    // Only the object URLs are faked: the module loader still needs the real URL for the archive writer.
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = `blob:${blobs.size}`;
+      blobs.set(url, blob as Blob);
+      return url;
     });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     vi.stubGlobal('document', {
       createElement: () => {
         const link = {
@@ -112,6 +111,7 @@ describe('files in a browser', () => {
   afterEach(() => {
     phone.native = true;
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('are downloaded as one archive holding every file byte for byte, so that none is lost', async () => {

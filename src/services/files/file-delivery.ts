@@ -28,7 +28,7 @@ export class FileDelivery {
       download(files.length === 1 ? files[0] : await zipped(archive, files));
       return 'downloaded';
     }
-    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const { Directory, Filesystem } = await import('./phone-files');
     const uris: string[] = [];
     for (const file of files) {
       const written = await Filesystem.writeFile({
@@ -64,7 +64,7 @@ function download(file: ExportFile): void {
 
 /** The files in one ZIP archive, stored as they are: PDF and text files gain little from packing. */
 async function zipped(name: string, files: readonly ExportFile[]): Promise<ExportFile> {
-  const { zipSync } = await import('fflate');
+  const { zipSync } = await import('./zip-writer');
   const entries: Record<string, Uint8Array> = {};
   for (const file of files) entries[file.name] = new Uint8Array(await file.data.arrayBuffer());
   const bytes = zipSync(entries, { level: 0 });

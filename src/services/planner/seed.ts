@@ -3,6 +3,13 @@ import { COLLECTIONS, CollectionKey, Comida, Invitado, Matri, Music, Presup, Reg
 /** The starter content of a new account, among the app's assets. */
 export const SEED_FILE = 'assets/data.json';
 
+/** The seed file as the app's site (or the phone's bundle) holds it; rejects when it cannot be read. */
+export async function fetchSeed(): Promise<SeedFile> {
+  const response = await fetch(SEED_FILE);
+  if (!response.ok) throw new Error(`${SEED_FILE}: ${response.status}`);
+  return parseSeed(await response.json());
+}
+
 export interface CollectionRecords {
   invitados: Invitado;
   comidas: Comida;

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Inject, Input, Output, forwardRef } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/overlays';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { clampDate, latestPickerYear, pickerBounds } from '../../services/date-picker';
 import { formatWeddingDate } from '../../services/dates';

@@ -5,7 +5,7 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../services/overlays';
 import { Bounds, WheelColumn, Wheels, pickerColumns, toWheels, turnWheel } from '../../services/date-picker';
 
 /** A date the wheels start at, and the range they can confirm. */

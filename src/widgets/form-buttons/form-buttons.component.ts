@@ -3,7 +3,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../icon/icon.component';
 
 const CONFIRM = {
   add: { label: 'Añadir', icon: 'add-circle' },
@@ -15,7 +15,7 @@ const CONFIRM = {
   selector: 'form-buttons',
   templateUrl: 'form-buttons.component.html',
   styleUrl: 'form-buttons.component.scss',
-  imports: [IonButton, IonCard, IonCardContent, IonIcon, NgTemplateOutlet],
+  imports: [IonButton, IonCard, IonCardContent, IconComponent, NgTemplateOutlet],
 })
 export class FormButtonsComponent {
   @Input({ required: true }) kind: keyof typeof CONFIRM = 'add';

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { StateChoice, StateCode, iconFor } from '../../services/planner/model';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -18,7 +18,7 @@ import { FormHeadingComponent } from '../form-heading/form-heading.component';
   styleUrl: 'form-state-card.component.scss',
   imports: [
     IonCard,
-    IonIcon,
+    IconComponent,
     IonItem,
     IonRadio,
     IonRadioGroup,

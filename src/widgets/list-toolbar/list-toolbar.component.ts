@@ -1,8 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { NavBackButtonComponent } from '../nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../icon/icon.component';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'list-toolbar',
   templateUrl: 'list-toolbar.component.html',
   styleUrl: 'list-toolbar.component.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  imports: [NavBackButtonComponent, IonButton, IonButtons, IconComponent, IonTitle, IonToolbar],
 })
 export class ListToolbarComponent {
   @Input({ required: true }) heading = '';

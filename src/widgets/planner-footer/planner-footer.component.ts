@@ -3,7 +3,7 @@ import { APP_SETTINGS, PlannerContact, plannerSurname } from '../../services/con
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../icon/icon.component';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'planner-footer',
   templateUrl: 'planner-footer.component.html',
   styleUrl: 'planner-footer.component.scss',
-  imports: [IonButton, IonCol, IonGrid, IonIcon, IonRow, IonToolbar],
+  imports: [IonButton, IonCol, IonGrid, IconComponent, IonRow, IonToolbar],
 })
 export class PlannerFooterComponent {
   @Input() planner: PlannerContact = inject(APP_SETTINGS).planner;

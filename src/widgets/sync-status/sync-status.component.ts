@@ -1,6 +1,6 @@
 import { Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../services/overlays';
 import { map } from 'rxjs';
 import { FirebaseClient } from '../../services/firebase-client';
 import { OfflineDatabase } from '../../services/offline';

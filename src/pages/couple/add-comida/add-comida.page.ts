@@ -1,8 +1,7 @@
 import { Component } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Comida } from '../../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkNewComida, newComida } from '../comidas/comida-form';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';

@@ -1,8 +1,7 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Invitado } from '../../../services/planner/model';
 import { ExactChoicesDirective } from '../../../widgets/exact-choices/exact-choices.directive';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';

@@ -1,8 +1,7 @@
 import { Component, ViewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { iconFor } from '../../../services/planner/model';
 import { checkPaymentDate, paymentDateRange } from '../../../services/planner/payment-dates';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';

@@ -1,6 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { STATE_CHOICES, Tarea } from '../../../services/planner/model';
 import { stepLabel } from '../../../services/planner/timeline';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AlertController, IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular';
+import type { AlertController } from '../../../services/overlays';
 import type { AuthData } from '../../../services/auth-data';
 import type { Events } from '../../../services/events';
 import type { OfflineDatabase } from '../../../services/offline';

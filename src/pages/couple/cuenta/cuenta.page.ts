@@ -1,13 +1,13 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { AlertController } from '../../../services/overlays';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -41,14 +41,14 @@ import { SharingToggleComponent } from './sharing-toggle.component';
   templateUrl: 'cuenta.page.html',
   styleUrl: 'cuenta.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
     IonContent,
     IonFooter,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonItem,
     IonLabel,
     IonList,

@@ -1,8 +1,7 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyed } from '../../../services/offline';
 import { FormValues } from '../../../services/planner/edits';
 import { Invitado, StateCode } from '../../../services/planner/model';

@@ -1,7 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Keyed } from '../../../services/offline';
 import { Regalo, StateCode } from '../../../services/planner/model';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';

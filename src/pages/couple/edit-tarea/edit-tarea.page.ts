@@ -1,6 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertController, ModalController } from '../../../services/overlays';
 import { Keyed } from '../../../services/offline';
 import { STATE_CHOICES, StateCode, Tarea } from '../../../services/planner/model';
 import { stepLabel, stepOf } from '../../../services/planner/timeline';

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Subscription } from 'rxjs';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';

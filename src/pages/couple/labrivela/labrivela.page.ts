@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../../../services/config/settings';
 import { ContactActions, plannerGreeting, telLink } from '../../../services/contact-actions';
 import { iconFor } from '../../../services/planner/model';
 import { PlannerCard, SiteCard, plannerCard, siteCards } from './contacts';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,7 +14,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -26,7 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   templateUrl: 'labrivela.page.html',
   styleUrl: 'labrivela.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
@@ -37,7 +37,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     IonContent,
     IonGrid,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonRow,
     IonText,
     IonTitle,

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../services/overlays';
 import { checkPaymentDate, paymentDateRange } from '../../../services/planner/payment-dates';
 import { presentPrompt } from '../../../services/prompt-keys';
 

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { Regalo, iconFor, stateLabel } from '../../../services/planner/model';

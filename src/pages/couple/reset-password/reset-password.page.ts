@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { AlertController, LoadingController } from '../../../services/overlays';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthData } from '../../../services/auth-data';
 import { authErrorMessage } from '../../../services/auth-errors';
 import { markedInvalid } from '../../../services/forms/validators';
@@ -23,7 +22,7 @@ import { ResetPasswordForm, buildResetPasswordForm, showsEmailError } from './re
   templateUrl: 'reset-password.page.html',
   styleUrl: 'reset-password.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,14 +1,13 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnDestroy } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { AlertController, LoadingController } from '../../../services/overlays';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +16,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
 import type { User, UserCredential } from 'firebase/auth';
 import { filter, firstValueFrom } from 'rxjs';
@@ -26,7 +24,7 @@ import { FirebaseClient } from '../../../services/firebase-client';
 import { markedInvalid, showsError } from '../../../services/forms/validators';
 import { OfflineDatabase } from '../../../services/offline';
 import { SITES, userPath } from '../../../services/planner/model';
-import { SEED_FILE, SeedFile, parseSeed, signupUpdate } from '../../../services/planner/seed';
+import { SeedFile, fetchSeed, signupUpdate } from '../../../services/planner/seed';
 import { SignupHold } from '../../../services/signup-hold';
 import { SharingConsent } from '../../../services/sharing-consent';
 import { startOfDay } from '../cuenta/matri-edits';
@@ -43,13 +41,13 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
   templateUrl: 'signup.page.html',
   styleUrl: 'signup.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButton,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonInput,
     IonItem,
     IonLabel,
@@ -80,7 +78,6 @@ export class SignupPage implements OnDestroy {
     formBuilder: FormBuilder,
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
-    private readonly http: HttpClient,
     private readonly firebase: FirebaseClient,
     private readonly signupHold: SignupHold,
     private readonly sharing: SharingConsent,
@@ -128,7 +125,7 @@ export class SignupPage implements OnDestroy {
       // Read before the account exists: a seed that cannot be read must not leave an empty account.
       let seed: SeedFile;
       try {
-        seed = parseSeed(await firstValueFrom(this.http.get<unknown>(SEED_FILE)));
+        seed = await fetchSeed();
       } catch {
         return await fail(
           'No se pudieron leer los datos iniciales de la app. Comprueba tu conexión y vuelve a intentarlo.',

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonNote } from '@ionic/angular/ion-note';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { parseStoredDate } from '../../../services/dates';

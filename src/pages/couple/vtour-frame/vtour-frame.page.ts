@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { SafeResourceUrl } from '@angular/platform-browser';
 import { isMarkedTour, markedAddress, tourReachable } from '../vtour/tours';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'page-vtourFrame',
   templateUrl: 'vtour-frame.page.html',
   styleUrl: 'vtour-frame.page.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [NavBackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class VtourFramePage implements OnInit, OnDestroy {
   /** Navigation parameters of the push (`VtourPage.launch`). */

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +20,7 @@ import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-
   templateUrl: 'vtour.page.html',
   styleUrl: 'vtour.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButtons,
     IonContent,
     IonFooter,

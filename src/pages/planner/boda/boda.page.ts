@@ -1,10 +1,10 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,12 +33,12 @@ import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from 
   templateUrl: 'boda.page.html',
   styleUrl: 'boda.page.scss',
   imports: [
-    IonBackButton,
+    NavBackButtonComponent,
     IonButtons,
     IonCard,
     IonContent,
     IonHeader,
-    IonIcon,
+    IconComponent,
     IonItem,
     IonLabel,
     IonList,

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { firstValueFrom } from 'rxjs';
@@ -18,7 +18,7 @@ import { PlannerLists } from '../../../../services/export/list-csv';
 @Component({
   selector: 'lists-export',
   templateUrl: 'lists-export.component.html',
-  imports: [IonCard, IonIcon, IonItem, IonLabel],
+  imports: [IonCard, IconComponent, IonItem, IonLabel],
 })
 export class ListsExportComponent {
   busy = false;

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular';
+import type { AlertController } from '../../../../services/overlays';
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminders, TurnOnOutcome } from '../../../../services/reminders';
 import { RemindersToggleComponent } from './reminders-toggle.component';

@@ -1,8 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { Component } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../../services/overlays';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -16,7 +16,7 @@ import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-
 @Component({
   selector: 'reminders-toggle',
   templateUrl: 'reminders-toggle.component.html',
-  imports: [AsyncPipe, IonCard, IonIcon, IonItem, IonLabel, IonToggle],
+  imports: [AsyncPipe, IonCard, IconComponent, IonItem, IonLabel, IonToggle],
 })
 export class RemindersToggleComponent {
   readonly label = REMINDERS_LABEL;

@@ -1,0 +1,59 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+} from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
+
+/**
+ * An icon, drawn by the `ion-icon` that Ionic's own components carry (and define as soon as an item or
+ * button is on screen), from the icons `pages/icons.ts` registers. Ionic's Angular wrapper would bring a
+ * second copy of the same element and of its runtime, from the ionicons package, only to find the
+ * element defined already.
+ */
+@Component({
+  selector: 'ion-icon',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IconComponent {
+  private readonly el: HTMLIonIconElement;
+
+  constructor(
+    host: ElementRef<HTMLIonIconElement>,
+    private readonly zone: NgZone,
+    changes: ChangeDetectorRef,
+  ) {
+    defineCustomElement();
+    changes.detach();
+    this.el = host.nativeElement;
+  }
+
+  private set<K extends 'name' | 'color' | 'src'>(key: K, value: HTMLIonIconElement[K]): void {
+    this.zone.runOutsideAngular(() => (this.el[key] = value));
+  }
+
+  @Input() set name(name: string | undefined) {
+    this.set('name', name);
+  }
+  get name(): string | undefined {
+    return this.el.name;
+  }
+
+  @Input() set color(color: string | undefined) {
+    this.set('color', color);
+  }
+  get color(): string | undefined {
+    return this.el.color;
+  }
+
+  @Input() set src(src: string | undefined) {
+    this.set('src', src);
+  }
+  get src(): string | undefined {
+    return this.el.src;
+  }
+}
