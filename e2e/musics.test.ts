@@ -120,6 +120,30 @@ test.describe('the music list', () => {
     await expect(head(page, 'Artista').locator('ion-icon')).toHaveCount(0);
   });
 
+  test('typing in the second field while the dialog is still coming in stays in that field', async ({
+    page,
+  }) => {
+    await signUpCouple(page);
+    await openMusic(page);
+    for (const [title, artist] of [
+      ['Me enamora', 'Juanes'],
+      ['La tierra del olvido', 'Carlos Vives'],
+      ['Tabaco y chanel', 'Bacilos'],
+    ]) {
+      await page.locator('page-musics ion-header').getByRole('button', { name: 'Añadir canción' }).click();
+      // A quick couple taps the artist field before the entrance has ended, and types at a phone's pace.
+      await prompt(page).locator('input[placeholder="Artista"]').focus();
+      await page.keyboard.type(artist, { delay: 40 });
+      await prompt(page).locator('input[placeholder="Título"]').focus();
+      await page.keyboard.type(title);
+      await expect(prompt(page).locator('input[placeholder="Artista"]')).toHaveValue(artist);
+      await expect(prompt(page).locator('input[placeholder="Título"]')).toHaveValue(title);
+      await prompt(page).locator('button', { hasText: 'Añadir' }).click();
+      await expect(prompt(page)).toHaveCount(0);
+      await expect(rows(page).filter({ hasText: title }).locator('ion-note')).toHaveText(artist);
+    }
+  });
+
   test('a long title keeps its row to one line, cut with an ellipsis like the artist', async ({ page }) => {
     await signUpCouple(page);
     await openMusic(page);

@@ -10,6 +10,15 @@ export async function presentPrompt(alert: HTMLIonAlertElement): Promise<void> {
     event.preventDefault();
     alert.querySelector<HTMLButtonElement>('.alert-button-group .alert-button:last-of-type')?.click();
   });
+  // Ionic moves the focus to the dialog's frame once it has come in: a couple who already tapped a field
+  // keeps typing there.
+  let typing: HTMLInputElement | null = null;
+  const remember = (event: FocusEvent) => {
+    if (event.target instanceof HTMLInputElement && event.target.matches('.alert-input'))
+      typing = event.target;
+  };
+  alert.addEventListener('focusin', remember);
   await alert.present();
-  alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
+  alert.removeEventListener('focusin', remember);
+  (typing ?? alert.querySelector<HTMLInputElement>('.alert-input'))?.focus();
 }
