@@ -85,7 +85,7 @@ async function wheelsAtRest(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** For every wheel: its value, and the option at its centre. */
+/** For every wheel: its value, the option at its centre and the one drawn as chosen (bold). */
 function wheelsState(page: Page) {
   type Valued = Element & { value?: unknown };
   return dateSheet(page).evaluate((sheet) =>
@@ -98,6 +98,7 @@ function wheelsState(page: Page) {
         wheel: column.getAttribute('aria-label'),
         value: column.value,
         shown: centred?.value,
+        bold: column.querySelector<Valued>('ion-picker-column-option.option-active')?.value,
         text: centred?.textContent?.trim() ?? '',
       };
     }),
@@ -136,7 +137,7 @@ test('quick taps and drags across the wheels never leave a wheel showing an opti
     await wheelsAtRest(page);
     const wheels = await wheelsState(page);
     expect(
-      wheels.filter((w) => w.value !== w.shown),
+      wheels.filter((w) => w.value !== w.shown || w.value !== w.bold),
       `round ${round}`,
     ).toEqual([]);
 
