@@ -114,8 +114,8 @@ test('quick taps and drags across the wheels never leave a wheel showing an opti
   await dateField(page).click();
   await turnWheels(page, {
     year: String(year % 100).padStart(2, '0'),
-    month: 'jun',
-    day: '15',
+    month: 'ene',
+    day: '30',
     ampm: 'pm',
     hour: '6',
     minute: '30',
