@@ -1,0 +1,156 @@
+import { Page } from '@playwright/test';
+import { appConfig } from '../src/services/config/app-config';
+import { expect, test } from './fixtures';
+import { chromiumPath } from './support/chromium';
+import {
+  Wheel,
+  confirmDate,
+  dateSheet,
+  openSignup,
+  restingOption,
+  turnWheels,
+  wheel,
+} from './support/couple';
+
+// A phone's wheels scroll smoothly: a tapped wheel takes its value at once and reaches its option a few
+// frames later, the window where a wheel's value and the option it shows can part. The rest of the suite
+// turns smooth scrolling off so that its wheels move straight to their options.
+test.use({ launchOptions: { executablePath: chromiumPath(), args: [] } });
+
+const WHEELS: Wheel[] = ['day', 'month', 'year', 'hour', 'minute', 'ampm'];
+const dateField = (page: Page) => page.locator('page-signup app-date-field button');
+
+/** A small seeded generator, so that every run taps the same way. */
+function generator(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % n;
+  };
+}
+
+/** The centre of a wheel, where its option is read, and the height of one row. */
+function wheelCentre(page: Page, name: Wheel) {
+  return wheel(page, name).evaluate((el) => {
+    const box = el.shadowRoot!.querySelector('.picker-opts')!.getBoundingClientRect();
+    const row = el.querySelector('ion-picker-column-option')!.getBoundingClientRect().height;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, row };
+  });
+}
+
+/** A finger on the option `rows` rows below (or above) the centre of a wheel. */
+async function tapRow(page: Page, name: Wheel, rows: number): Promise<void> {
+  const { x, y, row } = await wheelCentre(page, name);
+  await page.touchscreen.tap(x, y + rows * row);
+}
+
+/** A finger dragging a wheel by `rows` rows and lifting, so that the wheel flings and snaps. */
+async function drag(page: Page, name: Wheel, rows: number): Promise<void> {
+  const { x, y, row } = await wheelCentre(page, name);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (rows * row * step) / 6 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Notes on the page when any wheel last moved. */
+async function watchWheels(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { lastWheelScroll: number };
+    state.lastWheelScroll = performance.now();
+    for (const column of document.querySelectorAll('ion-modal.date-wheels ion-picker-column')) {
+      column.shadowRoot?.querySelector('.picker-opts')?.addEventListener('scroll', () => {
+        state.lastWheelScroll = performance.now();
+      });
+    }
+  });
+}
+
+/** Waits until no wheel has moved for longer than a wheel takes to commit the option it stops on. */
+async function wheelsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.now() - (window as unknown as { lastWheelScroll: number }).lastWheelScroll > 800,
+      ),
+    )
+    .toBe(true);
+}
+
+/** For every wheel: its value, the option at its centre and the one drawn as chosen (bold). */
+function wheelsState(page: Page) {
+  type Valued = Element & { value?: unknown };
+  return dateSheet(page).evaluate((sheet) =>
+    Array.from(sheet.querySelectorAll('ion-picker-column')).map((column: Valued) => {
+      const box = column.shadowRoot!.querySelector('.picker-opts')!.getBoundingClientRect();
+      const centred = document
+        .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        .find((node): node is Valued => node.tagName === 'ION-PICKER-COLUMN-OPTION');
+      return {
+        wheel: column.getAttribute('aria-label'),
+        value: column.value,
+        shown: centred?.value,
+        bold: column.querySelector<Valued>('ion-picker-column-option.option-active')?.value,
+        text: centred?.textContent?.trim() ?? '',
+      };
+    }),
+  );
+}
+
+test('quick taps and drags across the wheels never leave a wheel showing an option other than its value, and "OK" saves what they show', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const year = new Date().getFullYear() + 2;
+  await openSignup(page);
+  await dateField(page).click();
+  await turnWheels(page, {
+    year: String(year % 100).padStart(2, '0'),
+    month: 'ene',
+    day: '30',
+    ampm: 'pm',
+    hour: '6',
+    minute: '30',
+  });
+  await watchWheels(page);
+
+  const random = generator(23);
+  const gaps = [0, 0, 0, 30, 120, 250];
+  for (let round = 0; round < 16; round++) {
+    const moves = 2 + random(3);
+    for (let move = 0; move < moves; move++) {
+      const name = WHEELS[random(WHEELS.length)];
+      const rows = [-2, -1, 1, 2][random(4)];
+      if (random(4) === 0) await drag(page, name, rows * 1.5);
+      else await tapRow(page, name, rows);
+      const gap = gaps[random(gaps.length)];
+      if (gap) await page.waitForTimeout(gap);
+    }
+    await wheelsAtRest(page);
+    const wheels = await wheelsState(page);
+    expect(
+      wheels.filter((w) => w.value !== w.shown || w.value !== w.bold),
+      `round ${round}`,
+    ).toEqual([]);
+
+    if (round % 4 === 3) {
+      const [day, month, yy, hour, minute, ampm] = wheels.map((w) => w.text);
+      const monthName = appConfig.monthNames[(appConfig.monthShortNames as readonly string[]).indexOf(month)];
+      await confirmDate(page, 'OK');
+      await expect(dateField(page)).toHaveText(
+        new RegExp(` ${day} ${monthName} 20${yy}, ${hour}:${minute} ${ampm}\\s*$`),
+      );
+      await dateField(page).click();
+      await expect.poll(() => restingOption(wheel(page, 'day'))).toBe(day);
+      await watchWheels(page);
+    }
+  }
+});
