@@ -35,6 +35,7 @@ function makeScreen() {
         onDidDismiss: async () => ({ role: dismissWith }),
         // The dialog's keys and first field, which this test does not press.
         addEventListener: () => undefined,
+        removeEventListener: () => undefined,
         querySelector: () => null,
       };
       alerts.push({ ...options, element });
