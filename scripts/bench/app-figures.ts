@@ -2,7 +2,7 @@ import { Browser, BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ref, set } from 'firebase/database';
+import { ref, set, update } from 'firebase/database';
 import { DatabaseServer, startDatabaseServer } from '../../server';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
@@ -58,6 +58,8 @@ class SwitchableDatabase {
   }
 }
 
+const SEED_PART = 5_000;
+
 function guests(count: number): Record<string, { name: string; mesa: number; state: string }> {
   const states = ['md-checkmark-circle', 'md-help-circle', 'md-close-circle'];
   return Object.fromEntries(
@@ -73,10 +75,20 @@ async function seedCouple(backend: Backend, db: SwitchableDatabase, count: numbe
   const email = `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@boda.example`;
   const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
   const client = sdkClient(db.port, uid);
-  await set(ref(client.db, `users/${uid}`), {
-    matri: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-06-12T17:00:00.000Z' },
-    invitados: guests(count),
+  await set(ref(client.db, `users/${uid}/matri`), {
+    noviaNom: 'Ana',
+    novioNom: 'Luis',
+    brivela: 'Tervina',
+    fecha: '2027-06-12T17:00:00.000Z',
   });
+  // In parts, as the server takes at most 30,000 values in one write.
+  const all = Object.entries(guests(count));
+  for (let start = 0; start < all.length; start += SEED_PART) {
+    await update(
+      ref(client.db, `users/${uid}/invitados`),
+      Object.fromEntries(all.slice(start, start + SEED_PART)),
+    );
+  }
   await client.close();
   return { email, uid };
 }
