@@ -1,16 +1,74 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseServer, startDatabaseServer } from '../server';
+import { createInterface } from 'node:readline';
+import { serverCommand } from '../server/build';
 import { AuthEmulator, PROJECT_ID, startAuthEmulator } from './auth-emulator';
 import { localSettings } from './local-settings';
 
+/** The local database server, in a process of its own. */
+export interface LocalDatabase {
+  port: number;
+  /** ws://host:port */
+  url: string;
+  /** Stops the server as SIGTERM does (what was written is saved first); rejects if it could not save. */
+  stop(): Promise<void>;
+}
+
 export interface Backend {
   auth: AuthEmulator;
-  db: DatabaseServer;
+  db: LocalDatabase;
   /** The app's settings pointed at this backend. */
   settings: Record<string, unknown>;
   stop(): Promise<void>;
+}
+
+/** Starts `npm run db-server`'s process; resolves once it listens, rejects with its message if it exits. */
+export async function startLocalDatabase(options: {
+  port?: number;
+  dataDir: string;
+  quiet?: boolean;
+}): Promise<LocalDatabase> {
+  const args = serverCommand('--port', String(options.port ?? 0), '--project', PROJECT_ID);
+  args.push('--data', options.dataDir, ...(options.quiet ? ['--quiet'] : []));
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+  // Whatever it says before it listens is the reason it did not start: the rejection carries it.
+  let listening = false;
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    if (listening) process.stderr.write(chunk);
+    else errors += chunk;
+  });
+  // A server left behind would keep the folder locked and the port taken.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^Base de datos local en (ws:\/\/\S+)$/.exec(line);
+      if (!listening && match) {
+        listening = true;
+        resolve(match[1]);
+      } else if (!options.quiet) console.log(line);
+    });
+    void exited.then(([code, signal]) =>
+      reject(
+        new Error(errors.trim() || `la base de datos local terminó con ${signal ?? `el código ${code}`}`),
+      ),
+    );
+  });
+  return {
+    port: Number(new URL(url).port),
+    url,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      const [code, signal] = await exited;
+      if (code !== 0) throw new Error(`la base de datos local terminó con ${signal ?? `el código ${code}`}`);
+    },
+  };
 }
 
 /**
@@ -22,11 +80,10 @@ export async function startBackend(
 ): Promise<Backend> {
   const temporary = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'brivela-backend-'));
   const auth = await startAuthEmulator({ port: options.authPort, quiet: options.quiet });
-  let db: DatabaseServer;
+  let db: LocalDatabase;
   try {
-    db = await startDatabaseServer({
+    db = await startLocalDatabase({
       port: options.dbPort ?? 0,
-      projectId: PROJECT_ID,
       dataDir: options.dataDir ?? (temporary as string),
       quiet: options.quiet,
     });

@@ -3,7 +3,7 @@ import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
-  'Uso: tsx server/main.ts --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
+  'Uso: npm run db-server -- --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
   '[--rules database.rules.json] [--quiet] [--trusted-network] [--compact-after BYTES]';
 
 /** How long a stop may take before the process gives up on saving and exits with an error. */

@@ -8,6 +8,7 @@ import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import WebSocket from 'ws';
 import { type DatabaseServer, type DatabaseServerOptions, startDatabaseServer } from './index';
+import { serverCommand } from './build';
 import { Storage } from './storage';
 import type { Json } from './tree';
 
@@ -257,8 +258,8 @@ export class ServerProcess {
 
   constructor(dataDir: string, port: number, rulesPath: string, extraArgs: string[] = []) {
     this.port = port;
-    // One process (no tsx launcher in between), so that SIGKILL reaches the server itself.
-    const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--project', PROJECT];
+    // One process (no launcher in between), so that SIGKILL reaches the server itself.
+    const args = serverCommand('--port', String(port), '--project', PROJECT);
     args.push('--data', dataDir, '--rules', rulesPath, '--quiet', ...extraArgs);
     this.child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child.stderr!.on('data', (chunk) => (this.errors += chunk));

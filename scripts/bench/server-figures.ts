@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { ref, set, update } from 'firebase/database';
+import { serverCommand } from '../../server/build';
 import { type SdkClient, sdkClient } from '../../server/testing';
 import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from '../../server/tree';
 import { PROJECT_ID } from '../auth-emulator';
@@ -62,18 +63,8 @@ async function seedTree(port: number, bytes: number): Promise<number> {
 }
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const args = [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--port',
-    '0',
-    '--project',
-    PROJECT_ID,
-    '--data',
-    dataDir,
-    '--quiet',
-  ];
+  // As the project starts it, so that the memory measured is that of the process the project runs.
+  const args = serverCommand('--port', '0', '--project', PROJECT_ID, '--data', dataDir, '--quiet');
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   const port = await new Promise<number>((resolve, reject) => {
