@@ -1,4 +1,4 @@
-import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -16,7 +16,7 @@ import { SCREENS } from './screens';
 @NgModule({
   imports: [BrowserModule, AppRoot],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic(appConfig),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // The web app's offline copy. A phone has the app in its bundle already, where a cached copy

@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -45,16 +45,14 @@ export class BackButton {
   /** History changes run one after another, each on the state the last one left. */
   private historyTurn: Promise<void> = Promise.resolve();
 
-  constructor(private readonly zone: NgZone) {}
-
   attach(nav: NavStack): void {
     this.nav = nav;
     // Android's hardware button; Ionic's own handling of it is turned off in the app's configuration.
-    void App.addListener('backButton', () => this.zone.run(() => void this.back()));
+    void App.addListener('backButton', () => void this.back());
     if (Capacitor.isNativePlatform()) return;
 
     history.replaceState({ brivelaSteps: 0 } satisfies StepState, '');
-    window.addEventListener('popstate', () => this.zone.run(() => void this.browserBack()));
+    window.addEventListener('popstate', () => void this.browserBack());
     for (const name of CLOSING) {
       document.addEventListener(name, (event) => {
         if (event.target) this.closing.add(event.target);

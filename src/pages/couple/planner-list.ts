@@ -2,7 +2,6 @@ import {
   ChangeDetectorRef,
   Directive,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -77,7 +76,6 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   /** Which of the rows are drawn: give each card and the rows in it to the window (see `ListWindow`). */
   readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
   @ViewChild(IonContent) private content?: IonContent;
-  private readonly zone = inject(NgZone);
   /** The last delivery's records by key, for the one tap handler of all rows. */
   private recordsByKey = new Map<string, Keyed<T>>();
   private path = '';
@@ -118,11 +116,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     // and drawing their cards in the task that creates the screen would be one long freeze on a slow
     // phone: each is a task of its own, before the transition shows the screen (which draws whatever
     // still waits at once).
-    this.earlyTask = this.later(() => this.zone.run(() => this.follow()));
-  }
-
-  private later(run: () => void): ReturnType<typeof setTimeout> {
-    return this.zone.runOutsideAngular(() => setTimeout(run));
+    this.earlyTask = setTimeout(() => this.follow());
   }
 
   private follow(): void {
@@ -140,9 +134,9 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
         }
         this.early = records;
         clearTimeout(this.earlyTask);
-        this.earlyTask = this.later(() => {
+        this.earlyTask = setTimeout(() => {
           this.deliverEarly();
-          this.earlyTask = this.later(() => {
+          this.earlyTask = setTimeout(() => {
             this.changeDetector.detectChanges();
             void this.listWindow.firstScreenfulDrawn().then(this.tellDrawn);
           });
@@ -193,7 +187,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     const scroller = await this.content?.getScrollElement();
     this.scroller = scroller;
     // The window draws what it changed itself: its frames need no check of the whole app.
-    if (scroller) this.zone.runOutsideAngular(() => this.listWindow.start(scroller));
+    if (scroller) this.listWindow.start(scroller);
     this.entered = true;
     this.showOpenedAt();
   }
@@ -209,8 +203,7 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
     this.listWindow.reveal(key);
     this.listWindow.reveal(null);
     const row = this.host.querySelector(`[data-key="${CSS.escape(key)}"]`);
-    // Its frames move nothing Angular draws.
-    if (row instanceof HTMLElement) this.zone.runOutsideAngular(() => showOpenedRow(row, this.scroller));
+    if (row instanceof HTMLElement) showOpenedRow(row, this.scroller);
   }
 
   /** The one tap handler of all the rows: each row names its record in `data-key`. */

@@ -4,6 +4,7 @@ import { ModalController } from '../../services/overlays';
 import { APP_SETTINGS, AppSettings } from '../../services/config/settings';
 import { clampDate, latestPickerYear, pickerBounds } from '../../services/date-picker';
 import { formatWeddingDate } from '../../services/dates';
+import { redrawsView } from '../../services/redraw';
 import { DateWheelsComponent, DateWheelsProps } from './date-wheels.component';
 
 /**
@@ -36,6 +37,7 @@ export class DateFieldComponent implements ControlValueAccessor {
   private opened = false;
   private onChange: (value: Date | null) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly modalCtrl: ModalController,
@@ -56,6 +58,7 @@ export class DateFieldComponent implements ControlValueAccessor {
         this.value = picked;
         this.onChange(picked);
         this.valueChange.emit(picked);
+        this.redraw();
       }
       return picked;
     } finally {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Input,
-  NgZone,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 
 /**
@@ -22,18 +15,14 @@ import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 export class IconComponent {
   private readonly el: HTMLIonIconElement;
 
-  constructor(
-    host: ElementRef<HTMLIonIconElement>,
-    private readonly zone: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
+  constructor(host: ElementRef<HTMLIonIconElement>, changes: ChangeDetectorRef) {
     defineCustomElement();
     changes.detach();
     this.el = host.nativeElement;
   }
 
   private set<K extends 'name' | 'color' | 'src'>(key: K, value: HTMLIonIconElement[K]): void {
-    this.zone.runOutsideAngular(() => (this.el[key] = value));
+    this.el[key] = value;
   }
 
   @Input() set name(name: string | undefined) {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Input,
-  NgZone,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 /**
@@ -21,11 +14,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 export class NavBackButtonComponent {
   private readonly el: HTMLIonBackButtonElement;
 
-  constructor(
-    host: ElementRef<HTMLIonBackButtonElement>,
-    private readonly zone: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
+  constructor(host: ElementRef<HTMLIonBackButtonElement>, changes: ChangeDetectorRef) {
     defineCustomElement();
     changes.detach();
     this.el = host.nativeElement;
@@ -34,7 +23,7 @@ export class NavBackButtonComponent {
   /** Where the button goes with nothing to go back to; set (even empty) keeps it shown on a root screen. */
   @Input()
   set defaultHref(href: string | undefined) {
-    this.zone.runOutsideAngular(() => (this.el.defaultHref = href));
+    this.el.defaultHref = href;
   }
   get defaultHref(): string | undefined {
     return this.el.defaultHref;

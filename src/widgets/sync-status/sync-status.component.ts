@@ -1,9 +1,10 @@
-import { Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '../../services/overlays';
 import { map } from 'rxjs';
 import { FirebaseClient } from '../../services/firebase-client';
 import { OfflineDatabase } from '../../services/offline';
+import { redrawsView } from '../../services/redraw';
 import { SyncState, syncLabel, syncStates } from './sync-state';
 
 /** The room the indicator takes at the top of the screen, above every header: a finger's tap high. */
@@ -25,27 +26,26 @@ export class SyncStatusComponent implements OnInit {
   state: SyncState = { kind: 'hidden' };
   label = '';
   private readonly destroyRef = inject(DestroyRef);
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly db: OfflineDatabase,
     private readonly firebase: FirebaseClient,
     private readonly alertCtrl: AlertController,
-    private readonly zone: NgZone,
   ) {}
 
   ngOnInit(): void {
     const signedIn$ = this.firebase.authState$.pipe(map((user) => user !== null));
     syncStates(signedIn$, this.db.connected$, this.db.pendingCount$)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((state) =>
-        this.zone.run(() => {
-          this.state = state;
-          this.label = syncLabel(state);
-          const root = document.documentElement.style;
-          if (state.kind === 'hidden') root.removeProperty(SAFE_AREA_TOP);
-          else root.setProperty(SAFE_AREA_TOP, `calc(env(safe-area-inset-top, 0px) + ${STRIP})`);
-        }),
-      );
+      .subscribe((state) => {
+        this.state = state;
+        this.label = syncLabel(state);
+        const root = document.documentElement.style;
+        if (state.kind === 'hidden') root.removeProperty(SAFE_AREA_TOP);
+        else root.setProperty(SAFE_AREA_TOP, `calc(env(safe-area-inset-top, 0px) + ${STRIP})`);
+        this.redraw();
+      });
     this.destroyRef.onDestroy(() => document.documentElement.style.removeProperty(SAFE_AREA_TOP));
   }
 

@@ -1,18 +1,19 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DAY_SECONDS } from '../../services/countdown';
+import { inView } from '../../services/view-testing';
 import { TimerComponent } from './timer.component';
 
 /** A widget on a clock the test moves: `advance(ms)` moves the time and ticks once. */
 function makeTimer(start = Date.UTC(2026, 5, 1)) {
   let time = start;
   const ticks = new Subject<void>();
-  const widget = new TimerComponent({ now: () => time, ticks });
+  const { component: widget, redraws } = inView(() => new TimerComponent({ now: () => time, ticks }));
   const advance = (ms: number) => {
     time += ms;
     ticks.next();
   };
-  return { widget, ticks, advance };
+  return { widget, ticks, advance, redraws };
 }
 
 describe('the countdown widget', () => {
@@ -32,13 +33,16 @@ describe('the countdown widget', () => {
   });
 
   it('starts from the count its host set before the first display, and counts every tick', () => {
-    const { widget, advance } = makeTimer();
+    const { widget, advance, redraws } = makeTimer();
     widget.timeInSeconds = 2 * DAY_SECONDS + 3;
     widget.ngOnInit();
     expect(widget.card).toBe('time');
     expect(widget.timer?.displayTime).toBe('2 días, 00:00:03');
+    const before = redraws();
     advance(1000);
     expect(widget.timer?.displayTime).toBe('2 días, 00:00:02');
+    // A tick is no event of the view's: the new time is drawn only because the widget asks for it.
+    expect(redraws()).toBe(before + 1);
     advance(3000);
     expect(widget.timer?.displayTime).toBe('1 día, 23:59:59');
   });

@@ -8,6 +8,7 @@ import {
   showsTime,
   timerCard,
 } from '../../services/countdown';
+import { redrawsView } from '../../services/redraw';
 import { COUNTDOWN_CLOCK, CountdownClock } from './clock';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -41,6 +42,7 @@ export class TimerComponent implements OnInit, OnDestroy {
 
   private deadline = 0;
   private ticking: Subscription | undefined;
+  private readonly redraw = redrawsView();
 
   constructor(@Inject(COUNTDOWN_CLOCK) private readonly clock: CountdownClock) {}
 
@@ -86,6 +88,7 @@ export class TimerComponent implements OnInit, OnDestroy {
   private show(): void {
     const remaining = shownSeconds((this.deadline - this.clock.now()) / 1000);
     this.timer = { remaining, displayTime: countdownText(remaining) };
+    this.redraw();
     // A day after the wedding the text no longer changes.
     if (remaining <= -DAY_SECONDS) this.stop();
   }

@@ -8,6 +8,7 @@ import type { OfflineDatabase } from '../../../services/offline';
 import type { Matri } from '../../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
 import { SignOut } from '../../../services/sign-out';
+import { inView } from '../../../services/view-testing';
 
 type AlertOptions = {
   header?: string;
@@ -44,14 +45,16 @@ function makeScreen() {
   } as unknown as AlertController;
   const tapOnNextAlert = (role: string) => (dismissWith = role);
   const signOut = new SignOut(db, authData, alertCtrl);
-  const screen = new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events, signOut);
+  const { component: screen, redraws } = inView(
+    () => new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events, signOut),
+  );
   screen.ngOnInit();
   const press = (text: string, value?: unknown) => {
     const button = alerts.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
     if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
     return button.handler?.(value);
   };
-  return { screen, record, pendingCount$, update, logoutUser, alerts, press, tapOnNextAlert };
+  return { screen, record, pendingCount$, update, logoutUser, alerts, press, tapOnNextAlert, redraws };
 }
 
 const wedding: Matri = {
@@ -63,12 +66,14 @@ const wedding: Matri = {
 
 describe('the account screen', () => {
   it('follows the record of the signed-in couple and its date', () => {
-    const { screen, record } = makeScreen();
+    const { screen, record, redraws } = makeScreen();
     expect(screen.userEmail).toBe('ana@boda.example');
     record.next(wedding);
     expect(screen.matriDate?.toISOString()).toBe('2027-05-15T20:30:00.000Z');
     record.next({ ...wedding, fecha: 'pronto' });
     expect(screen.matriDate).toBeNull();
+    // Each delivery is drawn: none of them comes from an event of the screen.
+    expect(redraws()).toBe(2);
   });
 
   it('stores the confirmed date as ISO text, and nothing without one', async () => {

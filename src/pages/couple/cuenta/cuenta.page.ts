@@ -23,6 +23,7 @@ import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
 import { SignOut } from '../../../services/sign-out';
 import { presentPrompt } from '../../../services/prompt-keys';
+import { redrawsView } from '../../../services/redraw';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
@@ -72,6 +73,7 @@ export class CuentaPage implements OnInit, OnDestroy {
   private latest: Matri | null = null;
   private path = '';
   private readonly subscriptions = new Subscription();
+  private readonly redraw = redrawsView();
 
   constructor(
     _nav: IonNav,
@@ -91,6 +93,7 @@ export class CuentaPage implements OnInit, OnDestroy {
       this.matri.subscribe((record) => {
         this.latest = record;
         this.matriDate = parseStoredDate(record?.fecha);
+        this.redraw();
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,6 +6,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Subscription } from 'rxjs';
 import { SHARING_LABEL } from '../../../services/planner/sharing';
 import { SharingConsent } from '../../../services/sharing-consent';
+import { redrawsView } from '../../../services/redraw';
 
 /** The account screen's choice to share the couple's lists with the venue's planner. */
 @Component({
@@ -27,14 +28,16 @@ export class SharingToggleComponent implements OnInit, OnDestroy {
   sharing = false;
   private readonly subscription = new Subscription();
 
-  constructor(
-    private readonly consent: SharingConsent,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly redraw = redrawsView();
+
+  constructor(private readonly consent: SharingConsent) {}
 
   ngOnInit(): void {
     this.subscription.add(
-      this.consent.sharing$().subscribe((on) => this.zone.run(() => (this.sharing = on))),
+      this.consent.sharing$().subscribe((on) => {
+        this.sharing = on;
+        this.redraw();
+      }),
     );
   }
 

@@ -27,6 +27,7 @@ import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { Screens } from '../../../services/screens';
+import { redrawsView } from '../../../services/redraw';
 import { AFTER_FIRST_DRAWING } from '../first-drawing';
 
 export type { TileKey } from './home-tiles';
@@ -69,6 +70,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
+  private readonly redraw = redrawsView();
   private tareas: Keyed<Tarea>[] = [];
   private presups: Keyed<Presup>[] = [];
   private weddingDate: Date | null = null;
@@ -96,6 +98,7 @@ export class HomePage implements OnInit, OnDestroy {
           this.timer?.restart(this.diff);
           this.weddingDate = parseStoredDate(fecha);
           this.findDue();
+          this.redraw();
         }),
     );
     this.subscriptions.add(
@@ -103,12 +106,14 @@ export class HomePage implements OnInit, OnDestroy {
         this.taskShare = taskShare(tareas);
         this.tareas = tareas;
         this.findDue();
+        this.redraw();
       }),
     );
     this.subscriptions.add(
       this.db.list<Presup>(collectionPath(this.authData.Uid, 'presups')).subscribe((presups) => {
         this.presups = presups;
         this.findDue();
+        this.redraw();
       }),
     );
   }

@@ -27,6 +27,7 @@ import { SITES, userPath } from '../../../services/planner/model';
 import { SeedFile, fetchSeed, signupUpdate } from '../../../services/planner/seed';
 import { SignupHold } from '../../../services/signup-hold';
 import { SharingConsent } from '../../../services/sharing-consent';
+import { redrawsView } from '../../../services/redraw';
 import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
@@ -71,6 +72,7 @@ export class SignupPage implements OnDestroy {
   readonly markedInvalid = markedInvalid;
   readonly showsError = showsError;
   private busy = false;
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -103,7 +105,9 @@ export class SignupPage implements OnDestroy {
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
     const site = SITES.find((name) => name === data?.values);
-    if (role !== 'cancel' && role !== 'backdrop' && site) this.brivelaSelect = site;
+    if (role === 'cancel' || role === 'backdrop' || !site) return;
+    this.brivelaSelect = site;
+    this.redraw();
   }
 
   async registerUser(): Promise<void> {

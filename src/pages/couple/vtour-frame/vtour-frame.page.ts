@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
+import { redrawsView } from '../../../services/redraw';
 import { SafeResourceUrl } from '@angular/platform-browser';
 import { isMarkedTour, markedAddress, tourReachable } from '../vtour/tours';
 import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
@@ -24,6 +25,7 @@ export class VtourFramePage implements OnInit, OnDestroy {
   _url: SafeResourceUrl | null = null;
   /** Whether the tour page could not be reached the last time it was asked for. */
   unreachable = false;
+  private readonly redraw = redrawsView();
 
   ngOnInit(): void {
     // Only an address the tours screen marked may become the frame's source.
@@ -44,6 +46,8 @@ export class VtourFramePage implements OnInit, OnDestroy {
 
   private readonly check = async (): Promise<void> => {
     const address = this._url && markedAddress(this._url);
-    if (address) this.unreachable = !(await tourReachable(address));
+    if (!address) return;
+    this.unreachable = !(await tourReachable(address));
+    this.redraw();
   };
 }

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, AppSettings } from '../../../services/config/settings';
 import { ContactActions } from '../../../services/contact-actions';
 import { SCREEN_TABLE, Screens } from '../../../services/screens';
+import { inView } from '../../../services/view-testing';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
 import { VtourPage } from './vtour.page';
 
@@ -30,7 +31,7 @@ function screen() {
 
 /** The viewer as the navigation stack makes it: params assigned, then its initialisation step. */
 function viewer(params: object): VtourFramePage {
-  const frame = Object.assign(new VtourFramePage(), params);
+  const frame = Object.assign(inView(() => new VtourFramePage()).component, params);
   frame.ngOnInit();
   return frame;
 }

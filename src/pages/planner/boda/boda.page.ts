@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
+import { redrawsView } from '../../../services/redraw';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
 import { iconFor, stateLabel } from '../../../services/planner/model';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
@@ -64,17 +65,20 @@ export class BodaPage implements OnInit, OnDestroy {
   readonly tableName = tableName;
   readonly tableCountText = tableCountText;
   private readonly subscriptions = new Subscription();
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly shared: SharedWeddings,
     private readonly contacts: ContactActions,
     private readonly exportRun: ExportRun,
-    private readonly zone: NgZone,
   ) {}
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.shared.wedding$(this.uid).subscribe((wedding) => this.zone.run(() => this.show(wedding))),
+      this.shared.wedding$(this.uid).subscribe((wedding) => {
+        this.show(wedding);
+        this.redraw();
+      }),
     );
   }
 
@@ -96,6 +100,7 @@ export class BodaPage implements OnInit, OnDestroy {
       );
     } finally {
       this.busy = false;
+      this.redraw();
     }
   }
 

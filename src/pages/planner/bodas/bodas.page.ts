@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { SITES } from '../../../services/planner/model';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SignOut } from '../../../services/sign-out';
 import { Screens } from '../../../services/screens';
+import { redrawsView } from '../../../services/redraw';
 import { SharedWeddings } from '../shared-weddings';
 import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
 
@@ -57,23 +58,22 @@ export class BodasPage implements OnInit, OnDestroy {
   private weddings: WeddingSummary[] = [];
   private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly nav: IonNav,
     private readonly shared: SharedWeddings,
     private readonly signOut: SignOut,
-    private readonly zone: NgZone,
   ) {}
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.shared.summaries$().subscribe((weddings) =>
-        this.zone.run(() => {
-          this.waiting = false;
-          this.weddings = weddings;
-          this.rebuild();
-        }),
-      ),
+      this.shared.summaries$().subscribe((weddings) => {
+        this.waiting = false;
+        this.weddings = weddings;
+        this.rebuild();
+        this.redraw();
+      }),
     );
   }
 

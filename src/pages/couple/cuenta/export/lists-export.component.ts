@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthData } from '../../../../services/auth-data';
 import { ExportRun } from '../../../../services/files/export-run';
 import { OfflineDatabase } from '../../../../services/offline';
+import { redrawsView } from '../../../../services/redraw';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../../services/planner/model';
 import { EXPORT_ARCHIVE, EXPORT_TITLE, exportFiles } from '../../../../services/export/export-lists';
 import { PlannerLists } from '../../../../services/export/list-csv';
@@ -22,6 +23,7 @@ import { PlannerLists } from '../../../../services/export/list-csv';
 })
 export class ListsExportComponent {
   busy = false;
+  private readonly redraw = redrawsView();
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -38,6 +40,7 @@ export class ListsExportComponent {
       );
     } finally {
       this.busy = false;
+      this.redraw();
     }
   }
 

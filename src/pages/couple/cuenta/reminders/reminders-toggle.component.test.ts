@@ -1,6 +1,7 @@
 import type { AlertController } from '../../../../services/overlays';
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminders, TurnOnOutcome } from '../../../../services/reminders';
+import { inView } from '../../../../services/view-testing';
 import { RemindersToggleComponent } from './reminders-toggle.component';
 import { REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
 
@@ -21,14 +22,16 @@ function makeSwitch(outcome: TurnOnOutcome | Error, supported = true) {
       return { present: async () => undefined };
     },
   } as unknown as AlertController;
-  const component = new RemindersToggleComponent(reminders as unknown as Reminders, alertCtrl);
+  const { component, redraws } = inView(
+    () => new RemindersToggleComponent(reminders as unknown as Reminders, alertCtrl),
+  );
   /** The couple flips the switch to `checked`; resolves with where the switch is left. */
   const flip = async (checked: boolean) => {
     const toggle = { checked };
     await component.toggled({ target: toggle } as unknown as Event);
     return toggle.checked;
   };
-  return { component, reminders, alerts, flip };
+  return { component, reminders, alerts, flip, redraws };
 }
 
 describe('the reminders switch', () => {
@@ -48,10 +51,12 @@ describe('the reminders switch', () => {
     ],
   ])('%s', async (_, outcome, left, headers) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { flip, alerts, component } = makeSwitch(outcome);
+    const { flip, alerts, component, redraws } = makeSwitch(outcome);
     expect(await flip(true)).toBe(left);
     expect(alerts.map((alert) => alert.header)).toEqual(headers);
+    // Released after the phone's answer, which is no event of the view's: the switch is drawn usable again.
     expect(component.busy).toBe(false);
+    expect(redraws()).toBe(1);
   });
 
   it('turns them off', async () => {

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Reminders } from '../../../../services/reminders';
+import { redrawsView } from '../../../../services/redraw';
 import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
 
 /**
@@ -22,6 +23,7 @@ export class RemindersToggleComponent {
   readonly label = REMINDERS_LABEL;
   readonly note: string;
   busy = false;
+  private readonly redraw = redrawsView();
 
   constructor(
     readonly reminders: Reminders,
@@ -53,6 +55,7 @@ export class RemindersToggleComponent {
       await this.tell('No se pudieron activar los recordatorios', 'Inténtalo de nuevo en un momento.');
     } finally {
       this.busy = false;
+      this.redraw();
     }
   }
 
