@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { AlertController } from './overlays';
 
 /** Every screen the app can show, by the name a screen uses to open another. */
@@ -48,7 +48,7 @@ export const SCREEN_UNREACHABLE_TEXT =
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly table = inject(SCREEN_TABLE);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   load(id: ScreenId): Promise<Type<unknown>> {
     const loader = this.table[id];
@@ -60,7 +60,8 @@ export class Screens {
       (error: unknown) => {
         // The screens only some couples open are kept once first opened: before that, with no network,
         // the tap would otherwise do nothing.
-        void this.alertCtrl
+        void this.injector
+          .get(AlertController)
           .create({ header: 'Pantalla no disponible', message: SCREEN_UNREACHABLE_TEXT, buttons: ['OK'] })
           .then((alert) => alert.present());
         throw error;
