@@ -10,8 +10,10 @@ import { freePort } from '../scripts/ports';
 import { serveApp, StaticServer } from '../scripts/static-server';
 import { sdkClient } from '../server/testing';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
+import { SCREEN_UNREACHABLE_TEXT } from '../src/services/screens';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
 import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { openFromTile, saved } from './support/lists';
 
 // The web app as a browser keeps it: the production build served by a static server of the test's own,
@@ -187,6 +189,45 @@ test.describe('the web app offline', () => {
     await expect
       .poll(() => groom.evaluate((icon) => icon.shadowRoot?.querySelector('svg path') !== null))
       .toBe(true);
+  });
+
+  test('the sign-up screen, kept only once opened, is refused with a message while the site is unreachable and opens once it is back', async ({
+    page,
+    context,
+    db,
+  }) => {
+    await context.unroute('**/settings.json');
+    let site = await serveApp(siteDir(), { settings: db.settings });
+    try {
+      await page.goto(`${site.url}/`);
+      await expect(page.locator('page-login')).toBeVisible();
+      await keptByWorker(page);
+      const firstUse = await page.evaluate(async () => {
+        const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        return manifest.assetGroups.find((group) => group.name === 'first-use')!.urls;
+      });
+      const signup = firstUse.find((url) => url.startsWith('/signup.page-'))!;
+      expect(await cached(page, signup)).toBe(false);
+
+      await site.stop();
+      const createAccountButton = page.locator('page-login ion-button', { hasText: 'Crear cuenta nueva' });
+      await createAccountButton.click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(SCREEN_UNREACHABLE_TEXT);
+      await expectAccessible(page, 'la pantalla que no se pudo abrir');
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.locator('page-signup')).toHaveCount(0);
+
+      site = await serveApp(siteDir(), { settings: db.settings, port: site.port });
+      await createAccountButton.click();
+      await expect(page.locator('page-signup')).toBeVisible();
+      await expect.poll(() => cached(page, signup)).toBe(true);
+    } finally {
+      await site.stop();
+    }
   });
 
   test('the seating plan PDF, exported once online, is exported again with the site unreachable', async ({

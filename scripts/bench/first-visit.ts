@@ -178,6 +178,6 @@ function siteBytes(siteDir: string): number {
     .filter((file) => !file.endsWith('.map'))
     .reduce((sum, file) => {
       const raw = readFileSync(file);
-      return sum + (/\.(png|jpg|woff2)$/.test(file) ? raw.length : gzipSync(raw, { level: 9 }).length);
+      return sum + (/\.(png|jpg|webp|woff2)$/.test(file) ? raw.length : gzipSync(raw, { level: 9 }).length);
     }, 0);
 }

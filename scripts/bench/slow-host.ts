@@ -50,10 +50,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
-const COMPRESSED = new Set(['.png', '.jpg', '.woff2']);
+const COMPRESSED = new Set(['.png', '.jpg', '.webp', '.woff2']);
 
 /** The name the site is reached by: the service worker treats loopback names differently from real hosts. */
 export const SLOW_HOST_NAME = 'brivela-sitio.test';

@@ -7,18 +7,14 @@ import { NATIVE_ICONS, NATIVE_SPLASHES, PICTURE_SIZE, SCENES, WEB_ICONS } from '
 
 const root = join(__dirname, '..', '..');
 
-/** Width and height from a baseline or progressive JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.readUInt16BE(0) !== 0xffd8) return null;
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xc0 || marker === 0xc2) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + bytes.readUInt16BE(at + 2);
+/** Width and height from a WebP file's header: a plain lossy one, or one with the extended header. */
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') return null;
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ' && bytes.readUIntBE(23, 3) === 0x9d012a) {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
   }
+  if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
   return null;
 }
 
@@ -28,11 +24,11 @@ function pngSize(bytes: Buffer): { width: number; height: number } | null {
 }
 
 describe('the drawn pictures', () => {
-  it('are four distinct, light JPEGs of the tiles’ size', () => {
+  it('are four distinct, light WebP pictures of the tiles’ size', () => {
     const hashes = new Set<string>();
     for (const scene of SCENES) {
       const bytes = readFileSync(join(root, 'src', 'assets', 'img', scene.file));
-      expect(jpegSize(bytes), scene.file).toEqual(PICTURE_SIZE);
+      expect(webpSize(bytes), scene.file).toEqual(PICTURE_SIZE);
       expect(bytes.length, scene.file).toBeLessThan(150 * 1024);
       hashes.add(createHash('sha256').update(bytes).digest('hex'));
     }

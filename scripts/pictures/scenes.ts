@@ -38,7 +38,7 @@ export const PICTURE_SIZE = { width: 480, height: 360 } as const;
 export const SCENES: Scene[] = [
   {
     // The March tour: a spring morning with the guayacanes in flower.
-    file: 'tervina201703.jpg',
+    file: 'tervina201703.webp',
     seed: 2017,
     sky: ['#6fb3f2', '#a9d6fb', '#e6f4ff'],
     light: { x: 400, y: 62, r: 26, color: '#fff6c9', glow: 'rgba(255, 246, 200, 0.55)' },
@@ -61,7 +61,7 @@ export const SCENES: Scene[] = [
   },
   {
     // Tervina again, on a golden afternoon.
-    file: 'tervina.jpg',
+    file: 'tervina.webp',
     seed: 3,
     sky: ['#4b8fd6', '#8cc0ea', '#f7e3b0'],
     light: { x: 86, y: 96, r: 30, color: '#ffe7a0', glow: 'rgba(255, 214, 120, 0.5)' },
@@ -83,7 +83,7 @@ export const SCENES: Scene[] = [
   },
   {
     // Pendorra at sunset.
-    file: 'pendorra.jpg',
+    file: 'pendorra.webp',
     seed: 41,
     sky: ['#3b3f8f', '#d0679a', '#ffb36b'],
     light: { x: 96, y: 170, r: 30, color: '#ffd27a', glow: 'rgba(255, 170, 90, 0.6)' },
@@ -105,7 +105,7 @@ export const SCENES: Scene[] = [
   },
   {
     // Marzala under the moon, lamps lit for a party.
-    file: 'marzala.jpg',
+    file: 'marzala.webp',
     seed: 77,
     sky: ['#0d1b3d', '#1f3a6b', '#4a6d9c'],
     light: { x: 380, y: 70, r: 22, color: '#f4f1de', glow: 'rgba(230, 235, 255, 0.35)', crescent: true },

@@ -59,6 +59,15 @@ export const SCREENS = {
   ),
   Labrivela: screen(() => import('../pages/couple/labrivela/labrivela.page').then((m) => m.LabrivelaPage)),
   Cuenta: screen(() => import('../pages/couple/cuenta/cuenta.page').then((m) => m.CuentaPage)),
-  Bodas: screen(() => import('../pages/planner/bodas/bodas.page').then((m) => m.BodasPage)),
+  // A planner's screens are kept by the web copy once first opened; the weddings list brings the
+  // wedding's screen along, so a planner who has seen the list can open any wedding offline.
+  Bodas: screen(() =>
+    import('../pages/planner/bodas/bodas.page').then((m) => {
+      import('../pages/planner/boda/boda.page').catch((error: unknown) =>
+        console.warn('Pantalla de la boda no guardada:', error),
+      );
+      return m.BodasPage;
+    }),
+  ),
   Boda: screen(() => import('../pages/planner/boda/boda.page').then((m) => m.BodaPage)),
 } satisfies ScreenTable;

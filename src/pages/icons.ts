@@ -1,4 +1,3 @@
-import { addIcons } from 'ionicons';
 import {
   addCircle,
   alarm,
@@ -62,6 +61,14 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   woman,
 };
 
+/**
+ * Hands the icons to Ionic's icon element, which looks each one up by name in the page-wide map that
+ * ionicons' `addIcons` fills. The map is filled here instead: ionicons' module would bring along its own
+ * component loader and a second icon element, which every visitor downloaded and none ever ran.
+ */
 export function registerIcons(): void {
-  addIcons(APP_ICONS);
+  const scope = window as { Ionicons?: { map?: Map<string, string> } };
+  scope.Ionicons ??= {};
+  const icons = (scope.Ionicons.map ??= new Map<string, string>());
+  for (const [name, data] of Object.entries(APP_ICONS)) icons.set(name, data);
 }

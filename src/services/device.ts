@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+
+// Registered without the package's browser stand-in, a file of its own that every visitor's copy would
+// otherwise hold.
+const SplashScreen = registerPlugin<SplashScreenPlugin>('SplashScreen');
 
 /** The phone bridge's splash screen; in a browser there is none to hide. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,10 @@
 import { ErrorHandler, Inject, Injectable, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotificationSchema, PermissionStatus } from '@capacitor/local-notifications';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type {
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PermissionStatus,
+} from '@capacitor/local-notifications';
 import {
   BehaviorSubject,
   Observable,
@@ -31,10 +34,14 @@ export interface NotificationsPlugin {
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
 }
 
-/** The plugin on a phone; null in a browser, where a page cannot schedule a notification. */
+/**
+ * The plugin on a phone; null in a browser, where a page cannot schedule a notification. It is registered
+ * without the package's browser stand-in, a file of its own that every visitor's copy would otherwise hold.
+ */
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin | null>('NotificationsPlugin', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? LocalNotifications : null),
+  factory: () =>
+    Capacitor.isNativePlatform() ? registerPlugin<LocalNotificationsPlugin>('LocalNotifications') : null,
 });
 
 /** Where the couple's choice is kept, on this phone and for each account. */

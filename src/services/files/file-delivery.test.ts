@@ -9,7 +9,7 @@ const phone = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => phone.native } }));
-vi.mock('@capacitor/filesystem', () => ({
+vi.mock('./phone-files', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
     writeFile: async (options: { path: string; data: string; directory: string }) => {

@@ -13,28 +13,28 @@ export interface Tour {
 
 export const TOURS: readonly Tour[] = [
   {
-    picture: 'assets/img/tervina201703.jpg',
+    picture: 'assets/img/tervina201703.webp',
     title: 'Tervina',
     subtitle: 'Marzo 2017 en 360°',
     site: 'Tervina',
     path: '/360/brivela_tervina_201703/index.html',
   },
   {
-    picture: 'assets/img/tervina.jpg',
+    picture: 'assets/img/tervina.webp',
     title: 'Tervina',
     subtitle: 'en 360°',
     site: 'Tervina',
     path: '/360/brivela_tervina/index.html',
   },
   {
-    picture: 'assets/img/pendorra.jpg',
+    picture: 'assets/img/pendorra.webp',
     title: 'Pendorra',
     subtitle: 'en 360°',
     site: 'Pendorra',
     path: '/360/brivela_pendorra/index.html',
   },
   {
-    picture: 'assets/img/marzala.jpg',
+    picture: 'assets/img/marzala.webp',
     title: 'Marzala',
     subtitle: 'en 360°',
     site: 'Marzala',
