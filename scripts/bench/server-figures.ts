@@ -360,28 +360,46 @@ export async function serverFigures(
       larges.map((l) => l.quiet),
     );
   const mb = (bytes: number) => bytes / 1e6;
-  const side = (figure: string, of: (m: Measured) => number, unit: string, higherIsBetter = false): Figure =>
+  const side = (
+    figure: string,
+    of: (m: Measured) => number,
+    unit: string,
+    goal?: Figure['goal'],
+    higherIsBetter = false,
+  ): Figure =>
     sampledFigure(
       {
         figure: `Servidor local, árbol de 50 MB: ${figure}`,
         baselineName: 'árbol de 1 MB',
         unit,
+        goal,
         higherIsBetter,
       },
       bigs.map(of),
       smalls.map(of),
     );
   return [
-    side(`escrituras/s, ${WRITERS} procesos escritores`, (m) => m.writesPerSecond, 'escr./s', true),
+    side(
+      `escrituras/s, ${WRITERS} procesos escritores`,
+      (m) => m.writesPerSecond,
+      'escr./s',
+      { min: 5_000 },
+      true,
+    ),
     side(`confirmación p50 (${WRITERS} escritores, una a una)`, (m) => percentile(m.ack, 50), 'ms'),
     side(`confirmación p99 (${WRITERS} escritores, una a una)`, (m) => percentile(m.ack, 99), 'ms'),
     side(`entrega p50, ${LISTENERS} procesos oyentes`, (m) => percentile(m.fanout, 50), 'ms'),
-    side(`entrega p99, ${LISTENERS} procesos oyentes`, (m) => percentile(m.fanout, 99), 'ms'),
+    // Delivery must not slow down as the tree grows: within 10 ms, and within twice the small tree's.
+    side(`entrega p99, ${LISTENERS} procesos oyentes`, (m) => percentile(m.fanout, 99), 'ms', {
+      max: 10,
+      maxRatio: 2,
+    }),
     sampledFigure(
       {
         figure: 'Servidor local: memoria máxima con el árbol de 50 MB',
         baselineName: 'tamaño del árbol en JSON',
         unit: 'MB',
+        goal: { maxRatio: 3 },
       },
       bigs.map((m) => mb(m.peakBytes)),
       bigs.map((m) => mb(m.treeBytes)),
@@ -409,6 +427,7 @@ export async function serverFigures(
         figure: `Servidor local: quitar ${REMOVED} hijos de una lista de ${LONG_LIST} en una actualización, visto por otro cliente`,
         baselineName: 'quitar uno',
         unit: 'ms',
+        goal: { max: 100 },
       },
       removals.map((r) => r.many),
       removals.map((r) => r.one),

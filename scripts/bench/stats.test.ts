@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, percentile, spread } from './stats';
+import { Figure, goalText, median, percentile, spread } from './stats';
 
 describe('bench statistics', () => {
   it.each([
@@ -18,4 +18,16 @@ describe('bench statistics', () => {
 
   it('keeps every run beside the smallest, middle and largest', () =>
     expect(spread([30, 10, 20])).toEqual({ min: 10, median: 20, max: 30, values: [30, 10, 20] }));
+
+  it.each([
+    [{ max: 10 }, 9, 1, '≤ 10 ms: cumple'],
+    [{ min: 5000 }, 4000, 1, '≥ 5000 ms: NO cumple'],
+    [{ maxRatio: 3 }, 201, 50, '≤ 3× línea base: NO cumple'],
+    // Every bound is printed and must hold: within 10 ms, and within twice the baseline.
+    [{ max: 10, maxRatio: 2 }, 3, 2.4, '≤ 10 ms, ≤ 2× línea base: cumple'],
+    [{ max: 10, maxRatio: 2 }, 6, 2.4, '≤ 10 ms, ≤ 2× línea base: NO cumple'],
+  ])('prints the goal %j for %d beside a baseline of %d as "%s"', (goal, value, baseline, expected) => {
+    const figure: Figure = { figure: 'x', value, baseline, baselineName: 'y', unit: 'ms', runs: 3, goal };
+    expect(goalText(figure)).toBe(expected);
+  });
 });

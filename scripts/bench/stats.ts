@@ -69,11 +69,12 @@ export function goalText(figure: Figure): string {
     (goal.max === undefined || figure.value <= goal.max) &&
     (goal.min === undefined || figure.value >= goal.min) &&
     (goal.maxRatio === undefined || figure.value <= goal.maxRatio * figure.baseline);
-  const bound =
-    goal.maxRatio !== undefined
-      ? `≤ ${goal.maxRatio}× línea base`
-      : goal.max !== undefined
-        ? `≤ ${goal.max} ${figure.unit}`
-        : `≥ ${goal.min} ${figure.unit}`;
+  const bound = [
+    goal.max !== undefined ? `≤ ${goal.max} ${figure.unit}` : '',
+    goal.min !== undefined ? `≥ ${goal.min} ${figure.unit}` : '',
+    goal.maxRatio !== undefined ? `≤ ${goal.maxRatio}× línea base` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return `${bound}: ${met ? 'cumple' : 'NO cumple'}`;
 }
