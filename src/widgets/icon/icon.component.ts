@@ -21,26 +21,22 @@ export class IconComponent {
     this.el = host.nativeElement;
   }
 
-  private set<K extends 'name' | 'color' | 'src'>(key: K, value: HTMLIonIconElement[K]): void {
-    this.el[key] = value;
-  }
-
   @Input() set name(name: string | undefined) {
-    this.set('name', name);
+    this.el.name = name;
   }
   get name(): string | undefined {
     return this.el.name;
   }
 
   @Input() set color(color: string | undefined) {
-    this.set('color', color);
+    this.el.color = color;
   }
   get color(): string | undefined {
     return this.el.color;
   }
 
   @Input() set src(src: string | undefined) {
-    this.set('src', src);
+    this.el.src = src;
   }
   get src(): string | undefined {
     return this.el.src;
