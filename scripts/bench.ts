@@ -13,7 +13,7 @@ import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
-import { measureSize } from './bench/size';
+import { sizeByPart } from './bench/size';
 import { firstVisitFigures } from './bench/first-visit';
 import { Figure, goalText, spread } from './bench/stats';
 import { localSettings } from './local-settings';
@@ -28,14 +28,14 @@ const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
 
 function sizeFigures(siteDir: string, statsFile: string): Figure[] {
-  const size = measureSize(siteDir, statsFile);
+  const whole = sizeByPart(siteDir, statsFile);
   const kb = (bytes: number) => bytes / 1024;
   return [
     {
       figure: 'Toda la app: código propio de la app (gzip)',
-      value: kb(size.whole.app),
-      baselineName: `marco ${kb(size.whole.framework).toFixed(0)} KB + Firebase`,
-      baseline: kb(size.whole.firebase),
+      value: kb(whole.app),
+      baselineName: `marco ${kb(whole.framework).toFixed(0)} KB + Firebase`,
+      baseline: kb(whole.firebase),
       unit: 'KB',
       runs: 1,
     },

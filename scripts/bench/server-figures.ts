@@ -39,27 +39,64 @@ interface Measured {
   startBytes: number;
 }
 
+/** Batches of 5,000 guests in lists of 25,000 that add up to about `bytes` of JSON, with the running total. */
+function* seedBatches(
+  bytes: number,
+): Generator<{ uid: string; guests: Record<string, unknown>; written: number }> {
+  let written = 0;
+  for (let user = 0; written < bytes; user++) {
+    for (let batch = 0; batch < 5 && written < bytes; batch++) {
+      const guests: Record<string, unknown> = {};
+      for (let n = 0; n < 5_000; n++) {
+        const key = `-Nseed${String(batch).padStart(2, '0')}${String(n).padStart(8, '0')}`;
+        guests[key] = guest(batch * 5_000 + n);
+        written += key.length + JSON.stringify(guests[key]).length + 4;
+      }
+      yield { uid: `seed-${user}`, guests, written };
+    }
+  }
+}
+
 /** Grows the tree to about `bytes` of JSON through the server, as couples writing their guest lists would. */
 async function seedTree(port: number, bytes: number): Promise<number> {
   let written = 0;
-  for (let user = 0; written < bytes; user++) {
-    const uid = `seed-${user}`;
-    const seeder = sdkClient(port, uid);
-    try {
-      for (let batch = 0; batch < 5 && written < bytes; batch++) {
-        const guests: Record<string, unknown> = {};
-        for (let n = 0; n < 5_000; n++) {
-          const key = `-Nseed${String(batch).padStart(2, '0')}${String(n).padStart(8, '0')}`;
-          guests[key] = guest(batch * 5_000 + n);
-          written += key.length + JSON.stringify(guests[key]).length + 4;
-        }
-        await update(ref(seeder.db, `users/${uid}/invitados`), guests);
+  let seeder: SdkClient | undefined;
+  let seeding = '';
+  try {
+    for (const batch of seedBatches(bytes)) {
+      if (batch.uid !== seeding) {
+        await seeder?.close();
+        seeder = sdkClient(port, batch.uid);
+        seeding = batch.uid;
       }
-    } finally {
-      await seeder.close();
+      await update(ref(seeder!.db, `users/${batch.uid}/invitados`), batch.guests);
+      written = batch.written;
     }
+  } finally {
+    await seeder?.close();
   }
   return written;
+}
+
+/**
+ * The peak memory of a bare `node` that is sent the same batches as text and only parses and keeps
+ * them, as plain objects: what this runtime needs to hold the tree at all, with no server around it.
+ */
+async function plainTreePeak(bytes: number): Promise<number> {
+  const child = spawn(process.execPath, [join(__dirname, 'plain-tree.mjs')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  const exited = once(child, 'exit');
+  for (const batch of seedBatches(bytes)) {
+    const line = JSON.stringify({ path: ['users', batch.uid, 'invitados'], value: batch.guests });
+    if (!child.stdin!.write(line + '\n')) await once(child.stdin!, 'drain');
+  }
+  child.stdin!.end();
+  const [code] = await exited;
+  if (code !== 0) throw new Error(`the plain tree process exited with ${code}`);
+  return (JSON.parse(output) as { peakBytes: number }).peakBytes;
 }
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
@@ -342,10 +379,13 @@ export async function serverFigures(
   const bigs: Measured[] = [];
   const removals: { many: number; one: number }[] = [];
   const larges: LargeWrites[] = [];
+  const plains: number[] = [];
   for (let run = 0; run < runs; run++) {
     log(`servidor local, pasada ${run + 1} de ${runs}`);
     smalls.push(await measureAt(SMALL_TREE_BYTES, log));
     bigs.push(await measureAt(BIG_TREE_BYTES, log));
+    log('  el mismo árbol en un node sin servidor…');
+    plains.push(await plainTreePeak(BIG_TREE_BYTES));
     removals.push(await removal(log));
     larges.push(await largeWrites(log));
   }
@@ -402,6 +442,16 @@ export async function serverFigures(
         goal: { maxRatio: 3 },
       },
       bigs.map((m) => mb(m.peakBytes)),
+      bigs.map((m) => mb(m.treeBytes)),
+    ),
+    // What the runtime alone needs for the same tree: the server cannot hold it in less than this.
+    sampledFigure(
+      {
+        figure: 'Referencia: un node sin servidor que solo guarda el mismo árbol de 50 MB, memoria máxima',
+        baselineName: 'tamaño del árbol en JSON',
+        unit: 'MB',
+      },
+      plains.map(mb),
       bigs.map((m) => mb(m.treeBytes)),
     ),
     sampledFigure(

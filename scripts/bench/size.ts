@@ -29,24 +29,27 @@ const scriptsOf = (siteDir: string) => readdirSync(siteDir).filter((file) => fil
 /** gzip bytes of every script of the built app. */
 export const wholeAppSize = (siteDir: string) => gzipSize(siteDir, scriptsOf(siteDir));
 
-export interface SizeReport {
-  /** gzip bytes of every script of the app, split by part (each file's gzip ratio shared by its inputs). */
-  whole: Record<Part, number> & { total: number };
-}
-
-export function measureSize(siteDir: string, statsFile: string): SizeReport {
+/**
+ * gzip bytes of the given scripts of the built app (every script unless told), split by part: each
+ * file's gzip ratio is shared by the sources bundled into it. `statsFile` is the build's `--stats-json`.
+ */
+export function sizeByPart(
+  siteDir: string,
+  statsFile: string,
+  files: Iterable<string> = scriptsOf(siteDir),
+): Record<Part, number> & { total: number } {
   const meta = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
-  const whole = { framework: 0, firebase: 0, app: 0, other: 0, total: 0 };
-  const scripts = new Set(scriptsOf(siteDir));
+  const parts = { framework: 0, firebase: 0, app: 0, other: 0, total: 0 };
+  // Fetched files are named by their path on the site, the build's outputs by their file name.
+  const wanted = new Set([...files].map((file) => file.replace(/^\//, '')));
   for (const [output, info] of Object.entries(meta.outputs)) {
-    if (!output.endsWith('.js') || !scripts.has(output)) continue;
+    if (!output.endsWith('.js') || !wanted.has(output)) continue;
     const zipped = gzip(readFileSync(join(siteDir, output)));
     const raw = Object.values(info.inputs).reduce((sum, input) => sum + input.bytesInOutput, 0) || 1;
     for (const [input, { bytesInOutput }] of Object.entries(info.inputs)) {
-      whole[partOf(input)] += (bytesInOutput / raw) * zipped;
+      parts[partOf(input)] += (bytesInOutput / raw) * zipped;
     }
-    whole.total += zipped;
+    parts.total += zipped;
   }
-  for (const key of Object.keys(whole) as (keyof typeof whole)[]) whole[key] = Math.round(whole[key]);
-  return { whole };
+  return parts;
 }
