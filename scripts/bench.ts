@@ -13,7 +13,7 @@ import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
-import { sizeByPart } from './bench/size';
+import { ownCodeFigure, sizeByPart } from './bench/size';
 import { firstVisitFigures } from './bench/first-visit';
 import { Figure, goalText, spread } from './bench/stats';
 import { localSettings } from './local-settings';
@@ -28,18 +28,7 @@ const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
 
 function sizeFigures(siteDir: string, statsFile: string): Figure[] {
-  const whole = sizeByPart(siteDir, statsFile);
-  const kb = (bytes: number) => bytes / 1024;
-  return [
-    {
-      figure: 'Toda la app: código propio de la app (gzip)',
-      value: kb(whole.app),
-      baselineName: `marco ${kb(whole.framework).toFixed(0)} KB + Firebase`,
-      baseline: kb(whole.firebase),
-      unit: 'KB',
-      runs: 1,
-    },
-  ];
+  return [ownCodeFigure('Toda la app: código propio de la app (gzip)', sizeByPart(siteDir, statsFile))];
 }
 
 function productionBuild(outputPath: string): void {

@@ -10,7 +10,7 @@ import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { ColdStart, Launch, coldStart, launch, throttle, untilListShown } from './cold-start';
 import { harnessBundle, openHarness } from './harness';
-import { gzipSize, sizeByPart, wholeAppSize } from './size';
+import { gzipSize, ownCodeFigure, sizeByPart, wholeAppSize } from './size';
 import { Figure, median, repeat, sampledFigure } from './stats';
 
 const DEVICE_DATABASE = 'brivela-offline';
@@ -643,18 +643,12 @@ export async function appFigures(
         goal: { max: 200 },
       });
       // How much of it is the app's own code, and how much the libraries it is built on bring along.
-      const parts = sizeByPart(siteDir, join(siteDir, '..', 'stats.json'), scripts);
-      const kb = (bytes: number) => bytes / 1024;
-      figures.push({
-        figure: 'JavaScript antes de la primera tarjeta: código propio de la app (gzip)',
-        value: kb(parts.app),
-        baselineName:
-          `bibliotecas (marco ${kb(parts.framework).toFixed(0)} KB, Firebase ${kb(parts.firebase).toFixed(0)} KB, ` +
-          `otras ${kb(parts.other).toFixed(0)} KB)`,
-        baseline: kb(parts.total - parts.app),
-        unit: 'KB',
-        runs: 1,
-      });
+      figures.push(
+        ownCodeFigure(
+          'JavaScript antes de la primera tarjeta: código propio de la app (gzip)',
+          sizeByPart(siteDir, join(siteDir, '..', 'stats.json'), scripts),
+        ),
+      );
     }
 
     log(`reenvío de ${REPLAY_WRITES} escrituras…`);

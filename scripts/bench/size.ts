@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import type { Figure } from './stats';
 
 interface Metafile {
   outputs: Record<string, { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
@@ -52,4 +53,22 @@ export function sizeByPart(
     parts.total += zipped;
   }
   return parts;
+}
+
+/** The app's own code among `parts`, beside what the libraries it is built on bring along. */
+export function ownCodeFigure(figure: string, parts: Record<Part, number> & { total: number }): Figure {
+  const kb = (bytes: number) => bytes / 1024;
+  const libraries = [
+    `marco ${kb(parts.framework).toFixed(0)} KB`,
+    `Firebase ${kb(parts.firebase).toFixed(0)} KB`,
+    `otras ${kb(parts.other).toFixed(0)} KB`,
+  ];
+  return {
+    figure,
+    value: kb(parts.app),
+    baselineName: `bibliotecas (${libraries.join(', ')})`,
+    baseline: kb(parts.total - parts.app),
+    unit: 'KB',
+    runs: 1,
+  };
 }
