@@ -14,5 +14,4 @@ for await (const line of createInterface({ input: process.stdin, crlfDelay: Infi
 }
 const status = readFileSync('/proc/self/status', 'utf8');
 const peakBytes = Number(/VmHWM:\s+(\d+) kB/.exec(status)[1]) * 1024;
-// The tree is still held as the peak is read: it must not have been collected before.
-process.stdout.write(JSON.stringify({ peakBytes, lists: Object.keys(tree.users ?? {}).length }));
+process.stdout.write(JSON.stringify({ peakBytes }));

@@ -444,7 +444,7 @@ export async function serverFigures(
       bigs.map((m) => mb(m.peakBytes)),
       bigs.map((m) => mb(m.treeBytes)),
     ),
-    // What the runtime alone needs for the same tree: the server cannot hold it in less than this.
+    // What the runtime itself needs to hold the same tree as plain objects, with nothing else to do.
     sampledFigure(
       {
         figure: 'Referencia: un node sin servidor que solo guarda el mismo árbol de 50 MB, memoria máxima',
