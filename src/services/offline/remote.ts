@@ -1,4 +1,4 @@
-import { Database, get, onValue, ref, remove, set, update } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { WriteOp } from './data';
 
 /**
@@ -15,21 +15,36 @@ export interface RemoteLink {
   close(): void;
 }
 
+/** The functions of the `firebase/database` SDK a link calls. */
+export type DatabaseSdk = Pick<
+  typeof import('firebase/database'),
+  'get' | 'onValue' | 'ref' | 'remove' | 'set' | 'update'
+>;
+
+/**
+ * An open database with the SDK that drives it. They come together because the SDK module is loaded only
+ * with the first connection: the start screens do not need it.
+ */
+export interface OpenDatabase {
+  db: Database;
+  sdk: DatabaseSdk;
+}
+
 /** The link through the `firebase/database` SDK, over a database that may still be opening. */
 export class SdkLink implements RemoteLink {
   private closed = false;
 
   constructor(
-    private readonly database: Database | Promise<Database>,
+    private readonly database: OpenDatabase | Promise<OpenDatabase>,
     private readonly onClose: () => Promise<void> = async () => undefined,
   ) {}
 
   /** Runs `use` once the database is open, unless the link was closed meanwhile; returns its stop. */
-  private attach(use: (db: Database) => () => void): () => void {
+  private attach(use: (open: OpenDatabase) => () => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void Promise.resolve(this.database).then((db) => {
-      if (!stopped && !this.closed) stop = use(db);
+    void Promise.resolve(this.database).then((open) => {
+      if (!stopped && !this.closed) stop = use(open);
     });
     return () => {
       stopped = true;
@@ -38,33 +53,37 @@ export class SdkLink implements RemoteLink {
   }
 
   follow(path: string, onChange: (value: unknown) => void, onCancel: (error: Error) => void): () => void {
-    return this.attach((db) => onValue(ref(db, path), (snapshot) => onChange(snapshot.val()), onCancel));
+    return this.attach(({ db, sdk }) =>
+      sdk.onValue(sdk.ref(db, path), (snapshot) => onChange(snapshot.val()), onCancel),
+    );
   }
 
   watchConnection(onChange: (connected: boolean) => void): () => void {
-    return this.attach((db) =>
-      onValue(ref(db, '.info/connected'), (snapshot) => onChange(snapshot.val() === true)),
+    return this.attach(({ db, sdk }) =>
+      sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => onChange(snapshot.val() === true)),
     );
   }
 
   async send(op: WriteOp): Promise<void> {
-    const db = await Promise.resolve(this.database).catch(() => null);
+    const open = await Promise.resolve(this.database).catch(() => null);
     // A link that never opened, or was closed, sends nothing and answers nothing.
-    if (!db || this.closed) return new Promise<void>(() => undefined);
+    if (!open || this.closed) return new Promise<void>(() => undefined);
+    const { db, sdk } = open;
     // The SDK takes no empty path: a write at the root (one update of two top-level paths) is `ref(db)`.
-    const target = op.path === '' ? ref(db) : ref(db, op.path);
+    const target = op.path === '' ? sdk.ref(db) : sdk.ref(db, op.path);
     switch (op.kind) {
       case 'set':
-        return set(target, op.value);
+        return sdk.set(target, op.value);
       case 'update':
-        return update(target, op.fields);
+        return sdk.update(target, op.fields);
       case 'remove':
-        return remove(target);
+        return sdk.remove(target);
     }
   }
 
   async fetch(path: string): Promise<unknown> {
-    return (await get(ref(await this.database, path))).val();
+    const { db, sdk } = await this.database;
+    return (await sdk.get(sdk.ref(db, path))).val();
   }
 
   close(): void {

@@ -2,6 +2,7 @@
 // phone offline and started again (same port, same data) to bring it back.
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
+import * as databaseSdk from 'firebase/database';
 import { get, goOffline, goOnline, ref } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -54,7 +55,7 @@ function session(store: DeviceStore, uid: string | null, tabs?: Tabs) {
   const connect = (user: string) => {
     const sdk = switchableClient(port, user);
     clients.push(sdk);
-    return new SdkLink(sdk.db, () => sdk.close());
+    return new SdkLink({ db: sdk.db, sdk: databaseSdk }, () => sdk.close());
   };
   const core = new OfflineCore({
     connect,

@@ -6,8 +6,7 @@ import {
   initializeAuth,
   updateCurrentUser,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { SdkLink } from './remote';
+import { type OpenDatabase, SdkLink } from './remote';
 
 export interface ConnectionSettings {
   /** The options of the app's own Firebase app: the same project, keys and database. */
@@ -28,17 +27,26 @@ let connectionCount = 0;
  */
 export function sdkConnection(settings: ConnectionSettings, uid: string): SdkLink {
   const app = initializeApp(settings.app.options, `brivela-db-${++connectionCount}-${uid}`);
-  const opening = (async () => {
+  // The database SDK is loaded with the first connection, not with the app: the login screen needs only
+  // the sign-in. It loads while the sign-in is copied.
+  const loading = import('firebase/database');
+  // Without it the user's writes wait on the device; the fault is told, not swallowed with the opening's.
+  loading.catch((error: unknown) =>
+    console.error('No se pudo cargar la conexión con la base de datos.', error),
+  );
+  const opening = (async (): Promise<OpenDatabase> => {
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     if (settings.emulators) connectAuthEmulator(auth, settings.emulators.auth, { disableWarnings: true });
     const user = settings.auth.currentUser;
     if (!user || user.uid !== uid) throw new Error(`la sesión de ${uid} ya no está abierta`);
     await updateCurrentUser(auth, user);
-    const db = getDatabase(app);
-    if (settings.emulators) {
-      connectDatabaseEmulator(db, settings.emulators.databaseHost, settings.emulators.databasePort);
-    }
-    return db;
+    const sdk = await loading;
+    const emulators = settings.emulators;
+    // The local server has no long-polling endpoint; the socket must be the first transport tried.
+    if (emulators) sdk.forceWebSockets();
+    const db = sdk.getDatabase(app);
+    if (emulators) sdk.connectDatabaseEmulator(db, emulators.databaseHost, emulators.databasePort);
+    return { db, sdk };
   })();
   // A connection whose user left before it opened is never used; its error has no one to tell.
   opening.catch(() => undefined);
