@@ -3,7 +3,16 @@
 // by the test only; no build of the app includes it.
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { getApps } from 'firebase/app';
-import { getDatabase, goOffline, goOnline, onValue, ref, set } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  goOffline,
+  goOnline,
+  onValue,
+  ref,
+  set,
+} from 'firebase/database';
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { loadSettings } from '../src/services/config/settings';
 import { FirebaseClient } from '../src/services/firebase-client';
@@ -51,6 +60,12 @@ async function main(): Promise<void> {
   const settings = await loadSettings();
   const firebase = new FirebaseClient(settings);
   const db = new OfflineDatabase(firebase, settings);
+  // The plain SDK's baseline, on the app's own Firebase app: the client leaves that app's database unopened.
+  const plainDb = getDatabase(firebase.app);
+  if (settings.emulators) {
+    forceWebSockets();
+    connectDatabaseEmulator(plainDb, settings.emulators.databaseHost, settings.emulators.databasePort);
+  }
   const lists: OfflineHarness['lists'] = {};
   const failures: OfflineHarness['failures'] = [];
   let pending: number | undefined;
@@ -94,9 +109,7 @@ async function main(): Promise<void> {
     },
     async timePlainWrites(path, records, prefix) {
       const started = performance.now();
-      await Promise.all(
-        records.map((record, i) => set(ref(firebase.database, `${path}/${prefix}${i}`), record)),
-      );
+      await Promise.all(records.map((record, i) => set(ref(plainDb, `${path}/${prefix}${i}`), record)));
       return performance.now() - started;
     },
     async timeNextReplay() {
@@ -109,7 +122,7 @@ async function main(): Promise<void> {
     queuePlainWrites(path, records, prefix) {
       plainPending += records.length;
       plainQueue = records.map((record, i) =>
-        set(ref(firebase.database, `${path}/${prefix}${i}`), record).then(() => void (plainPending -= 1)),
+        set(ref(plainDb, `${path}/${prefix}${i}`), record).then(() => void (plainPending -= 1)),
       );
     },
     plainPending: () => plainPending,
@@ -117,7 +130,7 @@ async function main(): Promise<void> {
       const queued = plainQueue;
       return new Promise((resolve) => {
         let wasOffline = false;
-        const stop = onValue(ref(firebase.database, '.info/connected'), (snapshot) => {
+        const stop = onValue(ref(plainDb, '.info/connected'), (snapshot) => {
           if (snapshot.val() !== true) wasOffline = true;
           else if (wasOffline) {
             stop();

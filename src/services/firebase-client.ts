@@ -9,19 +9,18 @@ import {
   initializeAuth,
   onAuthStateChanged,
 } from 'firebase/auth';
-import { Database, connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { Observable, ReplaySubject } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from './config/settings';
 
 /**
  * The remote-service client: the default Firebase app of the deployment, with e-mail and password
- * sign-in and the realtime database. Screens reach the database only through the offline client.
+ * sign-in. Screens reach the database only through the offline client, which opens a connection of its
+ * own for each user.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseClient {
   readonly app: FirebaseApp;
   readonly auth: Auth;
-  readonly database: Database;
   /** Every authentication state, starting with the first one the SDK settles on; replays the latest. */
   readonly authState$: Observable<User | null>;
 
@@ -32,13 +31,7 @@ export class FirebaseClient {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
     const emulators = settings.emulators;
-    if (emulators) {
-      connectAuthEmulator(this.auth, emulators.auth, { disableWarnings: true });
-      // The local server has no long-polling endpoint; the socket must be the first transport tried.
-      forceWebSockets();
-    }
-    this.database = getDatabase(this.app);
-    if (emulators) connectDatabaseEmulator(this.database, emulators.databaseHost, emulators.databasePort);
+    if (emulators) connectAuthEmulator(this.auth, emulators.auth, { disableWarnings: true });
 
     const state = new ReplaySubject<User | null>(1);
     onAuthStateChanged(
