@@ -23,6 +23,19 @@ if (packagesMissing()) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
+// `npm ci` applies the fixes in patches/ to the packages they mend; a tree installed before a fix was
+// added lacks it. Applying them again is a no-op, so this runs every time and speaks only on failure.
+const patched = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'patch-package', 'index.js'), '--error-on-fail'],
+  { cwd: root, encoding: 'utf8' },
+);
+if (patched.status !== 0) {
+  console.error(patched.stdout + patched.stderr);
+  console.error('No se pudieron aplicar los arreglos de patches/ a node_modules.');
+  process.exit(1);
+}
+
 const needsBrowser =
   process.env.npm_lifecycle_event === 'test' || process.env.npm_lifecycle_event === 'bench';
 function chromiumFound() {
