@@ -10,6 +10,7 @@ import {
   restingOption,
   turnWheels,
   wheel,
+  wheelLabels,
 } from './support/couple';
 
 // A phone's wheels scroll smoothly: a tapped wheel takes its value at once and reaches its option a few
@@ -154,3 +155,76 @@ test('quick taps and drags across the wheels never leave a wheel showing an opti
     }
   }
 });
+
+/**
+ * Turns the wheel `turned` to the option `text`, then, once the day wheel has stopped moving for `quiet`
+ * ms, taps its option `day`: timed in the page, so that the tap lands at a chosen moment of the commit
+ * the day wheel makes a little after it stops.
+ */
+function turnThenTapDay(page: Page, turned: Wheel, text: string, day: string, quiet: number) {
+  return dateSheet(page).evaluate(
+    (sheet, { labels, text, day, quiet }) =>
+      new Promise<void>((resolve) => {
+        const column = (label: string) => sheet.querySelector(`ion-picker-column[aria-label="${label}"]`)!;
+        const tap = (label: string, wanted: string) =>
+          Array.from(column(label).querySelectorAll('ion-picker-column-option'))
+            .find((option) => option.textContent?.trim() === wanted)!
+            .shadowRoot!.querySelector<HTMLElement>('.picker-column-option-button')!
+            .click();
+        const scroller = column(labels.day).shadowRoot!.querySelector('.picker-opts')!;
+        let timer = setTimeout(tapDay, quiet);
+        function tapDay() {
+          scroller.removeEventListener('scroll', restart);
+          tap(labels.day, day);
+          resolve();
+        }
+        function restart() {
+          clearTimeout(timer);
+          timer = setTimeout(tapDay, quiet);
+        }
+        scroller.addEventListener('scroll', restart);
+        tap(labels.turned, text);
+      }),
+    { labels: { turned: wheelLabels[turned], day: wheelLabels.day }, text, day, quiet },
+  );
+}
+
+// A wheel commits the option it stops on a quarter of a second after it stops. A tap just before that
+// moment, on a wheel the couple turned or one the sheet turned itself, must not be undone by it.
+const TURNS: {
+  name: string;
+  start: Partial<Record<Wheel, string>>;
+  turned: Wheel;
+  to: string;
+  tap: string;
+}[] = [
+  { name: 'the day wheel, tapped again', start: { day: '1' }, turned: 'day', to: '10', tap: '20' },
+  {
+    name: 'the day wheel, moved by the sheet from 31 January to 30 April',
+    start: { month: 'ene', day: '31' },
+    turned: 'month',
+    to: 'abr',
+    tap: '15',
+  },
+];
+for (const { name, start, turned, to, tap } of TURNS) {
+  test(`a tap as a wheel comes to rest is kept: ${name}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+    await openSignup(page);
+    await dateField(page).click();
+    await turnWheels(page, { year, month: 'ene', day: '1', ampm: 'pm', hour: '6', minute: '30' });
+    await watchWheels(page);
+    for (let quiet = 220; quiet <= 260; quiet += 5) {
+      await turnWheels(page, start);
+      await wheelsAtRest(page);
+      await turnThenTapDay(page, turned, to, tap, quiet);
+      await wheelsAtRest(page);
+      expect((await wheelsState(page))[0], `tapped ${quiet} ms after the wheel stopped`).toMatchObject({
+        value: Number(tap),
+        shown: Number(tap),
+        bold: Number(tap),
+      });
+    }
+  });
+}

@@ -39,7 +39,7 @@ export interface Couple {
 export const DEFAULT_WEDDING = new Date('2027-05-15T20:30:00.000Z');
 
 /** The wheels, by the names screen readers give them. */
-const WHEELS = {
+export const wheelLabels = {
   day: 'Día',
   month: 'Mes',
   year: 'Año',
@@ -47,7 +47,7 @@ const WHEELS = {
   minute: 'Minutos',
   ampm: 'am o pm',
 } as const;
-export type Wheel = keyof typeof WHEELS;
+export type Wheel = keyof typeof wheelLabels;
 
 const apiKey = (
   JSON.parse(readFileSync(join(__dirname, '..', '..', 'src', 'app', 'settings.json'), 'utf8')) as {
@@ -114,7 +114,7 @@ export async function chooseSite(page: Page, site: string): Promise<void> {
 export const dateSheet = (page: Page) => page.locator('ion-modal.date-wheels');
 
 export const wheel = (page: Page, name: Wheel) =>
-  dateSheet(page).locator(`ion-picker-column[aria-label="${WHEELS[name]}"]`);
+  dateSheet(page).locator(`ion-picker-column[aria-label="${wheelLabels[name]}"]`);
 
 /** Opens the date field's wheels, turns every wheel to `date` (in the page's time zone) and confirms. */
 export async function pickDate(page: Page, date: Date): Promise<void> {
