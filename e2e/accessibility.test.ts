@@ -159,19 +159,24 @@ test.describe('accessibility', () => {
     await checkDatePicker(page, account.locator('app-date-field button'), 'the account date picker');
   });
 
-  test('the Próximo card, a list opened at its record with late tasks marked, and the reminders switch', async ({
+  test('the Próximo card, a list opened at its record with the tasks to catch up on marked, and the reminders switch', async ({
     page,
   }) => {
-    // Christmas 2026: for the seed's wedding of 15 May 2027, three steps of tasks are behind.
+    // Christmas 2026: for the seed's wedding of 15 May 2027, three steps of tasks were over when the
+    // account was made.
     await page.clock.setFixedTime(new Date('2026-12-25T17:00:00.000Z'));
     await signUpCouple(page);
-    const line = page.locator('page-home ion-card.next-due ion-item.due-line').first();
+    const card = page.locator('page-home ion-card.next-due');
+    await expect(card.locator('ion-item.due-all')).toBeVisible();
+    await card.locator('ion-item.due-all').click();
+    await expect(card.locator('ion-item.due-all')).toHaveText('Ver menos');
+    const line = card.locator('ion-item.due-line[data-kind=catch-up]');
     await expect(line).toBeVisible();
-    await expectAccessible(page, 'home with the Próximo card');
+    await expectAccessible(page, 'home with the Próximo card, all of it');
     await line.click();
     await expect(page.locator('page-tareas .opened-at')).toBeVisible();
-    await expect(page.locator('page-tareas .late-mark').first()).toBeVisible();
-    await expectAccessible(page, 'the tasks opened at a late task');
+    await expect(page.locator('page-tareas .catch-up-mark').first()).toBeVisible();
+    await expectAccessible(page, 'the tasks opened at a task to catch up on');
     await page.locator('page-tareas ion-back-button').click();
     await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
     await page.locator('page-cuenta ion-card.reminders').scrollIntoViewIfNeeded();

@@ -2,11 +2,14 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openFromTile, rowAction, savedRecords, transitionDone } from './support/lists';
 import { WEDDING, signInWith } from './support/records';
+import { signUpCouple } from './support/couple';
 
 // Christmas Day 2026 at noon in Bogotá. For the wedding of 15 May 2027 the steps "12 a 9 meses antes"
 // (15 May 2026) and "9 a 6 meses antes" (15 August 2026) have begun and their days are over; "4 a 3 meses
 // antes" begins on 15 January 2027.
 const TODAY = new Date('2026-12-25T17:00:00.000Z');
+// An account made before the first of those steps: what is behind is late.
+const LONG_AGO = { created: new Date('2026-01-10T17:00:00.000Z') };
 const DARK_RED = 'rgb(183, 28, 28)';
 
 const card = (page: Page) => page.locator('page-home ion-card.next-due');
@@ -37,7 +40,7 @@ test.describe('what is due next', () => {
     page,
     db,
   }) => {
-    const uid = await signInWith(page, db, { matri: WEDDING, tareas: TAREAS });
+    const uid = await signInWith(page, db, { matri: WEDDING, tareas: TAREAS }, LONG_AGO);
     await openFromTile(page, 'Tareas', 'page-tareas', 'Mis Tareas');
 
     const marked = page.locator('page-tareas .late-mark');
@@ -91,17 +94,22 @@ test.describe('what is due next', () => {
         { name: `Línea ${i + 1}`, price: '100', paid: false },
       ]),
     );
-    await signInWith(page, db, {
-      matri: WEDDING,
-      tareas: TAREAS,
-      presups: {
-        ...filler,
-        p1: { name: 'Flores', price: '1000', paid: false, fechaPago: '2026-12-22' },
-        p2: { name: 'Fotos', price: '3000', paid: true, fechaPago: '2026-12-01' },
-        p3: { name: 'Pastel', price: '4000', paid: false, fechaPago: '2027-03-01' },
-        p4: { name: 'Música', price: '2000', paid: false, fechaPago: '2027-01-04' },
+    await signInWith(
+      page,
+      db,
+      {
+        matri: WEDDING,
+        tareas: TAREAS,
+        presups: {
+          ...filler,
+          p1: { name: 'Flores', price: '1000', paid: false, fechaPago: '2026-12-22' },
+          p2: { name: 'Fotos', price: '3000', paid: true, fechaPago: '2026-12-01' },
+          p3: { name: 'Pastel', price: '4000', paid: false, fechaPago: '2027-03-01' },
+          p4: { name: 'Música', price: '2000', paid: false, fechaPago: '2027-01-04' },
+        },
       },
-    });
+      LONG_AGO,
+    );
 
     // Below the countdown, above the tiles, which keep their place in the content.
     await expect(card(page)).toBeVisible();
@@ -182,6 +190,72 @@ test.describe('what is due next', () => {
     await expect(reminders.locator('ion-toggle')).toHaveJSProperty('checked', false);
     await expect(reminders.locator('.web-note')).toHaveText(
       'En la web no se pueden programar avisos: la tarjeta «Próximo» de la pantalla de inicio te recuerda lo que vence.',
+    );
+  });
+});
+
+test.describe('a new couple', () => {
+  test('140 days from the wedding: no task is late, the past steps are one line to catch up on, and "Ver todo" shows all that is due', async ({
+    page,
+  }) => {
+    // 3:30 pm in Bogotá, 140 days from now: the steps up to "6 a 4 meses antes" are over, "4 a 3 meses
+    // antes" begins in about 20 days.
+    const day = new Date(Date.now() + 140 * 86_400_000);
+    const date = new Date(`${day.toISOString().slice(0, 10)}T20:30:00.000Z`);
+    await signUpCouple(page, { date });
+
+    // The step's four tasks lead, three shown; then the 32 tasks of the past steps (the sign-up fixed
+    // the date and the hour, the checklist's first task), all in one line.
+    await expect(dueLines(page).locator('.due-title')).toHaveText([
+      'Enviar las invitaciones',
+      'Elegir y encargar las argollas de matrimonio',
+      'Probar el menú con el catering',
+      '32 tareas de etapas pasadas',
+    ]);
+    await expect(dueLines(page).locator('.due-detail')).toHaveText([
+      /Tarea · 4 a 3 meses antes, desde el \S+ \d+ \S+ \d{4}/,
+      /Tarea · 4 a 3 meses antes, desde el /,
+      /Tarea · 4 a 3 meses antes, desde el /,
+      'Tareas para ponerse al día',
+    ]);
+    await expect(card(page)).not.toContainText('atrasada');
+
+    const all = card(page).locator('ion-item.due-all');
+    await expect(all).toHaveText('Ver todo');
+    await expect(all).toHaveAttribute('aria-expanded', 'false');
+    await all.click();
+    await expect(dueLines(page).locator('.due-title')).toHaveText([
+      'Enviar las invitaciones',
+      'Elegir y encargar las argollas de matrimonio',
+      'Probar el menú con el catering',
+      'Elegir la música de la ceremonia y la canción del primer baile',
+      '32 tareas de etapas pasadas',
+    ]);
+    await expect(all).toHaveText('Ver menos');
+    await expect(all).toHaveAttribute('aria-expanded', 'true');
+    await all.click();
+    await expect(dueLines(page)).toHaveCount(4);
+
+    // The line opens the list at the first of them, each marked as to catch up on, none as late.
+    await dueLines(page).filter({ hasText: 'tareas de etapas pasadas' }).click();
+    await transitionDone(page.locator('page-tareas'));
+    const first = taskRow(page, 'Definir el presupuesto total de la boda');
+    await expect(first).toHaveClass(/\bopened-at\b/);
+    await expect(first).toBeInViewport();
+    await expect(first.locator('.catch-up-mark')).toHaveText('etapa pasada');
+    await expect(page.locator('page-tareas .late-mark')).toHaveCount(0);
+    await expect(page.locator('page-tareas .step-late')).toHaveCount(0);
+    await expect(page.locator('page-tareas .catch-up-mark')).toHaveCount(32);
+    await expect(page.locator('page-tareas .step-catch-up')).toHaveText([
+      '· 16 por ponerse al día',
+      '· 10 por ponerse al día',
+      '· 6 por ponerse al día',
+    ]);
+    await expect(
+      taskRow(page, 'Fijar la fecha y la hora del matrimonio').locator('ion-icon'),
+    ).toHaveAttribute('name', 'checkmark-circle');
+    await expect(taskRow(page, 'Enviar las invitaciones').locator('.catch-up-mark, .late-mark')).toHaveCount(
+      0,
     );
   });
 });

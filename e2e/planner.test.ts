@@ -104,7 +104,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   await expect(card.locator('.countdown')).toHaveText(/^Faltan \d+ días$/);
   // The seed's sample guest is pending too.
   await expect(card).toContainText('Invitados: 1 confirmado · 2 pendientes');
-  await expect(card).toContainText('Tareas: 0 de 62 tareas hechas');
+  await expect(card).toContainText('Tareas: 1 de 62 tareas hechas');
 
   // The site filter.
   await bodas(page).locator('ion-segment-button', { hasText: 'Tervina' }).click();
@@ -132,7 +132,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   await expect(boda(page).locator('ion-card.course ion-list-header')).toHaveText(['Bebida', 'Plato fuerte']);
   await expect(boda(page).locator('ion-card.music')).toContainText('Vals de las flores');
   await expect(boda(page).locator('ion-card.steps ion-item').first()).toContainText('12 a 9 meses antes');
-  await expect(boda(page).locator('ion-card.steps ion-item').first()).toContainText('0 de 17 hechas');
+  await expect(boda(page).locator('ion-card.steps ion-item').first()).toContainText('1 de 17 hechas');
   await expect(boda(page).locator('ion-button, ion-fab, ion-toggle, ion-input')).toHaveCount(0);
 
   // The couple's export, without the lists it does not share.

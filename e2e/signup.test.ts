@@ -62,7 +62,11 @@ test.describe('signing up', () => {
       brivela: 'Marzala',
       fecha: DEFAULT_WEDDING.toISOString(),
     });
-    for (const key of Object.keys(seed)) expect(stored[key], key).toEqual(seed[key]);
+    // The seed as it is, but for the task the sign-up itself did: fixing the date and the hour.
+    const tareas = seed['tareas'] as Record<string, object>;
+    const done = { ...tareas, sample01: { ...tareas['sample01'], state: 'md-checkmark-circle' } };
+    for (const key of Object.keys(seed))
+      expect(stored[key], key).toEqual(key === 'tareas' ? done : seed[key]);
     expect(Object.keys(stored['tareas'])).toHaveLength(62);
     expect(Object.keys(stored['presups'])).toHaveLength(120);
     for (const key of ['invitados', 'comidas', 'regalos', 'musics'])

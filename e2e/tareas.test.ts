@@ -78,7 +78,13 @@ test.describe('the task timeline', () => {
       'Hacer el curso prematrimonial',
       'Contratar el maquillaje y el peinado de la novia',
     ]);
-    await expect(page.locator('page-tareas ion-item:not(.step-heading) ion-icon[name=time]')).toHaveCount(62);
+    // Signing up fixed the date and the hour: the checklist's first task is done, the rest to do.
+    await expect(page.locator('page-tareas ion-item:not(.step-heading) ion-icon[name=time]')).toHaveCount(61);
+    await expect(
+      page
+        .locator('page-tareas ion-item:not(.step-heading)', { hasText: 'Fijar la fecha y la hora' })
+        .locator('ion-icon'),
+    ).toHaveAttribute('name', 'checkmark-circle');
 
     // The heading's date is a text that opens nothing.
     await dates(page).first().click({ force: true });
@@ -88,7 +94,7 @@ test.describe('the task timeline', () => {
     await expect(page.locator('ion-toast')).toContainText('Lista copiada');
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.startsWith('Mis Tareas\n\n12 a 9 meses antes (vier 15 Mayo 2026):\n')).toBe(true);
-    expect(text).toContain('- Fijar la fecha y la hora del matrimonio: Pendiente\n');
+    expect(text).toContain('- Fijar la fecha y la hora del matrimonio: Hecho\n');
     expect(text).toContain('\n\nEl día de la boda (sáb 15 Mayo 2027):\n');
     expect(text.match(/^- /gm)).toHaveLength(62);
   });

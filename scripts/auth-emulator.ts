@@ -92,3 +92,19 @@ export async function createEmulatorAccount(
   if (!response.ok) throw new Error(`accounts:signUp failed: ${response.status} ${await response.text()}`);
   return (await response.json()) as { localId: string; idToken: string };
 }
+
+/**
+ * Dates an emulator account's creation back, as if the couple had made it then (the emulator's
+ * administrator call, which the Admin SDK makes with the same credential).
+ */
+export async function setEmulatorAccountCreated(authUrl: string, uid: string, created: Date): Promise<void> {
+  const response = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, createdAt: String(created.getTime()) }),
+    },
+  );
+  if (!response.ok) throw new Error(`accounts:update failed: ${response.status} ${await response.text()}`);
+}

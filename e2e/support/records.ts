@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
+import { setEmulatorAccountCreated } from '../../scripts/auth-emulator';
 import { TestDatabase, createAccount, signIn } from '../fixtures';
 
 /** A wedding record for couples whose data a test writes itself: 15 May 2027, 3:30 pm in Bogotá. */
@@ -25,13 +26,18 @@ export async function writeRecords(
   }
 }
 
-/** A couple whose account already holds `fields` (collections by key), signed in on the home screen. */
+/**
+ * A couple whose account already holds `fields` (collections by key), signed in on the home screen;
+ * with `created`, an account made on that day.
+ */
 export async function signInWith(
   page: Page,
   db: TestDatabase,
   fields: Record<string, unknown>,
+  options: { created?: Date } = {},
 ): Promise<string> {
   const { email, uid } = await createAccount();
+  if (options.created) await setEmulatorAccountCreated(process.env.E2E_AUTH_URL ?? '', uid, options.created);
   await writeRecords(db.port, uid, fields);
   await signIn(page, email);
   return uid;

@@ -40,4 +40,19 @@ export class AuthData {
   getUser(): User | null | undefined {
     return this.fireAuth;
   }
+
+  /**
+   * When the signed-in account was made, as Firebase Auth keeps it for every account (those made before
+   * the app read it too), and as the SDK keeps it on the device with the user, so it is known offline.
+   */
+  createdAt(): Date | null {
+    return accountCreated(this.fireAuth);
+  }
+}
+
+/** The account's creation time of a user's metadata; null when missing or unreadable. */
+export function accountCreated(user: Pick<User, 'metadata'> | null | undefined): Date | null {
+  const text = user?.metadata.creationTime;
+  const date = text ? new Date(text) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
 }

@@ -1,7 +1,8 @@
 /**
  * Late tasks: a task still to be done whose timeline step's day is over, seen on a given day. The step's
  * day is the one its card heading shows; a task without a date, or a couple without a wedding date, is
- * never late.
+ * never late. A step whose day was already over when the account was made could never have been kept:
+ * its tasks are work to catch up on, not late.
  */
 import { localDate } from '../dates';
 import { Tarea } from './model';
@@ -23,8 +24,20 @@ export function stepPassed(wedding: Date | null, step: number, today: Date): boo
   return date !== null && dayOf(date).getTime() < dayOf(today).getTime();
 }
 
-export function isLate(tarea: Partial<Tarea>, wedding: Date | null, today: Date): boolean {
-  return isToDo(tarea) && stepPassed(wedding, stepOf(tarea.timeBefore), today);
+/** What a task still to do of a past step is: late, or to catch up on; null for any other task. */
+export type TaskStanding = 'late' | 'catch-up' | null;
+
+export interface TaskDays {
+  wedding: Date | null;
+  today: Date;
+  /** When the account was made; null when unknown, and then every past step's task is late. */
+  created: Date | null;
+}
+
+export function taskStanding(tarea: Partial<Tarea>, { wedding, today, created }: TaskDays): TaskStanding {
+  const step = stepOf(tarea.timeBefore);
+  if (!isToDo(tarea) || !stepPassed(wedding, step, today)) return null;
+  return created && stepPassed(wedding, step, created) ? 'catch-up' : 'late';
 }
 
 /** A timeline card's count of its late tasks: "· 3 atrasadas", "· 1 atrasada"; '' for none. */
@@ -33,5 +46,11 @@ export function lateCountText(count: number): string {
   return `· ${count} ${count === 1 ? 'atrasada' : 'atrasadas'}`;
 }
 
-/** What a late task's row says beside it. */
+/** A timeline card's count of its tasks to catch up on: "· 17 por ponerse al día"; '' for none. */
+export function catchUpCountText(count: number): string {
+  return count > 0 ? `· ${count} por ponerse al día` : '';
+}
+
+/** What a late task's row says beside it, and a task's to catch up on. */
 export const LATE_MARK = 'atrasada';
+export const CATCH_UP_MARK = 'etapa pasada';

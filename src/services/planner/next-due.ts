@@ -1,16 +1,17 @@
 /**
  * What is due next, as the home screen's "Próximo" card lists it: overdue payments, then payments due
  * within `DUE_SOON_DAYS` days, then late tasks, then the tasks of the step that begins next, each kind in
- * the order of its date, and no more than a few lines in all.
+ * the order of its date, a few lines unless the couple asks for all. The tasks of steps already over when
+ * the account was made are not due but behind from the start: one line counts them after the rest.
  */
 import { formatTimelineDate } from '../dates';
 import type { Keyed } from '../offline';
-import { isLate, isToDo, stepPassed } from './late-tasks';
+import { TaskDays, isToDo, stepPassed, taskStanding } from './late-tasks';
 import { Presup, Tarea } from './model';
 import { parsePaymentDate, paymentDue } from './payment-dates';
 import { LAST_STEP, stepDate, stepLabel, stepOf } from './timeline';
 
-export type DueKind = 'overdue-payment' | 'payment' | 'late-task' | 'next-task';
+export type DueKind = 'overdue-payment' | 'payment' | 'late-task' | 'next-task' | 'catch-up';
 
 export interface DueLine {
   kind: DueKind;
@@ -23,11 +24,16 @@ export interface DueLine {
   detail: string;
 }
 
-export interface DueInput {
+export interface DueInput extends TaskDays {
   tareas: readonly Keyed<Tarea>[];
   presups: readonly Keyed<Presup>[];
-  wedding: Date | null;
-  today: Date;
+}
+
+/** The card: the due lines it shows, then the line of the tasks to catch up on, if any. */
+export interface DueCard {
+  lines: DueLine[];
+  /** Whether more is due than the short card shows, so that it offers "Ver todo" (or "Ver menos"). */
+  more: boolean;
 }
 
 export const NEXT_DUE_LINES = 3;
@@ -40,8 +46,16 @@ interface Candidate extends DueLine {
   index: number;
 }
 
-/** The lines of the card, at most `limit`; none when nothing is due. */
-export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = NEXT_DUE_LINES): DueLine[] {
+/** The card's content: the first `limit` due lines, or all of them with `all`. */
+export function dueCard(input: DueInput, all: boolean, limit = NEXT_DUE_LINES): DueCard {
+  const due = nextDue(input);
+  const catchUp = catchUpLine(input);
+  const lines = all ? due : due.slice(0, limit);
+  return { lines: catchUp ? [...lines, catchUp] : lines, more: due.length > limit };
+}
+
+/** Every line due, in the card's order; none when nothing is due. */
+export function nextDue({ tareas, presups, wedding, today, created }: DueInput): DueLine[] {
   const candidates: Candidate[] = [];
   presups.forEach((line, index) => {
     const due = paymentDue(line, today);
@@ -65,7 +79,8 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
     const date = wedding ? stepDate(wedding, step) : null;
     if (!date) return;
     const base = { collection: 'tareas' as const, key: tarea.$key, title: String(tarea.name ?? '') };
-    if (isLate(tarea, wedding, today)) {
+    const standing = taskStanding(tarea, { wedding, today, created });
+    if (standing === 'late') {
       candidates.push({
         ...base,
         kind: 'late-task',
@@ -73,7 +88,7 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
         time: date.getTime(),
         index,
       });
-    } else if (step === next && isToDo(tarea)) {
+    } else if (standing === null && step === next && isToDo(tarea)) {
       candidates.push({
         ...base,
         kind: 'next-task',
@@ -89,8 +104,27 @@ export function nextDue({ tareas, presups, wedding, today }: DueInput, limit = N
       (a, b) =>
         KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind) || a.time - b.time || a.index - b.index,
     )
-    .slice(0, limit)
     .map(({ kind, collection, key, title, detail }) => ({ kind, collection, key, title, detail }));
+}
+
+/**
+ * One line for the tasks to catch up on, opening the list at the first of them (the earliest step's, in
+ * the list's order); null when there is none.
+ */
+function catchUpLine({ tareas, wedding, today, created }: DueInput): DueLine | null {
+  const behind = tareas
+    .map((tarea, index) => ({ tarea, index, step: stepOf(tarea.timeBefore) }))
+    .filter(({ tarea }) => taskStanding(tarea, { wedding, today, created }) === 'catch-up')
+    .sort((a, b) => a.step - b.step || a.index - b.index);
+  if (behind.length === 0) return null;
+  const count = behind.length;
+  return {
+    kind: 'catch-up',
+    collection: 'tareas',
+    key: behind[0].tarea.$key,
+    title: count === 1 ? '1 tarea de una etapa pasada' : `${count} tareas de etapas pasadas`,
+    detail: 'Tareas para ponerse al día',
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COLLECTIONS, COURSES, STATE_CHOICES } from './model';
-import { SeedError, SeedFile, parseSeed, signupUpdate } from './seed';
+import { SIGNUP_DOES_TASK, SeedError, SeedFile, parseSeed, signupUpdate } from './seed';
 
 const raw: unknown = JSON.parse(readFileSync(join(__dirname, '..', '..', 'assets', 'data.json'), 'utf8'));
 const seed = parseSeed(raw);
@@ -130,7 +130,19 @@ describe('the sign-up update', () => {
     const fields = signupUpdate(seed, matri);
     expect(Object.keys(fields).sort()).toEqual(['matri', ...COLLECTIONS].sort());
     expect(fields['matri']).toEqual(matri);
-    for (const key of COLLECTIONS) expect(fields[key]).toEqual((seed as SeedFile)[key]);
-    expect(Object.keys(fields['tareas'] as object)).toContain('sample28b');
+    for (const key of COLLECTIONS) {
+      if (key !== 'tareas') expect(fields[key]).toEqual((seed as SeedFile)[key]);
+    }
+    // The sign-up has fixed the date and the hour: that task of the checklist is done, the rest as seeded.
+    const tareas = fields['tareas'] as SeedFile['tareas'];
+    expect(seed.tareas[SIGNUP_DOES_TASK].name).toMatch(/^Fijar la fecha y la hora/);
+    expect(tareas[SIGNUP_DOES_TASK]).toEqual({
+      ...seed.tareas[SIGNUP_DOES_TASK],
+      state: 'md-checkmark-circle',
+    });
+    const { [SIGNUP_DOES_TASK]: _done, ...rest } = tareas;
+    const { [SIGNUP_DOES_TASK]: _seeded, ...seededRest } = seed.tareas;
+    expect(rest).toEqual(seededRest);
+    expect(seed.tareas[SIGNUP_DOES_TASK].state).toBe('md-time');
   });
 });

@@ -48,11 +48,22 @@ export function parseSeed(raw: unknown): SeedFile {
 }
 
 /**
+ * The checklist's task that the sign-up itself does: fixing the wedding's date and hour, which the
+ * sign-up form asks for and writes into the wedding record.
+ */
+export const SIGNUP_DOES_TASK = 'sample01';
+
+/**
  * What sign-up writes under `users/<uid>` in one multi-path update: the wedding record and the six
- * collections, keeping the seed keys so that the seed's order is the lists' order.
+ * collections, keeping the seed keys so that the seed's order is the lists' order, with the task the
+ * sign-up has done marked done.
  */
 export function signupUpdate(seed: SeedFile, matri: Matri): Record<string, unknown> {
   const fields: Record<string, unknown> = { matri };
   for (const key of COLLECTIONS) fields[key] = seed[key];
+  const done = seed.tareas[SIGNUP_DOES_TASK];
+  if (done && matri.fecha) {
+    fields['tareas'] = { ...seed.tareas, [SIGNUP_DOES_TASK]: { ...done, state: 'md-checkmark-circle' } };
+  }
   return fields;
 }

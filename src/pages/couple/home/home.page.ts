@@ -21,7 +21,7 @@ import { taskShare, taskShareText } from '../../../services/planner/counts';
 import { parseStoredDate } from '../../../services/dates';
 import type { Keyed } from '../../../services/offline';
 import { Matri, Presup, Tarea, collectionPath, matriPath } from '../../../services/planner/model';
-import { DueLine, nextDue } from '../../../services/planner/next-due';
+import { DueCard, DueLine, dueCard } from '../../../services/planner/next-due';
 import { TimerComponent } from '../../../widgets/timer/timer.component';
 import { TILES, TileKey } from './home-tiles';
 import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
@@ -65,8 +65,10 @@ export class HomePage implements OnInit, OnDestroy {
   /** Percent of the tasks done, shown on the "Tareas" tile; null while there is none to do. */
   taskShare: number | null = null;
   readonly taskShareText = taskShareText;
-  /** The "Próximo" card's lines: what is due next; the card shows only while there is one. */
-  dueLines: DueLine[] = [];
+  /** The "Próximo" card: what is due next and the tasks to catch up on; it shows only while there is one. */
+  due: DueCard = { lines: [], more: false };
+  /** Whether the couple asked for every due line ("Ver todo"). */
+  allDue = false;
 
   private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
@@ -125,7 +127,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   private findDue(): void {
     const { tareas, presups, weddingDate: wedding } = this;
-    this.dueLines = nextDue({ tareas, presups, wedding, today: new Date() });
+    const created = this.authData.createdAt();
+    this.due = dueCard({ tareas, presups, wedding, today: new Date(), created }, this.allDue);
+  }
+
+  /** "Ver todo" and "Ver menos". */
+  toggleAllDue(): void {
+    this.allDue = !this.allDue;
+    this.findDue();
   }
 
   ngOnDestroy(): void {

@@ -6,7 +6,14 @@ import { AuthData } from '../../../services/auth-data';
 import { parseStoredDate } from '../../../services/dates';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { taskProgressText } from '../../../services/planner/counts';
-import { LATE_MARK, isLate, lateCountText } from '../../../services/planner/late-tasks';
+import {
+  CATCH_UP_MARK,
+  LATE_MARK,
+  TaskStanding,
+  catchUpCountText,
+  lateCountText,
+  taskStanding,
+} from '../../../services/planner/late-tasks';
 import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
@@ -38,10 +45,13 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly progressText = taskProgressText;
-  readonly lateMark = LATE_MARK;
-  /** The tasks still to do whose step's day is over, and each card's count of them. */
-  lateKeys = new Set<string>();
-  lateTexts = new Map<number, string>();
+  readonly marks: Record<NonNullable<TaskStanding>, string> = { late: LATE_MARK, 'catch-up': CATCH_UP_MARK };
+  /**
+   * The tasks still to do whose step's day is over, late or (a step already over when the account was
+   * made) to catch up on, and each card's count of them.
+   */
+  standings = new Map<string, NonNullable<TaskStanding>>();
+  stepCounts = new Map<number, { standing: NonNullable<TaskStanding>; text: string }>();
 
   private records: Keyed<Tarea>[] = [];
   private weddingDate: Date | null = null;
@@ -89,16 +99,22 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   private regroup(): void {
     this.groupedTareas = groupTareas(this.records, this.weddingDate);
     // The day is taken again with every delivery, so a list left open overnight catches up at its next.
-    const today = new Date();
-    this.lateKeys = new Set(
-      this.records.filter((tarea) => isLate(tarea, this.weddingDate, today)).map((tarea) => tarea.$key),
-    );
-    this.lateTexts = new Map(
-      this.groupedTareas.map((group) => [
-        group.step,
-        lateCountText(group.tareas.filter((tarea) => this.lateKeys.has(tarea.$key)).length),
-      ]),
-    );
+    const days = { wedding: this.weddingDate, today: new Date(), created: this.authData.createdAt() };
+    this.standings = new Map();
+    for (const tarea of this.records) {
+      const standing = taskStanding(tarea, days);
+      if (standing) this.standings.set(tarea.$key, standing);
+    }
+    this.stepCounts = new Map();
+    for (const group of this.groupedTareas) {
+      // All tasks of a step stand alike: the step's day was over when the account was made, or not.
+      const count = (standing: TaskStanding) =>
+        group.tareas.filter((tarea) => this.standings.get(tarea.$key) === standing).length;
+      const late = lateCountText(count('late'));
+      const catchUp = catchUpCountText(count('catch-up'));
+      if (late) this.stepCounts.set(group.step, { standing: 'late', text: late });
+      else if (catchUp) this.stepCounts.set(group.step, { standing: 'catch-up', text: catchUp });
+    }
   }
 
   async addTarea(): Promise<void> {
