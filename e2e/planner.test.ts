@@ -103,7 +103,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   await expect(card).toContainText('sábado 15 Mayo 2027, 3:30 pm · Marzala');
   await expect(card.locator('.countdown')).toHaveText(/^Faltan \d+ días$/);
   // The seed's sample guest is pending too.
-  await expect(card).toContainText('Invitados: 1 confirmado · 2 pendientes');
+  await expect(card).toContainText('Invitados: 4 · 1 confirmado · 2 pendientes · 1 cancelado');
   await expect(card).toContainText('Tareas: 1 de 62 tareas hechas');
 
   // The site filter.
@@ -184,7 +184,9 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   await expect(bodas(page).locator('ion-title')).toHaveText('Bodas');
   await expect(page.locator('sync-status button')).toHaveText('Sin conexión');
   await expect(weddings(page)).toHaveCount(1);
-  await expect(weddings(page).first()).toContainText('Invitados: 2 confirmados · 2 pendientes');
+  await expect(weddings(page).first()).toContainText(
+    'Invitados: 5 · 2 confirmados · 2 pendientes · 1 cancelado',
+  );
   await weddings(page).first().click();
   await expect(boda(page).locator('ion-card.course ion-list-header')).toHaveText(['Bebida', 'Plato fuerte']);
   await expect(boda(page).locator('ion-card.music')).toContainText('Vals de las flores');

@@ -46,7 +46,7 @@ describe('a shared wedding as the planner sees it', () => {
       site: 'Marzala',
       days: 3,
       countdown: 'Faltan 3 días',
-      guestsText: '1 confirmado · 1 pendiente',
+      guestsText: '3 · 1 confirmado · 1 pendiente · 1 cancelado',
       tasksText: '1 de 2 tareas hechas',
       email: 'ana@boda.example',
     });

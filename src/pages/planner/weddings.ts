@@ -58,8 +58,14 @@ export function coupleNames(matri: Partial<Matri> | null): string {
   return names.length ? names.join(' y ') : 'Pareja sin nombres';
 }
 
+/** After "Invitados:", the total and each state: "32 · 20 confirmados · 10 pendientes · 2 cancelados". */
 export function guestsText(totals: GuestTotals): string {
-  return `${counted(totals.confirmados, 'confirmado')} · ${counted(totals.pendientes, 'pendiente')}`;
+  return [
+    String(totals.invitados),
+    counted(totals.confirmados, 'confirmado'),
+    counted(totals.pendientes, 'pendiente'),
+    counted(totals.cancelados, 'cancelado'),
+  ].join(' · ');
 }
 
 export function tasksText(progress: TaskProgress): string {
