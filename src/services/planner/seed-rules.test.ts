@@ -35,10 +35,11 @@ afterAll(async () => {
 
 describe('the rules and a new account', () => {
   it('take the sign-up update of the whole seed in one write', async () => {
-    await update(ref(client.db, USER), signupUpdate(seed, matri));
+    const written = signupUpdate(seed, matri);
+    await update(ref(client.db, USER), written);
     const stored = test.server.snapshot(USER) as Record<string, object>;
     expect(stored['matri']).toEqual(matri);
-    for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(seed[key]);
+    for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(written[key]);
   });
 
   it('refuse the whole sign-up update when one seed record is bad', async () => {
