@@ -1,10 +1,9 @@
 import { Locator, Page } from '@playwright/test';
-import { markPlanner } from '../scripts/planner-account';
-import { PASSWORD, createAccount, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { signUpCouple } from './support/couple';
 import { openFromTile, rowAction } from './support/lists';
-import { WEDDING, signInWith } from './support/records';
+import { WEDDING, signInPlanner, signInWith } from './support/records';
 
 // The phone's text set to twice its size: the app's text is sized from the root font size.
 const largeText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
@@ -141,12 +140,7 @@ test.describe('at twice the text size nothing is cut', () => {
     page,
     db,
   }) => {
-    const planner = await createAccount();
-    await markPlanner(db.port, planner.uid, true);
-    await page.goto('/');
-    await page.locator('page-login ion-input[name=email] input').fill(planner.email);
-    await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
-    await page.locator('page-login ion-button[type=submit]').click();
+    await signInPlanner(page, db);
     const filter = page.locator('page-bodas ion-segment');
     await expect(filter.locator('ion-segment-button')).toHaveText([
       'Todas',

@@ -1,10 +1,9 @@
 import type { Browser, Download, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { markPlanner } from '../scripts/planner-account';
-import { PASSWORD, TestDatabase, createAccount, expect, test } from './fixtures';
+import { TestDatabase, createAccount, expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
-import { writeRecords } from './support/records';
+import { signInPlanner, writeRecords } from './support/records';
 
 // The venue's planner and two couples on one backend: one couple shares its lists (answering the
 // question after sign-up), the other does not. Each on a phone of its own (a browser context).
@@ -87,13 +86,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     presups: { o1: { name: SECRET_BUDGET, price: '100', paid: true } },
   });
 
-  const planner = await createAccount();
-  await markPlanner(db.port, planner.uid, true);
-  await page.goto('/');
-  await page.locator('page-login ion-input[name=email] input').fill(planner.email);
-  await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
-  await page.locator('page-login ion-button[type=submit]').click();
-  await expect(bodas(page).locator('ion-title')).toHaveText('Bodas');
+  const planner = await signInPlanner(page, db);
   await expect(page.locator('page-home')).toHaveCount(0);
 
   // Exactly the shared wedding, with its counts.

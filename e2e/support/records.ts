@@ -2,7 +2,8 @@ import { Locator, Page } from '@playwright/test';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../../server/testing';
 import { setEmulatorAccountCreated } from '../../scripts/auth-emulator';
-import { TestDatabase, createAccount, signIn } from '../fixtures';
+import { PASSWORD, TestDatabase, createAccount, expect, signIn } from '../fixtures';
+import { markPlanner } from '../../scripts/planner-account';
 
 /** A wedding record for couples whose data a test writes itself: 15 May 2027, 3:30 pm in Bogotá. */
 export const WEDDING = {
@@ -60,4 +61,16 @@ export async function writeInvitation(
   } finally {
     await client.close();
   }
+}
+
+/** A new account the venue marked as its planner, signed in through the login screen: its "Bodas". */
+export async function signInPlanner(page: Page, db: TestDatabase): Promise<{ email: string; uid: string }> {
+  const planner = await createAccount();
+  await markPlanner(db.port, planner.uid, true);
+  await page.goto('/');
+  await page.locator('page-login ion-input[name=email] input').fill(planner.email);
+  await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
+  await page.locator('page-login ion-button[type=submit]').click();
+  await expect(page.locator('page-bodas ion-title')).toHaveText('Bodas');
+  return planner;
 }
