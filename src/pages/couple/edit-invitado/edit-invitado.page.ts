@@ -14,7 +14,7 @@ import {
   invitadoEditStart,
   tableOptions,
 } from '../invitados/invitado-form';
-import { tableChoices } from '../../../services/planner/invitados-groups';
+import { guestNote, tableChoices } from '../../../services/planner/invitados-groups';
 
 /** Changes one guest; the guest list writes what changed under the guest's key. */
 @Component({
@@ -32,6 +32,8 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** Empty (null) for a table or state the form does not offer, which is then kept. */
   mesa: number | null = null;
   state: StateCode | null = null;
+  /** What the guest wrote with their answer: shown, not edited (the next answer replaces it). */
+  note = '';
 
   tables: TableOption[] = [];
   readonly states = INVITADO_STATES;
@@ -47,6 +49,7 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
     this.name = this.start.name ?? '';
     this.mesa = this.start.mesa;
     this.state = this.start.state;
+    this.note = guestNote(this.invitado?.note);
   }
 
   updateInvitado(): void {
