@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Keyed } from '../../../services/offline';
@@ -21,7 +22,7 @@ import { guestNote, tableChoices } from '../../../services/planner/invitados-gro
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
   styleUrl: 'edit-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption, ExactChoicesDirective],
+  imports: [FORM_PAGE_IMPORTS, IonLabel, IonSelect, IonSelectOption, ExactChoicesDirective],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */
