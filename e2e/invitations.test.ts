@@ -186,7 +186,6 @@ test.describe('invitations answered by the guests', () => {
 
   test('a storm of answers becomes one write and one message, the last answer deciding', async ({
     page,
-    browser,
     db,
   }) => {
     const { uid, line } = await couplePhone(page, db, {
