@@ -256,7 +256,7 @@ test.describe('invitations answered by the guests', () => {
     browser,
     db,
   }) => {
-    const { line } = await couplePhone(page, db, {
+    const { uid, line } = await couplePhone(page, db, {
       g1: { name: 'Rosa León', mesa: 2, state: 'md-help-circle' },
       g2: { name: 'Tomás León', mesa: 2, state: 'md-help-circle' },
     });
@@ -268,6 +268,10 @@ test.describe('invitations answered by the guests', () => {
     await expect
       .poll(() => Object.keys((db.snapshot(`invitaciones/${token}/invitados`) ?? {}) as object))
       .toEqual(['g1', 'g2']);
+
+    // A wedding record changed on another phone reaches the invitation, which shows only the owner's own.
+    await writeRecords(db.port, uid, { 'matri/noviaNom': 'Ana María' });
+    await expect.poll(() => db.snapshot(`invitaciones/${token}/boda/noviaNom`)).toBe('Ana María');
 
     // Deleting Tomás takes him off the invitation.
     await rowAction(row(page, 'Tomás León'), 'Eliminar');
