@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
-import { newInvitation } from '../src/services/invitations/invitation-model';
+import { answerToast, newInvitation } from '../src/services/invitations/invitation-model';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { cards, openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
@@ -38,6 +38,15 @@ async function sharedLink(page: Page): Promise<{ text: string; link: string }> {
   const link = /https?:\/\/\S+\/invitacion\/[A-Za-z0-9_-]{22,}/.exec(text)?.[0];
   expect(link, text).toBeTruthy();
   return { text, link: link! };
+}
+
+/** One invitation for two guests of a table, made from the first one's row; its link and token. */
+async function inviteTwo(page: Page, first: string, second: string) {
+  await rowAction(row(page, first), 'Invitar');
+  await alert(page).locator('button.alert-checkbox-button', { hasText: second }).click();
+  await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
+  const { link } = await sharedLink(page);
+  return { link, token: link.split('/').pop()! };
 }
 
 /** A phone of a guest: a browser of its own, signed in to nothing. */
@@ -192,11 +201,7 @@ test.describe('invitations answered by the guests', () => {
       g1: { name: 'Marta Díaz', mesa: 3, state: 'md-help-circle' },
       g2: { name: 'Pablo Díaz', mesa: 3, state: 'md-help-circle' },
     });
-    await rowAction(row(page, 'Marta Díaz'), 'Invitar');
-    await alert(page).locator('button.alert-checkbox-button', { hasText: 'Pablo Díaz' }).click();
-    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
+    const { token } = await inviteTwo(page, 'Marta Díaz', 'Pablo Díaz');
     await expect.poll(() => db.snapshot(`users/${uid}/invitaciones/${token}/creada`)).toBeTruthy();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
@@ -226,24 +231,26 @@ test.describe('invitations answered by the guests', () => {
           at: serverTimestamp(),
         }),
       );
-      await Promise.all(sent);
+      // A guest's second answer in the same millisecond is refused: each change must come later.
+      await Promise.allSettled(sent);
     } finally {
       await guest.close();
     }
-    const answers = db.snapshot(`invitaciones/${token}/respuestas`) as Record<string, { state: string }>;
-    expect([answers.g1.state, answers.g2.state]).toEqual(['no', 'si']);
+    type Stored = { state: 'si' | 'no'; at: number };
+    const final = db.snapshot(`invitaciones/${token}/respuestas`) as Record<'g1' | 'g2', Stored>;
+    const icon = (answer: Stored) => (answer.state === 'si' ? 'checkmark-circle' : 'close-circle');
 
-    await expect(page.locator('ion-toast')).toContainText(
-      'Marta Díaz no podrá asistir. Pablo Díaz confirmó su asistencia',
-    );
-    await expect(totals(page)).toHaveText('2 invitados · 1 confirmado · 0 pendientes · 1 cancelado');
+    // Every last answer is applied, and the message of the last batch tells the last of them.
     await expect
-      .poll(() => Object.keys((db.snapshot(`users/${uid}/invitaciones/${token}/aplicadas`) ?? {}) as object))
-      .toEqual(['g1', 'g2']);
+      .poll(() => db.snapshot(`users/${uid}/invitaciones/${token}/aplicadas`))
+      .toEqual({ g1: final.g1.at, g2: final.g2.at });
+    const [name, last] = final.g1.at > final.g2.at ? ['Marta Díaz', final.g1] : ['Pablo Díaz', final.g2];
+    await expect(page.locator('ion-toast').last()).toContainText(answerToast(name, last.state));
+    expect(await cards(page, 'page-invitados')).toEqual([
+      ['Mesa 3', `Marta Díaz (${icon(final.g1)})`, `Pablo Díaz (${icon(final.g2)})`],
+    ]);
     // Answers that arrive together are one batch; a busy phone may see the burst as two at most.
-    await expect
-      .poll(() => (writes.at(-1) as object | undefined) && Object.keys(writes.at(-1)!))
-      .toEqual(['g1', 'g2']);
+    await expect.poll(() => writes.at(-1)).toEqual({ g1: final.g1.at, g2: final.g2.at });
     const toasts = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
     await owner.close();
     expect(writes.length).toBeLessThanOrEqual(2);
@@ -260,11 +267,7 @@ test.describe('invitations answered by the guests', () => {
       g1: { name: 'Rosa León', mesa: 2, state: 'md-help-circle' },
       g2: { name: 'Tomás León', mesa: 2, state: 'md-help-circle' },
     });
-    await rowAction(row(page, 'Rosa León'), 'Invitar');
-    await alert(page).locator('button.alert-checkbox-button', { hasText: 'Tomás León' }).click();
-    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
+    const { link, token } = await inviteTwo(page, 'Rosa León', 'Tomás León');
     await expect
       .poll(() => Object.keys((db.snapshot(`invitaciones/${token}/invitados`) ?? {}) as object))
       .toEqual(['g1', 'g2']);

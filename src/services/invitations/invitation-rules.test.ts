@@ -1,6 +1,9 @@
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_RULES_PATH } from '../../../server/index';
+import { Rules } from '../../../server/rules/rules';
 import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import { type Json, StoredTree, setAt } from '../../../server/tree';
 import { newInvitation, newToken, withdrawnInvitation } from './invitation-model';
 
 // The project's own rules file, enforced by the local database server, for the three who may try.
@@ -286,6 +289,28 @@ describe('invitations, written', () => {
       noviaNom: 'Ana María',
       novioNom: 'Luis Felipe',
     });
+  });
+
+  // Two answers of one guest in the same millisecond would carry the same time, and the couple's phone
+  // would take the second for the one it already applied: each change must come later than the last.
+  it.each([
+    ['in the same millisecond as the answer it replaces', 0, false],
+    ['a millisecond after it', 1, true],
+  ])('take a new answer %s: %s', (_, later, allowed) => {
+    const at = Date.now();
+    const invitation = { ...open(), respuestas: { g1: { state: 'si', at } } };
+    const before: Json = JSON.parse(JSON.stringify({ invitaciones: { [TOKEN]: invitation } }));
+    const path = ['invitaciones', TOKEN, 'respuestas', 'g1'];
+    const now = at + later;
+    const check = (state: string) =>
+      Rules.fromFile(DEFAULT_RULES_PATH).canWrite({
+        auth: null,
+        before: new StoredTree(before),
+        after: new StoredTree(setAt(before, path, { state, at: now })),
+        paths: [path],
+        now,
+      });
+    expect(check('no')).toBe(allowed);
   });
 
   it('keep the time of an answer as the server set it', async () => {
