@@ -17,6 +17,7 @@ import {
   GuestInvitation,
   Invitation,
   InvitationIndexEntry,
+  type PendingAnswer,
   answersToApply,
   answersToast,
   applyAnswerUpdate,
@@ -32,7 +33,6 @@ import {
   withdrawalUpdate,
 } from './invitation-model';
 import { AnswerBatch } from './answer-batch';
-import type { PendingAnswer } from './invitation-model';
 
 export interface InvitationsView {
   invitations: { token: string; invitation: Invitation | null }[];
@@ -43,10 +43,10 @@ const EMPTY_VIEW: InvitationsView = { invitations: [], byGuest: new Map() };
 
 /**
  * The signed-in couple's invitations: made, shared and withdrawn from the guest list, followed through the
- * offline client while the app runs. Each new answer becomes the guest's state as if the couple had set it,
- * once (the time of the answer applied is kept with the couple's note of the invitation), and is told
- * briefly. Invitations follow the couple's data: a deleted guest leaves them, a changed wedding line or
- * closing date reaches them.
+ * offline client while the app runs. Each new answer becomes the guest's state (and note) as if the couple
+ * had set it, once (the time of the answer applied is kept with the couple's note of the invitation), and is
+ * told briefly; answers that arrive together are applied in one write and told in one message. Invitations
+ * follow the couple's data: a deleted guest leaves them, a changed wedding line or closing date reaches them.
  */
 @Injectable({ providedIn: 'root' })
 export class Invitations {
