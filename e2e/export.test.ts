@@ -51,7 +51,8 @@ test.describe('exporting the lists', () => {
       matri: WEDDING,
       invitados: {
         a: { name: 'Begoña Núñez', mesa: 1, state: 'md-checkmark-circle' },
-        b: { name: 'José, el tío', mesa: 1, state: 'md-help-circle' },
+        // The note of the guest's answer to an invitation, typed by the guest.
+        b: { name: 'José, el tío', mesa: 1, state: 'md-help-circle', note: 'Sin gluten; =sin sal' },
         c: { name: 'Primer INVITADO', mesa: 0, state: 'md-help-circle' },
       },
       comidas: { c: { name: 'Agua', type: '- General -', state: 'md-time' } },
@@ -71,10 +72,10 @@ test.describe('exporting the lists', () => {
     expect(files['protocolo-mesas.pdf'].subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(files['protocolo-mesas.pdf'].toString('latin1').trimEnd().endsWith('%%EOF')).toBe(true);
     expect(csvRows(files['invitados.csv'])).toEqual([
-      'Mesa;Invitado;Estado',
-      'Indefinida;Primer INVITADO;Pendiente',
-      '1;Begoña Núñez;Confirmado',
-      '1;José, el tío;Pendiente',
+      'Mesa;Invitado;Estado;Nota',
+      'Indefinida;Primer INVITADO;Pendiente;',
+      '1;Begoña Núñez;Confirmado;',
+      `1;José, el tío;Pendiente;"Sin gluten;' =sin sal"`,
     ]);
     expect(csvRows(files['tareas.csv'])).toEqual([
       'Etapa;Fecha;Tarea;Estado',
@@ -102,9 +103,9 @@ test.describe('exporting the lists', () => {
     await openAccount(page);
     const offline = await exportLists(page);
     expect(csvRows(offline['invitados.csv'])).toEqual([
-      'Mesa;Invitado;Estado',
-      'Indefinida;Primer INVITADO;Pendiente',
-      '1;José, el tío;Pendiente',
+      'Mesa;Invitado;Estado;Nota',
+      'Indefinida;Primer INVITADO;Pendiente;',
+      `1;José, el tío;Pendiente;"Sin gluten;' =sin sal"`,
     ]);
     expect(csvRows(offline['musica.csv'])).toEqual([
       'Título;Artista',

@@ -1,7 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
+import { onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { localSettings } from '../scripts/local-settings';
+import { sdkClient } from '../server/testing';
+import { answerToast, newInvitation } from '../src/services/invitations/invitation-model';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
-import { editGuest } from './support/guests';
 import { cards, openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
 import { WEDDING, writeRecords } from './support/records';
@@ -9,6 +11,8 @@ import { WEDDING, writeRecords } from './support/records';
 // The couple's phone reaches the database through a line the test cuts; the guest, in a browser with no
 // account, reaches it directly.
 
+const INVALID =
+  'Este enlace de invitación no es válido o la invitación fue retirada. Pide a los novios un enlace nuevo.';
 const list = (page: Page) => page.locator('page-invitados');
 const row = (page: Page, name: string) => list(page).locator('ion-item', { hasText: name });
 const alert = (page: Page) => page.locator('ion-alert');
@@ -34,6 +38,15 @@ async function sharedLink(page: Page): Promise<{ text: string; link: string }> {
   const link = /https?:\/\/\S+\/invitacion\/[A-Za-z0-9_-]{22,}/.exec(text)?.[0];
   expect(link, text).toBeTruthy();
   return { text, link: link! };
+}
+
+/** One invitation for two guests of a table, made from the first one's row; its link and token. */
+async function inviteTwo(page: Page, first: string, second: string) {
+  await rowAction(row(page, first), 'Invitar');
+  await alert(page).locator('button.alert-checkbox-button', { hasText: second }).click();
+  await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
+  const { link } = await sharedLink(page);
+  return { link, token: link.split('/').pop()! };
 }
 
 /** A phone of a guest: a browser of its own, signed in to nothing. */
@@ -124,8 +137,21 @@ test.describe('invitations answered by the guests', () => {
         ['g1', 'g2'],
       ]);
 
+      // The guest's note reaches the guest: in the row's sheet and in the edit form.
+      expect(db.snapshot(`users/${uid}/invitados/g2/note`)).toBe('Sin mariscos, por favor');
+      await row(page, 'Pablo Díaz').click();
+      await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(
+        'Nota del invitado: Sin mariscos, por favor',
+      );
+      await page.locator('ion-action-sheet button', { hasText: 'Editar' }).click();
+      const edit = page.locator('page-editInvitado');
+      await expect(edit.locator('.guest-note h3')).toHaveText('Nota del invitado');
+      await expect(edit.locator('.guest-note p')).toHaveText('Sin mariscos, por favor');
+
       // A state set by hand after the answer stays: the answer is not applied again.
-      await editGuest(page, 'Pablo Díaz', { state: 'Pendiente' });
+      await edit.locator('ion-radio', { hasText: 'Pendiente' }).click();
+      await edit.locator('ion-button', { hasText: 'Guardar' }).click();
+      await expect(edit).toHaveCount(0);
       await page.reload();
       await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
       await expect(totals(page)).toHaveText('3 invitados · 2 confirmados · 1 pendiente · 0 cancelados');
@@ -142,15 +168,94 @@ test.describe('invitations answered by the guests', () => {
       await expect(alert(page)).toContainText('Marta Díaz y Pablo Díaz');
       await alert(page).locator('button', { hasText: 'Retirar' }).click();
       await expect(row(page, 'Marta Díaz').locator('.invite-mark')).toHaveCount(0);
-      await expect.poll(() => db.snapshot('invitaciones')).toBeNull();
+      const token = link.split('/').pop()!;
+      await expect
+        .poll(() => db.snapshot('invitaciones'))
+        .toEqual({ [token]: { owner: uid, retirada: true } });
       await guest.page.reload();
-      await expect(guest.page.getByRole('alert')).toHaveText(
-        'Este enlace de invitación no es válido o la invitación fue retirada. Pide a los novios un enlace nuevo.',
-      );
+      await expect(guest.page.getByRole('alert')).toHaveText(INVALID);
+
+      // The withdrawn link stays the couple's: another account cannot make its own invitation there.
+      const intruder = sdkClient(db.port, 'intruso');
+      try {
+        const fake = newInvitation('intruso', WEDDING, [{ key: 'g1', name: 'Marta Díaz' }], Date.now() + 1e9);
+        await set(ref(intruder.db, 'users/intruso/matri'), WEDDING);
+        await expect(set(ref(intruder.db, `invitaciones/${token}`), fake)).rejects.toThrow(/permission/i);
+      } finally {
+        await intruder.close();
+      }
+      await guest.page.reload();
+      await expect(guest.page.getByRole('alert')).toHaveText(INVALID);
+      expect(db.snapshot(`invitaciones/${token}`)).toEqual({ owner: uid, retirada: true });
     } finally {
       await guest.context.close();
       await line.cut();
     }
+  });
+
+  test('a storm of answers becomes one write and one message, the last answer deciding', async ({
+    page,
+    db,
+  }) => {
+    const { uid, line } = await couplePhone(page, db, {
+      g1: { name: 'Marta Díaz', mesa: 3, state: 'md-help-circle' },
+      g2: { name: 'Pablo Díaz', mesa: 3, state: 'md-help-circle' },
+    });
+    const { token } = await inviteTwo(page, 'Marta Díaz', 'Pablo Díaz');
+    await expect.poll(() => db.snapshot(`users/${uid}/invitaciones/${token}/creada`)).toBeTruthy();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // Every write of the couple's phone that applies answers, seen from the couple's own account, and
+    // every message the phone shows.
+    const owner = sdkClient(db.port, uid);
+    const writes: unknown[] = [];
+    onValue(ref(owner.db, `users/${uid}/invitaciones/${token}/aplicadas`), (snapshot) => {
+      if (snapshot.exists()) writes.push(snapshot.val());
+    });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(node.id);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    // A guest's phone sends 300 answers at once, each on its own; the last ones: Marta no, Pablo yes.
+    const guest = sdkClient(db.port, null);
+    try {
+      const sent = Array.from({ length: 300 }, (_, i) =>
+        set(ref(guest.db, `invitaciones/${token}/respuestas/${i % 2 ? 'g2' : 'g1'}`), {
+          state: i === 298 || (i < 298 && i % 3 === 0) ? 'no' : 'si',
+          at: serverTimestamp(),
+        }),
+      );
+      // A guest's second answer in the same millisecond is refused: each change must come later.
+      await Promise.allSettled(sent);
+    } finally {
+      await guest.close();
+    }
+    type Stored = { state: 'si' | 'no'; at: number };
+    const final = db.snapshot(`invitaciones/${token}/respuestas`) as Record<'g1' | 'g2', Stored>;
+    const icon = (answer: Stored) => (answer.state === 'si' ? 'checkmark-circle' : 'close-circle');
+
+    // Every last answer is applied, and the message of the last batch tells the last of them.
+    await expect
+      .poll(() => db.snapshot(`users/${uid}/invitaciones/${token}/aplicadas`))
+      .toEqual({ g1: final.g1.at, g2: final.g2.at });
+    const [name, last] = final.g1.at > final.g2.at ? ['Marta Díaz', final.g1] : ['Pablo Díaz', final.g2];
+    await expect(page.locator('ion-toast').last()).toContainText(answerToast(name, last.state));
+    expect(await cards(page, 'page-invitados')).toEqual([
+      ['Mesa 3', `Marta Díaz (${icon(final.g1)})`, `Pablo Díaz (${icon(final.g2)})`],
+    ]);
+    // Answers that arrive together are one batch; a busy phone may see the burst as two at most.
+    await expect.poll(() => writes.at(-1)).toEqual({ g1: final.g1.at, g2: final.g2.at });
+    const toasts = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    await owner.close();
+    expect(writes.length).toBeLessThanOrEqual(2);
+    expect(toasts.length).toBe(writes.length);
+    await line.cut();
   });
 
   test('a closed invitation takes no answers; a deleted guest leaves the invitation', async ({
@@ -158,18 +263,18 @@ test.describe('invitations answered by the guests', () => {
     browser,
     db,
   }) => {
-    const { line } = await couplePhone(page, db, {
+    const { uid, line } = await couplePhone(page, db, {
       g1: { name: 'Rosa León', mesa: 2, state: 'md-help-circle' },
       g2: { name: 'Tomás León', mesa: 2, state: 'md-help-circle' },
     });
-    await rowAction(row(page, 'Rosa León'), 'Invitar');
-    await alert(page).locator('button.alert-checkbox-button', { hasText: 'Tomás León' }).click();
-    await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
+    const { link, token } = await inviteTwo(page, 'Rosa León', 'Tomás León');
     await expect
       .poll(() => Object.keys((db.snapshot(`invitaciones/${token}/invitados`) ?? {}) as object))
       .toEqual(['g1', 'g2']);
+
+    // A wedding record changed on another phone reaches the invitation, which shows only the owner's own.
+    await writeRecords(db.port, uid, { 'matri/noviaNom': 'Ana María' });
+    await expect.poll(() => db.snapshot(`invitaciones/${token}/boda/noviaNom`)).toBe('Ana María');
 
     // Deleting Tomás takes him off the invitation.
     await rowAction(row(page, 'Tomás León'), 'Eliminar');

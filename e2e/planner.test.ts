@@ -70,7 +70,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   const couple = await signUpCouple(sharing, { novia: 'Ana', novio: 'Luis', site: 'Marzala', share: true });
   await writeRecords(db.port, couple.uid, {
     'invitados/g1': { name: 'Tía Rosa', mesa: 1, state: 'md-checkmark-circle' },
-    'invitados/g2': { name: 'Tío Pedro', mesa: 1, state: 'md-help-circle' },
+    'invitados/g2': { name: 'Tío Pedro', mesa: 1, state: 'md-help-circle', note: 'Sin sal, por favor' },
     'invitados/g3': { name: 'Prima Eva', mesa: 2, state: 'md-close-circle' },
     'comidas/c2': { name: 'Lomo al vino', type: 'Plato fuerte', state: 'md-checkmark-circle' },
     'musics/m2': { title: 'Vals de las flores', artist: 'Chaikovski' },
@@ -120,7 +120,11 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   ]);
   await expect(boda(page).locator('ion-card.table').nth(1).locator('ion-item')).toHaveText([
     'Tía Rosa',
-    'Tío Pedro',
+    'Tío Pedro Sin sal, por favor',
+  ]);
+  // The note the guest left with an answer to the couple's invitation.
+  await expect(boda(page).locator('ion-card.table').nth(1).locator('.guest-note')).toHaveText([
+    'Sin sal, por favor',
   ]);
   await expect(boda(page).locator('ion-card.course ion-list-header')).toHaveText(['Bebida', 'Plato fuerte']);
   await expect(boda(page).locator('ion-card.music')).toContainText('Vals de las flores');

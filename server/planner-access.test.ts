@@ -150,10 +150,23 @@ describe('the planner and the couples who share with it', () => {
       },
     ],
     ['nobody signed in shares a couple', null, sharingOn(SHARING)],
+    // The flag and the entry change only together: no half of sharing is left behind.
+    ['a sharing couple removes its entry alone', SHARING, { [`compartidas/${SHARING.uid}`]: null }],
+    ['a sharing couple removes its flag alone', SHARING, { [`${A}/compartir`]: null }],
+    ['a sharing couple removes its data, its entry left', SHARING, { [A]: null }],
   ] as const)('refuses when %s, and changes nothing', async (_, who, fields) => {
     const before = test.server.snapshot();
     expect(await outcome(update(ref(client(port, who)), fields))).toBe('denied');
     expect(test.server.snapshot()).toEqual(before);
+  });
+
+  it('lets a couple remove its data and its entry in one update, as deleting the account does', async () => {
+    const couple = client(port, OTHER);
+    await update(ref(couple), sharingOn(OTHER));
+    expect(await outcome(update(ref(couple), { [B]: null, [`compartidas/${OTHER.uid}`]: null }))).toBe('ok');
+    expect(test.server.snapshot(B)).toBeNull();
+    expect(test.server.snapshot(`compartidas/${OTHER.uid}`)).toBeNull();
+    await set(ref(couple, B), lists('Eva'));
   });
 
   it('takes the planner’s listens away at once when the couple stops sharing, and gives them back when it shares again', async () => {

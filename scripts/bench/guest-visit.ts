@@ -205,11 +205,19 @@ export async function guestVisitFigures(
     cleanups.push(() => db.stop());
     const token = newToken();
     const owner = sdkClient(db.port, 'u1');
+    const matri = {
+      noviaNom: 'Ana',
+      novioNom: 'Luis',
+      brivela: 'Tervina',
+      fecha: '2027-05-15T20:30:00.000Z',
+    };
+    // An invitation shows its owner's own wedding record, so the record comes first.
+    await set(ref(owner.db, 'users/u1/matri'), matri);
     await set(
       ref(owner.db, `invitaciones/${token}`),
       newInvitation(
         'u1',
-        { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' },
+        matri,
         [
           { key: 'g1', name: 'Marta Díaz' },
           { key: 'g2', name: 'Pablo Díaz' },

@@ -244,9 +244,11 @@ export abstract class PlannerListPage<T extends object> implements OnInit, OnDes
   protected async presentOptions(
     header: string,
     actions: { text: string; destructive?: boolean; run: () => unknown }[],
+    subHeader?: string,
   ) {
     const sheet = await this.actionSheetCtrl.create({
       header,
+      subHeader,
       buttons: [
         ...actions.map((action) => ({
           text: action.text,

@@ -31,6 +31,14 @@ describe('the guest page', () => {
 
   it.each<[string, Invitation | null, number, string, string]>([
     ['a missing invitation', null, 0, 'invalid', TEXTS.invalid],
+    ['a withdrawn one', { owner: 'u1', retirada: true } as Invitation, 0, 'invalid', TEXTS.invalid],
+    [
+      'a withdrawn one still showing its wedding',
+      { ...invitation, retirada: true },
+      0,
+      'invalid',
+      TEXTS.invalid,
+    ],
     ['an open one', invitation, invitation.cierre - 1, 'open', TEXTS.saveFailed],
     ['a closed one', invitation, invitation.cierre, 'closed', TEXTS.closed],
   ])('takes %s as %s and explains a refused save by it', (_, record, now, state, refusal) => {

@@ -9,6 +9,7 @@ import {
   type Invitation,
   invitationNames,
   isAnswer,
+  isWithdrawn,
 } from '../../services/invitations/invitation-model';
 
 export const TEXTS = {
@@ -57,7 +58,8 @@ export type PageStanding = 'invalid' | 'closed' | 'open';
 
 /** Whether the page takes answers: a missing record (a bad or withdrawn link) or one past its closing. */
 export function standing(invitation: Invitation | null, now: number): PageStanding {
-  if (!invitation || typeof invitation.invitados !== 'object' || !invitation.boda) return 'invalid';
+  if (!invitation || isWithdrawn(invitation)) return 'invalid';
+  if (typeof invitation.invitados !== 'object' || !invitation.boda) return 'invalid';
   return now >= invitation.cierre ? 'closed' : 'open';
 }
 

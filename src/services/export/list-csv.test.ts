@@ -66,8 +66,8 @@ describe('the lists as CSV files', () => {
   const files = listCsvFiles(
     {
       invitados: keyed([
-        { name: 'Zoe', mesa: 2, state: 'md-close-circle' },
-        { name: 'Ana', mesa: 2, state: 'md-checkmark-circle' },
+        { name: 'Zoe', mesa: 2, state: 'md-close-circle', note: '=HYPERLINK("x")' },
+        { name: 'Ana', mesa: 2, state: 'md-checkmark-circle', note: ' Sin gluten; sin lactosa ' },
         { name: 'Primer INVITADO', mesa: 0, state: 'md-help-circle' },
       ]),
       comidas: keyed([
@@ -100,7 +100,12 @@ describe('the lists as CSV files', () => {
   it.each<[string, string[]]>([
     [
       'invitados.csv',
-      ['Mesa;Invitado;Estado', 'Indefinida;Primer INVITADO;Pendiente', '2;Ana;Confirmado', '2;Zoe;Cancelado'],
+      [
+        'Mesa;Invitado;Estado;Nota',
+        'Indefinida;Primer INVITADO;Pendiente;',
+        '2;Ana;Confirmado;"Sin gluten; sin lactosa"',
+        `2;Zoe;Cancelado;"'=HYPERLINK(""x"")"`,
+      ],
     ],
     [
       'tareas.csv',
@@ -129,7 +134,7 @@ describe('the lists as CSV files', () => {
 
   it('gives every list a file with its heading, even an empty one', () => {
     expect(listCsvFiles(EMPTY, null).map((file) => [file.name, lines(file.text)])).toEqual([
-      ['invitados.csv', ['Mesa;Invitado;Estado']],
+      ['invitados.csv', ['Mesa;Invitado;Estado;Nota']],
       ['tareas.csv', ['Etapa;Fecha;Tarea;Estado']],
       ['regalos.csv', ['Tienda;Regalo;Estado']],
       ['musica.csv', ['Título;Artista']],
@@ -154,7 +159,9 @@ describe('a spreadsheet opening the files', () => {
   const files = listCsvFiles(
     {
       ...EMPTY,
-      invitados: keyed(HOSTILE.map((name) => ({ name, mesa: 3, state: 'md-help-circle' as const }))),
+      invitados: keyed(
+        HOSTILE.map((name) => ({ name, mesa: 3, state: 'md-help-circle' as const, note: `${name}!` })),
+      ),
       musics: keyed(HOSTILE.map((title) => ({ title, artist: title }))),
       presups: keyed([{ name: 'Flores', price: '750000', paid: true, fechaPago: '2027-03-01' }]),
     },
@@ -174,8 +181,8 @@ describe('a spreadsheet opening the files', () => {
   it('splits every row at its semicolons into the columns, runs no formula and keeps every text', () => {
     const guests = cells('invitados.csv');
     expect(guests.formulas).toEqual([]);
-    expect(guests.rows[0]).toEqual(['Mesa', 'Invitado', 'Estado']);
-    expect(guests.rows.slice(1).every((row) => row.length === 3 && row[2] === 'Pendiente')).toBe(true);
+    expect(guests.rows[0]).toEqual(['Mesa', 'Invitado', 'Estado', 'Nota']);
+    expect(guests.rows.slice(1).every((row) => row.length === 4 && row[2] === 'Pendiente')).toBe(true);
     const names = guests.rows.slice(1).map((row) => row[1]);
     expect([...names].sort()).toEqual(
       [

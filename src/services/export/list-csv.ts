@@ -21,7 +21,7 @@ import {
 } from '../planner/model';
 import { parsePaymentDate } from '../planner/payment-dates';
 import { groupComidas } from '../planner/comidas-groups';
-import { groupInvitados } from '../planner/invitados-groups';
+import { groupInvitados, guestNote } from '../planner/invitados-groups';
 import { groupRegalos } from '../planner/regalos-groups';
 import { groupTareas } from '../planner/tareas-groups';
 
@@ -88,12 +88,14 @@ export function listCsvFiles(lists: PlannerLists, wedding: Date | null): CsvFile
     {
       name: 'invitados.csv',
       text: csvText(
-        ['Mesa', 'Invitado', 'Estado'],
-        groupedRows(
-          groupInvitados(lists.invitados),
-          (group) => (group.num === 0 ? 'Indefinida' : String(group.num)),
-          (group) => group.invitados,
-          'invitados',
+        ['Mesa', 'Invitado', 'Estado', 'Nota'],
+        groupInvitados(lists.invitados).flatMap((group) =>
+          group.invitados.map((invitado) => [
+            group.num === 0 ? 'Indefinida' : String(group.num),
+            nameText(invitado.name),
+            stateLabel('invitados', invitado.state),
+            guestNote(invitado.note),
+          ]),
         ),
       ),
     },

@@ -110,12 +110,22 @@ describe('answers reaching the guest list', () => {
     expect(answersToApply([{ token: 'T', invitation: odd }], { T: { creada: 1 } }, guests)).toEqual([]);
   });
 
-  it('sets the state as the couple would and keeps the time it applied', () => {
-    expect(applyAnswerUpdate({ token: 'T', guestKey: 'g2', name: 'Pablo', state: 'no', at: 200 })).toEqual({
-      'invitados/g2/state': 'md-close-circle',
-      'invitaciones/T/aplicadas/g2': 200,
-    });
-  });
+  it.each([
+    ['without a note, which clears an earlier one', undefined, null],
+    ['with its note', 'Sin mariscos', 'Sin mariscos'],
+    ['with a note of spaces only', '   ', null],
+  ])(
+    'sets the state and the note as the couple would, and keeps the time it applied: %s',
+    (_, note, kept) => {
+      expect(
+        applyAnswerUpdate({ token: 'T', guestKey: 'g2', name: 'Pablo', state: 'no', note, at: 200 }),
+      ).toEqual({
+        'invitados/g2/state': 'md-close-circle',
+        'invitados/g2/note': kept,
+        'invitaciones/T/aplicadas/g2': 200,
+      });
+    },
+  );
 
   it.each([
     [[{ name: 'Ana Gómez', state: 'si' as const }], 'Ana Gómez confirmó su asistencia'],

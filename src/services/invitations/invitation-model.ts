@@ -5,6 +5,7 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, localDate, parseStoredDate } from '../dates';
+import { TEXT_LIMITS } from '../planner/limits';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
@@ -30,7 +31,12 @@ export interface Invitation {
   /** Answers are taken until this time (ms since 1970). */
   cierre: number;
   respuestas?: Record<string, Answer>;
+  /** Set once the couple withdrew it: the token stays theirs, with nothing left to show or answer. */
+  retirada?: true;
 }
+
+/** What a withdrawn token keeps: its owner, so that no other account can ever make it again. */
+export type WithdrawnInvitation = Pick<Invitation, 'owner' | 'retirada'>;
 
 /** The couple's own note of an invitation it made. */
 export interface InvitationIndexEntry {
@@ -40,6 +46,25 @@ export interface InvitationIndexEntry {
 }
 
 export const invitationPath = (token: string) => `invitaciones/${token}`;
+
+export function withdrawnInvitation(owner: string): WithdrawnInvitation {
+  return { owner, retirada: true };
+}
+
+/**
+ * The one root update that withdraws an invitation: it becomes the owner's tombstone, whose link says it
+ * was withdrawn, and leaves the couple's index.
+ */
+export function withdrawalUpdate(uid: string, token: string): Record<string, unknown> {
+  return {
+    [invitationPath(token)]: withdrawnInvitation(uid),
+    [`${invitationIndexPath(uid)}/${token}`]: null,
+  };
+}
+
+export function isWithdrawn(invitation: Pick<Invitation, 'retirada'> | null | undefined): boolean {
+  return invitation?.retirada === true;
+}
 export const invitationIndexPath = (uid: string) => `users/${uid}/invitaciones`;
 export const closingDatePath = (uid: string) => `users/${uid}/cierreRespuestas`;
 
@@ -162,6 +187,7 @@ export interface PendingAnswer {
   guestKey: string;
   name: string;
   state: AnswerState;
+  note?: string;
   at: number;
 }
 
@@ -182,16 +208,22 @@ export function answersToApply(
       const guest = guests[guestKey];
       if (!guest || !invitation.invitados?.[guestKey] || !isAnswer(answer)) continue;
       if (answer.at <= (entry.aplicadas?.[guestKey] ?? 0)) continue;
-      pending.push({ token, guestKey, name: guest.name, state: answer.state, at: answer.at });
+      const note = typeof answer.note === 'string' ? answer.note : undefined;
+      pending.push({ token, guestKey, name: guest.name, state: answer.state, note, at: answer.at });
     }
   }
   return pending;
 }
 
-/** The couple's update (at `users/<uid>`) that applies an answer: the guest's state and its note. */
+/**
+ * The couple's update (at `users/<uid>`) that applies an answer: the guest's state and its note. The
+ * note is the answer's own: an answer without one clears the note of an earlier answer.
+ */
 export function applyAnswerUpdate(answer: PendingAnswer): Record<string, unknown> {
+  const note = answer.note?.trim().slice(0, TEXT_LIMITS.invitados.note);
   return {
     [`invitados/${answer.guestKey}/state`]: ANSWER_STATE_CODES[answer.state],
+    [`invitados/${answer.guestKey}/note`]: note || null,
     [`invitaciones/${answer.token}/aplicadas/${answer.guestKey}`]: answer.at,
   };
 }

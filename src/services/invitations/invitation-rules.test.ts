@@ -1,7 +1,10 @@
-import { get, ref, remove, serverTimestamp, set, update } from 'firebase/database';
+import { get, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_RULES_PATH } from '../../../server/index';
+import { Rules } from '../../../server/rules/rules';
 import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
-import { newInvitation, newToken } from './invitation-model';
+import { type Json, StoredTree, setAt } from '../../../server/tree';
+import { newInvitation, newToken, withdrawnInvitation } from './invitation-model';
 
 // The project's own rules file, enforced by the local database server, for the three who may try.
 const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
@@ -21,6 +24,10 @@ const open = () =>
 
 let test: TestServer;
 const who: Record<'guest' | 'couple' | 'owner', SdkClient> = {} as never;
+/** A token the owner withdrew: it stays the owner's, as a record with nothing to show. */
+const WITHDRAWN = newToken();
+/** An invitation made anew for each test, for the writes that withdraw one: `{fresh}` in a path. */
+let fresh = '';
 
 async function outcome(write: Promise<unknown>): Promise<string> {
   try {
@@ -46,14 +53,26 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await set(ref(who.owner.db, 'users/u1/matri'), matri);
+  await set(ref(who.couple.db, 'users/u2/matri'), { ...matri, noviaNom: 'Eva', novioNom: 'Juan' });
   await set(ref(who.owner.db, INV), open());
+  await set(ref(who.owner.db, `invitaciones/${WITHDRAWN}`), withdrawnInvitation('u1'));
+  fresh = newToken();
+  await set(ref(who.owner.db, `invitaciones/${fresh}`), open());
   await set(ref(who.owner.db, `users/u1/invitaciones/${TOKEN}`), { creada: 1 });
+  await set(ref(who.guest.db, `${INV}/respuestas/g2`), answer({ state: 'no', note: 'Vegetariano' }));
   await set(
     ref(who.couple.db, `invitaciones/${OTHER}`),
-    newInvitation('u2', matri, [{ key: 'x', name: 'X' }], Date.now() + 86_400_000),
+    newInvitation(
+      'u2',
+      { ...matri, noviaNom: 'Eva', novioNom: 'Juan' },
+      [{ key: 'x', name: 'X' }],
+      Date.now() + 86_400_000,
+    ),
   );
 });
 
+const guest = (note: unknown) => ({ name: 'Eva Gómez', mesa: 2, state: 'md-help-circle', note });
 const answer = (fields: Record<string, unknown> = {}) => ({ state: 'si', at: serverTimestamp(), ...fields });
 
 describe('invitations, read', () => {
@@ -106,6 +125,30 @@ describe('invitations, written', () => {
     ['a time of its own choosing', 'guest', `${INV}/respuestas/g1`, answer({ at: 1 }), 'PERMISSION_DENIED'],
     ['an extra field', 'guest', `${INV}/respuestas/g1`, answer({ mesa: 3 }), 'PERMISSION_DENIED'],
     ['an answer without time', 'guest', `${INV}/respuestas/g1`, { state: 'si' }, 'PERMISSION_DENIED'],
+    // Each change of an answer carries the server's time, or the couple's phone would never apply it.
+    ['the state of an answer alone', 'guest', `${INV}/respuestas/g2/state`, 'si', 'PERMISSION_DENIED'],
+    ['the note of an answer alone', 'guest', `${INV}/respuestas/g2/note`, 'Sin sal', 'PERMISSION_DENIED'],
+    ['its time alone, of its choosing', 'guest', `${INV}/respuestas/g2/at`, 1, 'PERMISSION_DENIED'],
+    [
+      'an answer on a withdrawn token',
+      'guest',
+      `invitaciones/${WITHDRAWN}/respuestas/g1`,
+      answer(),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a withdrawn token, taken over',
+      'couple',
+      `invitaciones/${WITHDRAWN}`,
+      newInvitation(
+        'u2',
+        { ...matri, noviaNom: 'Eva', novioNom: 'Juan' },
+        [{ key: 'g1', name: 'Eva' }],
+        Date.now() + 86_400_000,
+      ),
+      'PERMISSION_DENIED',
+    ],
+    ['its tombstone removed', 'couple', `invitaciones/${WITHDRAWN}`, null, 'PERMISSION_DENIED'],
     ['the removal of an answer', 'guest', `${INV}/respuestas/g1`, null, 'PERMISSION_DENIED'],
     ['a name on it', 'guest', `${INV}/invitados/g1/name`, 'Otra', 'PERMISSION_DENIED'],
     ['a new guest on it', 'guest', `${INV}/invitados/g9`, { name: 'Colado' }, 'PERMISSION_DENIED'],
@@ -126,7 +169,45 @@ describe('invitations, written', () => {
     ["the owner's index", 'couple', `users/u1/invitaciones/${TOKEN}`, { creada: 2 }, 'PERMISSION_DENIED'],
     ['a guest added', 'owner', `${INV}/invitados/g3`, { name: 'Eva' }, 'ok'],
     ['its closing time', 'owner', `${INV}/cierre`, 5, 'ok'],
-    ['its withdrawal', 'owner', INV, null, 'ok'],
+    ['its withdrawal', 'owner', 'invitaciones/{fresh}', withdrawnInvitation('u1'), 'ok'],
+    ['its removal, which would free the token', 'owner', INV, null, 'PERMISSION_DENIED'],
+    ['the removal of a withdrawn token', 'owner', `invitaciones/${WITHDRAWN}`, null, 'PERMISSION_DENIED'],
+    ['a withdrawn token made again', 'owner', `invitaciones/${WITHDRAWN}`, open(), 'PERMISSION_DENIED'],
+    [
+      'guests on a withdrawn token',
+      'owner',
+      `invitaciones/${WITHDRAWN}/invitados/g1`,
+      { name: 'Eva' },
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a withdrawal that keeps the guests',
+      'owner',
+      'invitaciones/{fresh}',
+      { ...open(), retirada: true },
+      'PERMISSION_DENIED',
+    ],
+    ['its withdrawal again', 'owner', `invitaciones/${WITHDRAWN}`, withdrawnInvitation('u1'), 'ok'],
+    [
+      "another couple's wedding on a new one",
+      'owner',
+      `invitaciones/${newToken()}`,
+      { ...open(), boda: { ...matri, noviaNom: 'Eva', novioNom: 'Juan' } },
+      'PERMISSION_DENIED',
+    ],
+    ['a wedding line of its own making', 'owner', `${INV}/boda/noviaNom`, 'Otra', 'PERMISSION_DENIED'],
+    [
+      'a new one with another date',
+      'couple',
+      `invitaciones/${newToken()}`,
+      newInvitation(
+        'u2',
+        { ...matri, noviaNom: 'Eva', novioNom: 'Juan', fecha: '2027-06-01' },
+        [{ key: 'g1', name: 'Eva' }],
+        1,
+      ),
+      'PERMISSION_DENIED',
+    ],
     ['a new one', 'owner', `invitaciones/${newToken()}`, open(), 'ok'],
     ['a new one under a short token', 'owner', 'invitaciones/corto', open(), 'PERMISSION_DENIED'],
     [
@@ -158,6 +239,15 @@ describe('invitations, written', () => {
       { creada: 'hoy' },
       'PERMISSION_DENIED',
     ],
+    ['a guest with the note of an answer', 'owner', 'users/u1/invitados/g1', guest('Sin gluten'), 'ok'],
+    [
+      'a guest with a note past the limit',
+      'owner',
+      'users/u1/invitados/g1',
+      guest('x'.repeat(501)),
+      'PERMISSION_DENIED',
+    ],
+    ['a guest with a note that is no text', 'owner', 'users/u1/invitados/g1', guest(5), 'PERMISSION_DENIED'],
     ['a closing date', 'owner', 'users/u1/cierreRespuestas', '2027-05-14', 'ok'],
     [
       'a closing date of another shape',
@@ -167,17 +257,60 @@ describe('invitations, written', () => {
       'PERMISSION_DENIED',
     ],
   ])('%s, by the %s: %s', async (_, client, path, value, expected) => {
-    expect(await outcome(set(ref(who[client].db, path), value))).toBe(expected);
+    const at = path.replace('{fresh}', fresh);
+    expect(await outcome(set(ref(who[client].db, at), value))).toBe(expected);
   });
 
   it('take no answer once the invitation is closed, and none after it is withdrawn', async () => {
-    await update(ref(who.owner.db, INV), { cierre: Date.now() - 1 });
-    expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('PERMISSION_DENIED');
-    await update(ref(who.owner.db, INV), { cierre: Date.now() + 60_000 });
+    const FRESH = `invitaciones/${fresh}`;
+    await update(ref(who.owner.db, FRESH), { cierre: Date.now() - 1 });
+    expect(await outcome(set(ref(who.guest.db, `${FRESH}/respuestas/g1`), answer()))).toBe(
+      'PERMISSION_DENIED',
+    );
+    await update(ref(who.owner.db, FRESH), { cierre: Date.now() + 60_000 });
+    expect(await outcome(set(ref(who.guest.db, `${FRESH}/respuestas/g1`), answer()))).toBe('ok');
+    await set(ref(who.owner.db, FRESH), withdrawnInvitation('u1'));
+    expect(await outcome(set(ref(who.guest.db, `${FRESH}/respuestas/g1`), answer()))).toBe(
+      'PERMISSION_DENIED',
+    );
+    expect(test.server.snapshot(FRESH)).toEqual({ owner: 'u1', retirada: true });
+  });
+
+  it("follow the owner's wedding record: a changed name reaches the invitation, in one update or after it", async () => {
+    await update(ref(who.owner.db), {
+      'users/u1/matri/noviaNom': 'Ana María',
+      [`${INV}/boda/noviaNom`]: 'Ana María',
+    });
+    await set(ref(who.owner.db, 'users/u1/matri/novioNom'), 'Luis Felipe');
     expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('ok');
-    await remove(ref(who.owner.db, INV));
-    expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('PERMISSION_DENIED');
-    expect(test.server.snapshot(INV)).toBeNull();
+    expect(await outcome(set(ref(who.owner.db, `${INV}/boda/novioNom`), 'Luis Felipe'))).toBe('ok');
+    expect(test.server.snapshot(`${INV}/boda`)).toEqual({
+      ...matri,
+      noviaNom: 'Ana María',
+      novioNom: 'Luis Felipe',
+    });
+  });
+
+  // Two answers of one guest in the same millisecond would carry the same time, and the couple's phone
+  // would take the second for the one it already applied: each change must come later than the last.
+  it.each([
+    ['in the same millisecond as the answer it replaces', 0, false],
+    ['a millisecond after it', 1, true],
+  ])('take a new answer %s: %s', (_, later, allowed) => {
+    const at = Date.now();
+    const invitation = { ...open(), respuestas: { g1: { state: 'si', at } } };
+    const before: Json = JSON.parse(JSON.stringify({ invitaciones: { [TOKEN]: invitation } }));
+    const path = ['invitaciones', TOKEN, 'respuestas', 'g1'];
+    const now = at + later;
+    const check = (state: string) =>
+      Rules.fromFile(DEFAULT_RULES_PATH).canWrite({
+        auth: null,
+        before: new StoredTree(before),
+        after: new StoredTree(setAt(before, path, { state, at: now })),
+        paths: [path],
+        now,
+      });
+    expect(check('no')).toBe(allowed);
   });
 
   it('keep the time of an answer as the server set it', async () => {

@@ -17,6 +17,7 @@ import {
   GuestInvitation,
   Invitation,
   InvitationIndexEntry,
+  type PendingAnswer,
   answersToApply,
   answersToast,
   applyAnswerUpdate,
@@ -26,9 +27,12 @@ import {
   invitationIndexPath,
   invitationPath,
   invitationRefresh,
+  isWithdrawn,
   newInvitation,
   newToken,
+  withdrawalUpdate,
 } from './invitation-model';
+import { AnswerBatch } from './answer-batch';
 
 export interface InvitationsView {
   invitations: { token: string; invitation: Invitation | null }[];
@@ -39,10 +43,10 @@ const EMPTY_VIEW: InvitationsView = { invitations: [], byGuest: new Map() };
 
 /**
  * The signed-in couple's invitations: made, shared and withdrawn from the guest list, followed through the
- * offline client while the app runs. Each new answer becomes the guest's state as if the couple had set it,
- * once (the time of the answer applied is kept with the couple's note of the invitation), and is told
- * briefly. Invitations follow the couple's data: a deleted guest leaves them, a changed wedding line or
- * closing date reaches them.
+ * offline client while the app runs. Each new answer becomes the guest's state (and note) as if the couple
+ * had set it, once (the time of the answer applied is kept with the couple's note of the invitation), and is
+ * told briefly; answers that arrive together are applied in one write and told in one message. Invitations
+ * follow the couple's data: a deleted guest leaves them, a changed wedding line or closing date reaches them.
  */
 @Injectable({ providedIn: 'root' })
 export class Invitations {
@@ -54,6 +58,12 @@ export class Invitations {
   private readonly written = new Set<string>();
   /** The last changes written to each invitation to keep it in line, until it shows them. */
   private readonly refreshed = new Map<string, string>();
+  /** Answers that arrive together are applied in one write and told in one message. */
+  private readonly batch = new AnswerBatch((answers) => this.applyAnswers(answers));
+  /** Whose answers the batch holds, and that couple's guests as last seen (a deletion meanwhile counts). */
+  private batchOwner: string | null = null;
+  private guestsNow: Record<string, Keyed<Invitado>> = {};
+  private toast: { dismiss(): Promise<boolean> } | null = null;
 
   constructor(
     firebase: FirebaseClient,
@@ -89,6 +99,7 @@ export class Invitations {
           ),
         )
         .subscribe((state) => {
+          if (state?.[0] !== this.batchOwner) this.dropBatch();
           if (state) this.keepInLine(...state);
         }),
     );
@@ -127,21 +138,16 @@ export class Invitations {
     const byKey = Object.fromEntries(
       guests.filter((guest) => !deleted?.[guest.$key]).map((guest) => [guest.$key, guest]),
     );
+    this.guestsNow = byKey;
     const fresh = answersToApply(view.invitations, index, byKey).filter(
-      (answer) => !this.written.has(`${answer.token}/${answer.guestKey}/${answer.at}`),
+      (answer) => !this.written.has(answerKey(answer)),
     );
-    if (fresh.length) {
-      const update: Record<string, unknown> = {};
-      for (const answer of fresh) {
-        this.written.add(`${answer.token}/${answer.guestKey}/${answer.at}`);
-        Object.assign(update, applyAnswerUpdate(answer));
-      }
-      void this.db.update(userPath(uid), update).catch(told);
-      void this.tell(answersToast(fresh));
-    }
+    for (const answer of fresh) this.written.add(answerKey(answer));
+    this.batchOwner = uid;
+    this.batch.add(fresh);
     const cierre = matri ? closingTime(closingDate, matri.fecha) : null;
     for (const { token, invitation } of view.invitations) {
-      if (!invitation || invitation.owner !== uid) continue;
+      if (!invitation || invitation.owner !== uid || isWithdrawn(invitation)) continue;
       const changes = invitationRefresh(invitation, matri, cierre, deleted);
       if (changes === null) {
         void this.withdraw(uid, token);
@@ -152,6 +158,24 @@ export class Invitations {
         void this.db.update(invitationPath(token), changes).catch(told);
       }
     }
+  }
+
+  /** Applies a batch of answers: one write into the couple's data, one message. */
+  private applyAnswers(answers: PendingAnswer[]): void {
+    const uid = this.batchOwner;
+    const kept = answers.filter((answer) => this.guestsNow[answer.guestKey]);
+    if (!uid || kept.length === 0) return;
+    const update: Record<string, unknown> = {};
+    // Oldest first: where two answers reach one guest, the newer one is written.
+    for (const answer of kept) Object.assign(update, applyAnswerUpdate(answer));
+    void this.db.update(userPath(uid), update).catch(told);
+    void this.tell(answersToast(lastPerGuest(kept)));
+  }
+
+  /** At sign-out, or another account: nothing waiting is applied, and this run may apply it later. */
+  private dropBatch(): void {
+    for (const answer of this.batch.clear()) this.written.delete(answerKey(answer));
+    this.batchOwner = null;
   }
 
   /** Makes an invitation of `guests` and resolves with its token once it is written on the phone. */
@@ -181,12 +205,14 @@ export class Invitations {
     );
   }
 
-  /** Withdraws an invitation: its link then opens nothing. */
+  /**
+   * Withdraws an invitation of `uid`: its link then says it was withdrawn, for good, and the token stays
+   * the couple's so that nobody can make it again.
+   */
   async withdraw(uid: string, token: string): Promise<void> {
     if (this.written.has(`withdraw:${token}`)) return;
     this.written.add(`withdraw:${token}`);
-    await this.db.remove(invitationPath(token));
-    await this.db.remove(`${invitationIndexPath(uid)}/${token}`);
+    await this.db.update('', withdrawalUpdate(uid, token));
   }
 
   /** The couple's closing date for answers ('YYYY-MM-DD'); every invitation follows it. */
@@ -202,8 +228,18 @@ export class Invitations {
       duration: 3000,
       position: 'bottom',
     });
+    // A newer message replaces the one still showing, rather than piling up over it.
+    void this.toast?.dismiss();
+    this.toast = toast;
     await toast.present();
   }
+}
+
+const answerKey = (answer: PendingAnswer) => `${answer.token}/${answer.guestKey}/${answer.at}`;
+
+/** The newest answer of each guest, for the message: a guest on two links is told once. */
+function lastPerGuest(answers: readonly PendingAnswer[]): PendingAnswer[] {
+  return [...new Map(answers.map((answer) => [answer.guestKey, answer])).values()];
 }
 
 /** A write that did not take is told app-wide, from the offline client's failures. */

@@ -30,6 +30,17 @@ export function groupInvitados(records: readonly Keyed<Invitado>[]): InvitGroup[
   }));
 }
 
+/** The note a guest left with their answer, as shown: '' when there is none (or it is no text). */
+export function guestNote(note: unknown): string {
+  return typeof note === 'string' ? note.trim() : '';
+}
+
+/** The note under its label, for the guest's sheet: '' when there is none. */
+export function guestNoteText(note: unknown): string {
+  const text = guestNote(note);
+  return text ? `Nota del invitado: ${text}` : '';
+}
+
 /** How many tables the forms offer even before any guest sits at them. */
 export const TABLE_COUNT = 50;
 

@@ -6,7 +6,8 @@
 
 export const TEXT_LIMITS = {
   matri: { noviaNom: 500, novioNom: 500 },
-  invitados: { name: 500 },
+  /** The note is the guest's own, from the answer to an invitation. */
+  invitados: { name: 500, note: 500 },
   comidas: { name: 500 },
   tareas: { name: 2000 },
   regalos: { name: 500, shop: 500 },

@@ -43,6 +43,8 @@ export interface Invitado {
   /** 0: no table yet. */
   mesa: number;
   state: StateCode;
+  /** The note of the guest's last answer to an invitation (a food restriction, say); absent without one. */
+  note?: string;
 }
 
 export const COURSES = ['- General -', 'Bebida', 'Aperitivo', 'Entrada', 'Plato fuerte', 'Postre'] as const;

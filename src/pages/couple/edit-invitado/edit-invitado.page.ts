@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Keyed } from '../../../services/offline';
@@ -14,14 +15,14 @@ import {
   invitadoEditStart,
   tableOptions,
 } from '../invitados/invitado-form';
-import { tableChoices } from '../../../services/planner/invitados-groups';
+import { guestNote, tableChoices } from '../../../services/planner/invitados-groups';
 
 /** Changes one guest; the guest list writes what changed under the guest's key. */
 @Component({
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
   styleUrl: 'edit-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption, ExactChoicesDirective],
+  imports: [FORM_PAGE_IMPORTS, IonLabel, IonSelect, IonSelectOption, ExactChoicesDirective],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */
@@ -32,6 +33,8 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** Empty (null) for a table or state the form does not offer, which is then kept. */
   mesa: number | null = null;
   state: StateCode | null = null;
+  /** What the guest wrote with their answer: shown, not edited (the next answer replaces it). */
+  note = '';
 
   tables: TableOption[] = [];
   readonly states = INVITADO_STATES;
@@ -47,6 +50,7 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
     this.name = this.start.name ?? '';
     this.mesa = this.start.mesa;
     this.state = this.start.state;
+    this.note = guestNote(this.invitado?.note);
   }
 
   updateInvitado(): void {

@@ -15,6 +15,7 @@ import {
   INVITADOS_TITLE,
   InvitGroup,
   groupInvitados,
+  guestNoteText,
   invitadosShareText,
   tableChoices,
 } from '../../../services/planner/invitados-groups';
@@ -97,11 +98,15 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   }
 
   showOptions(invitado: Keyed<Invitado>): void {
-    void this.presentOptions(invitado.name, [
-      { text: 'Editar', run: () => this.editInvitado(invitado) },
-      { text: 'Invitar', run: () => this.invite(invitado) },
-      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, invitado.name) },
-    ]);
+    void this.presentOptions(
+      invitado.name,
+      [
+        { text: 'Editar', run: () => this.editInvitado(invitado) },
+        { text: 'Invitar', run: () => this.invite(invitado) },
+        { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, invitado.name) },
+      ],
+      guestNoteText(invitado.note) || undefined,
+    );
   }
 
   /** "Invitado" or "Respondió" beside a guest on an invitation. */

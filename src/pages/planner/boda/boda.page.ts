@@ -19,7 +19,7 @@ import { guestTotals, guestTotalsText, tableCountText } from '../../../services/
 import { iconFor, stateLabel } from '../../../services/planner/model';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { ComidaGroup, groupComidas } from '../../../services/planner/comidas-groups';
-import { InvitGroup, groupInvitados, tableName } from '../../../services/planner/invitados-groups';
+import { InvitGroup, groupInvitados, guestNote, tableName } from '../../../services/planner/invitados-groups';
 import { SharedWedding, SharedWeddings } from '../shared-weddings';
 import { StepProgress, WeddingSummary, stepProgress, weddingSummary } from '../weddings';
 import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from './boda-export';
@@ -63,6 +63,7 @@ export class BodaPage implements OnInit, OnDestroy {
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly tableName = tableName;
+  readonly guestNote = guestNote;
   readonly tableCountText = tableCountText;
   private readonly subscriptions = new Subscription();
   private readonly redraw = redrawsView();
