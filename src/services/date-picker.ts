@@ -1,5 +1,5 @@
 import { DateNames, appConfig } from './config/app-config';
-import { daysInMonth, hour12, localDate } from './dates';
+import { daysInMonth, hour12, localDate, venueParts } from './dates';
 
 /**
  * What the app's date-time wheels offer, shared by the sign-up and account screens.
@@ -45,7 +45,7 @@ const YEARS_AHEAD = 3;
  * shipped setting can widen the range but never stop a couple from choosing a wedding a few years away.
  */
 export function latestPickerYear(setting: number, today: Date = new Date()): number {
-  return Math.max(setting, today.getFullYear() + YEARS_AHEAD);
+  return Math.max(setting, venueParts(today).year + YEARS_AHEAD);
 }
 
 /** The range the wheels can confirm, on whole minutes; an earliest value after the last year wins. */
@@ -62,16 +62,10 @@ export function clampDate(date: Date, bounds: Bounds): Date {
   return new Date(Math.min(Math.max(time, bounds.min.getTime()), bounds.max.getTime()));
 }
 
+/** The wheels turned to a date as the venue's clock reads it. */
 export function toWheels(date: Date): Wheels {
-  const hours = date.getHours();
-  return {
-    day: date.getDate(),
-    month: date.getMonth(),
-    year: date.getFullYear(),
-    hour: hour12(hours),
-    minute: date.getMinutes(),
-    ampm: hours < 12 ? 'am' : 'pm',
-  };
+  const { day, month, year, hours, minutes } = venueParts(date);
+  return { day, month, year, hour: hour12(hours), minute: minutes, ampm: hours < 12 ? 'am' : 'pm' };
 }
 
 /** The date the wheels show; a day past the month's end is the month's last day, never the next month. */
@@ -107,7 +101,7 @@ export interface WheelColumn {
 export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = appConfig): WheelColumn[] {
   const wheels = toWheels(value);
   const { year, month } = wheels;
-  const years = range(bounds.min.getFullYear(), bounds.max.getFullYear()).reverse();
+  const years = range(venueParts(bounds.min).year, venueParts(bounds.max).year).reverse();
   const column = (name: keyof Wheels, label: string, options: WheelOption[]): WheelColumn => ({
     name,
     label,

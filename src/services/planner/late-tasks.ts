@@ -3,7 +3,7 @@
  * day is the one its card heading shows; a task without a date, or a couple without a wedding date, is
  * never late.
  */
-import { localDate } from '../dates';
+import { startOfVenueDay } from '../dates';
 import { Tarea } from './model';
 import { stepDate, stepOf } from './timeline';
 
@@ -12,15 +12,11 @@ export function isToDo(tarea: Partial<Tarea>): boolean {
   return tarea.state !== 'md-checkmark-circle' && tarea.state !== 'md-close-circle';
 }
 
-/** The local midnight of a date's day, to compare days rather than hours. */
-export function dayOf(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** Whether a step's day is over on `today`; never for the step without a date. */
 export function stepPassed(wedding: Date | null, step: number, today: Date): boolean {
   const date = wedding ? stepDate(wedding, step) : null;
-  return date !== null && dayOf(date).getTime() < dayOf(today).getTime();
+  // Days, not hours, on the venue's calendar.
+  return date !== null && startOfVenueDay(date).getTime() < startOfVenueDay(today).getTime();
 }
 
 export function isLate(tarea: Partial<Tarea>, wedding: Date | null, today: Date): boolean {
