@@ -66,6 +66,14 @@ function hasDeviceCopy(page: Page, uid: string, collection: string): Promise<boo
   );
 }
 
+/** That couple on its guest list, with a guest added while offline: one change kept on the phone. */
+async function offlineEdit(page: Page, db: TestDatabase) {
+  await onGuestList(page, db);
+  await db.stop();
+  await addGuest(page, 'Hugo');
+  await expect(strip(page)).toHaveText('Sin conexión · 1 cambio en el teléfono');
+}
+
 /** What the page's browser answers when asked whether it keeps the app's storage. */
 async function storageKept(page: Page, kept: boolean): Promise<void> {
   await page.addInitScript((answer) => {
@@ -243,10 +251,7 @@ test.describe('the phone and the server, as the couple sees it', () => {
     page,
     db,
   }) => {
-    await onGuestList(page, db);
-    await db.stop();
-    await addGuest(page, 'Hugo');
-    await expect(strip(page)).toHaveText('Sin conexión · 1 cambio en el teléfono');
+    await offlineEdit(page, db);
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
       asked.push(dialog.type());
@@ -281,10 +286,7 @@ test.describe('the phone and the server, as the couple sees it', () => {
     db,
   }) => {
     await storageKept(page, false);
-    await onGuestList(page, db);
-    await db.stop();
-    await addGuest(page, 'Hugo');
-    await expect(strip(page)).toHaveText('Sin conexión · 1 cambio en el teléfono');
+    await offlineEdit(page, db);
     await strip(page).click();
     await expect(alert(page)).toContainText(
       'Este navegador no asegura conservar sus datos: si los borra (por ejemplo, al cerrar una ventana privada), estos cambios se perderán.',

@@ -137,7 +137,13 @@ export function localDate(
   ms = 0,
   zone = venueZone,
 ): Date {
-  if (zone === undefined) return deviceDate(year, month, day, hours, minutes, seconds, ms);
+  if (zone === undefined) {
+    // The device's own clock; years below 100 stay what they are instead of becoming 19xx.
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month, day);
+    date.setHours(hours, minutes, seconds, ms);
+    return date;
+  }
   const wanted = utcReading(year, month, day, hours, minutes, seconds, ms);
   // The zone's offsets a day either side: a clock changes at most once in between.
   const offsets = [wanted - DAY_MS, wanted + DAY_MS].map((time) => zoneReading(time, zone) - time);
@@ -275,20 +281,4 @@ export function calendarDaysBetween(from: Date, to: Date, zone = venueZone): num
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
-}
-
-/** A date-time on the device's own clock; years below 100 stay what they are instead of becoming 19xx. */
-function deviceDate(
-  year: number,
-  month: number,
-  day: number,
-  hours = 0,
-  minutes = 0,
-  seconds = 0,
-  ms = 0,
-): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month, day);
-  date.setHours(hours, minutes, seconds, ms);
-  return date;
 }
