@@ -78,10 +78,8 @@ export function fromWheels(wheels: Wheels): Date {
 const pad = (value: number) => String(value).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** A period [start, end) lies wholly outside the bounds. */
-function outside(start: Date, end: Date, bounds: Bounds): boolean {
-  return end <= bounds.min || start > bounds.max;
-}
+/** A calendar day (month 0-11) as a number that sorts as the days do: 15 May 2027 is 20270415. */
+const dayKey = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
 
 export interface WheelOption {
   text: string;
@@ -101,7 +99,13 @@ export interface WheelColumn {
 export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = appConfig): WheelColumn[] {
   const wheels = toWheels(value);
   const { year, month } = wheels;
-  const years = range(venueParts(bounds.min).year, venueParts(bounds.max).year).reverse();
+  // The first and last days the bounds reach, on the venue's calendar: a day or a month wholly before
+  // or after them is greyed.
+  const first = venueParts(bounds.min);
+  const last = venueParts(bounds.max);
+  const firstDay = dayKey(first.year, first.month, first.day);
+  const lastDay = dayKey(last.year, last.month, last.day);
+  const years = range(first.year, last.year).reverse();
   const column = (name: keyof Wheels, label: string, options: WheelOption[]): WheelColumn => ({
     name,
     label,
@@ -117,7 +121,8 @@ export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = ap
         value: day,
         disabled:
           day > daysInMonth(year, month) ||
-          outside(localDate(year, month, day), localDate(year, month, day + 1), bounds),
+          dayKey(year, month, day) < firstDay ||
+          dayKey(year, month, day) > lastDay,
       })),
     ),
     column(
@@ -126,7 +131,7 @@ export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = ap
       names.monthShortNames.map((text, m) => ({
         text,
         value: m,
-        disabled: outside(localDate(year, m, 1), localDate(year, m + 1, 1), bounds),
+        disabled: dayKey(year, m, 31) < firstDay || dayKey(year, m, 1) > lastDay,
       })),
     ),
     column(

@@ -76,8 +76,24 @@ function utcReading(year: number, month: number, day: number, h = 0, mi = 0, s =
   return date.getTime();
 }
 
+/** Readings already made, by zone and instant: the screens ask for the same few days again and again. */
+const readings = new Map<string, Map<number, number>>();
+const READINGS_KEPT = 4096;
+
 /** What the zone's clock reads at an instant, as the UTC instant that reads the same. */
 function zoneReading(time: number, zone: string): number {
+  let known = readings.get(zone);
+  if (!known) readings.set(zone, (known = new Map()));
+  let reading = known.get(time);
+  if (reading === undefined) {
+    reading = readZone(time, zone);
+    if (known.size >= READINGS_KEPT) known.clear();
+    known.set(time, reading);
+  }
+  return reading;
+}
+
+function readZone(time: number, zone: string): number {
   const parts: Record<string, string> = {};
   for (const part of reader(zone).formatToParts(time)) parts[part.type] = part.value;
   const year = parts['era'] === 'BC' ? 1 - Number(parts['year']) : Number(parts['year']);
