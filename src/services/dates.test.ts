@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   calendarDay,
   calendarDaysBetween,
@@ -7,12 +7,12 @@ import {
   formatTimelineDate,
   formatWeddingDate,
   parseStoredDate,
-  setVenueTimeZone,
   startOfVenueDay,
   toStoredDate,
   localDate,
   venueParts,
 } from './dates';
+import { onZones } from './zone-testing';
 
 describe('wedding date display', () => {
   it.each([
@@ -112,16 +112,7 @@ describe('calendar helpers', () => {
 });
 
 describe('the venue clock, whatever zone the device is on', () => {
-  const deviceZone = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = deviceZone;
-    setVenueTimeZone(undefined);
-  });
-  /** The device set to `zone` (the platform reads TZ again when it changes), the venue's zone set. */
-  const on = (device: string, venue: string) => {
-    process.env['TZ'] = device;
-    setVenueTimeZone(venue);
-  };
+  const on = onZones();
   const DEVICES = [
     'America/Bogota',
     'Europe/Madrid',

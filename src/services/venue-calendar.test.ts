@@ -1,21 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatTimelineDate, setVenueTimeZone } from './dates';
+import { describe, expect, it } from 'vitest';
+import { formatTimelineDate } from './dates';
 import { fromWheels, latestPickerYear, toWheels } from './date-picker';
 import { closingDay, closingTime } from './invitations/invitation-model';
 import { isLate } from './planner/late-tasks';
 import { paymentDue } from './planner/payment-dates';
 import { reminderSchedule } from './planner/reminder-schedule';
 import { stepDate } from './planner/timeline';
+import { onZones } from './zone-testing';
 
 // Every date the app derives from the wedding, reckoned on the venue's calendar (Bogotá) whatever zone the
 // device is on: the closing day's end, the timeline's steps, the reminders' 9:00, the payment days, the
 // wheels. The device's zone is set as the platform reads it (TZ).
 describe('the plan on the venue calendar, on a device in another zone', () => {
-  const deviceZone = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = deviceZone;
-    setVenueTimeZone(undefined);
-  });
+  const on = onZones();
   // Saturday 15 May 2027, 3:30 pm in Bogotá.
   const FECHA = '2027-05-15T20:30:00.000Z';
   const WEDDING = new Date(FECHA);
@@ -24,8 +21,7 @@ describe('the plan on the venue calendar, on a device in another zone', () => {
   it.each(['America/Bogota', 'Europe/Madrid', 'Asia/Tokyo', 'Pacific/Kiritimati', 'America/Los_Angeles'])(
     'on %s',
     (device) => {
-      process.env['TZ'] = device;
-      setVenueTimeZone('America/Bogota');
+      on(device, 'America/Bogota');
 
       // Answers close at the end of Friday 14 in Bogotá, chosen or by default, and read back as that day.
       const end = Date.UTC(2027, 4, 15, 5);

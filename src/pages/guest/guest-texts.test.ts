@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setVenueTimeZone } from '../../services/dates';
+import { describe, expect, it } from 'vitest';
+import { onZones } from '../../services/zone-testing';
 import type { Invitation } from '../../services/invitations/invitation-model';
 import { TEXTS, guestView, noteRefusal, refusalText, sitePhone, standing } from './guest-texts';
 
@@ -51,17 +51,12 @@ describe('the guest page', () => {
 });
 
 describe('the guest page on a device in another zone than the venue', () => {
-  const deviceZone = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = deviceZone;
-    setVenueTimeZone(undefined);
-  });
+  const on = onZones();
 
   it.each(['Asia/Tokyo', 'Europe/Madrid', 'America/Los_Angeles'])(
     'on %s reads the venue hour and day',
     (zone) => {
-      process.env['TZ'] = zone;
-      setVenueTimeZone('America/Bogota');
+      on(zone, 'America/Bogota');
       // 3:30 pm in Bogotá, answers taken to the end of Friday 14 there.
       const abroad = {
         ...invitation,
