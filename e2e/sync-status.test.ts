@@ -66,6 +66,23 @@ function hasDeviceCopy(page: Page, uid: string, collection: string): Promise<boo
   );
 }
 
+/** That couple on its guest list, with a guest added while offline: one change kept on the phone. */
+async function offlineEdit(page: Page, db: TestDatabase) {
+  await onGuestList(page, db);
+  await db.stop();
+  await addGuest(page, 'Hugo');
+  await expect(strip(page)).toHaveText('Sin conexión · 1 cambio en el teléfono');
+}
+
+/** What the page's browser answers when asked whether it keeps the app's storage. */
+async function storageKept(page: Page, kept: boolean): Promise<void> {
+  await page.addInitScript((answer) => {
+    const ask = () => Promise.resolve(answer);
+    Object.defineProperty(navigator.storage, 'persisted', { value: ask });
+    Object.defineProperty(navigator.storage, 'persist', { value: ask });
+  }, kept);
+}
+
 /** The couple's other phone: a context of its own on the same backend, signed in to the same account. */
 async function otherPhone(browser: Browser, db: TestDatabase, email: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
@@ -80,6 +97,7 @@ test.describe('the phone and the server, as the couple sees it', () => {
     page,
     db,
   }) => {
+    await storageKept(page, true);
     const { uid } = await onGuestList(page, db);
     await expect(strip(page)).toHaveCount(0);
 
@@ -227,5 +245,52 @@ test.describe('the phone and the server, as the couple sees it', () => {
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
     await expect(guestRows(page)).toHaveText(['Gema']);
     await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('leaving the page with a change still on the phone asks first, and the couple may stay', async ({
+    page,
+    db,
+  }) => {
+    await offlineEdit(page, db);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      // The first time the couple stays; the second time it leaves.
+      void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    await expect(guestRows(page)).toHaveText(['Hugo', 'Gema']);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
+  });
+
+  test('with everything on the server, the page closes without asking', async ({ page, db }) => {
+    await onGuestList(page, db);
+    await addGuest(page, 'Hugo');
+    await expect(guestRows(page)).toHaveText(['Hugo', 'Gema']);
+    await expect(strip(page)).toHaveCount(0);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  test('where the browser does not keep its data, the indicator says the changes may be lost', async ({
+    page,
+    db,
+  }) => {
+    await storageKept(page, false);
+    await offlineEdit(page, db);
+    await strip(page).click();
+    await expect(alert(page)).toContainText(
+      'Este navegador no asegura conservar sus datos: si los borra (por ejemplo, al cerrar una ventana privada), estos cambios se perderán.',
+    );
+    await expect(alert(page)).not.toContainText('a salvo');
   });
 });

@@ -2,6 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { applyManifestNames } from './app/manifest';
 import { APP_SETTINGS, loadSettings } from './services/config/settings';
+import { setVenueTimeZone } from './services/dates';
 import { showStartupError } from './app/startup-error';
 
 // The deployment's settings are read and checked before anything else starts: a missing or malformed
@@ -11,6 +12,8 @@ const early = (window as { brivelaSettings?: Promise<Response> }).brivelaSetting
 delete (window as { brivelaSettings?: Promise<Response> }).brivelaSettings;
 loadSettings(early ? () => early : fetch)
   .then((settings) => {
+    // Every date of the wedding is shown on the venue's clock, whatever zone the device is on.
+    setVenueTimeZone(settings.timeZone);
     // The manifest's names are cosmetic: a failure there must not keep the app from starting.
     applyManifestNames(settings.manifest).catch((error: unknown) => console.warn('Manifiesto:', error));
     return platformBrowser([{ provide: APP_SETTINGS, useValue: settings }]).bootstrapModule(AppModule);

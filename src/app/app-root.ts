@@ -8,6 +8,7 @@ import { BackButton, NavStack } from '../services/back-button';
 import { DeviceCopies } from '../services/device-copies';
 import { SplashScreenService, StatusBarService } from '../services/device';
 import { FirebaseClient } from '../services/firebase-client';
+import { LeaveGuard } from '../services/leave-guard';
 import { PlannerAccounts } from '../services/planner-accounts';
 import { SignupHold } from '../services/signup-hold';
 import { WebCopy } from '../services/web-copy';
@@ -22,7 +23,7 @@ import { SCREENS } from './screens';
  * a new account waits for the server to take its wedding record (`SignupHold`); an account the venue marked
  * as its planner gets the planner's weddings instead of the home screen. The back button (phone
  * and browser) walks this stack back. Over every screen: the sync indicator, and the alerts of writes
- * that did not take.
+ * that did not take; in a browser, leaving with writes still on the device asks first.
  */
 @Component({
   selector: 'app-root',
@@ -50,8 +51,10 @@ export class AppRoot implements AfterViewInit {
     reminders: Reminders,
     planners: PlannerAccounts,
     injector: Injector,
+    leaveGuard: LeaveGuard,
   ) {
     writeFailures.start();
+    leaveGuard.start();
     deviceCopies.start();
     reminders.start();
     // Guests' answers are followed app-wide, by code fetched after the start.

@@ -27,7 +27,7 @@ describe('seconds to the wedding from its record', () => {
     expect(diffFromMatri(record, now)).toBeNull();
   });
 
-  it('reads a date without offset as the phone’s local time', () => {
+  it('reads a date without offset on the venue’s clock', () => {
     const local = localDate(2026, 5, 1, 18, 30);
     expect(diffFromMatri({ fecha: '2026-06-01T18:30' }, local.getTime() - 90_000)).toBe(90);
   });

@@ -1,5 +1,5 @@
 import { DateNames, appConfig } from './config/app-config';
-import { daysInMonth, hour12, localDate } from './dates';
+import { daysInMonth, hour12, localDate, venueParts } from './dates';
 
 /**
  * What the app's date-time wheels offer, shared by the sign-up and account screens.
@@ -45,7 +45,7 @@ const YEARS_AHEAD = 3;
  * shipped setting can widen the range but never stop a couple from choosing a wedding a few years away.
  */
 export function latestPickerYear(setting: number, today: Date = new Date()): number {
-  return Math.max(setting, today.getFullYear() + YEARS_AHEAD);
+  return Math.max(setting, venueParts(today).year + YEARS_AHEAD);
 }
 
 /** The range the wheels can confirm, on whole minutes; an earliest value after the last year wins. */
@@ -62,16 +62,10 @@ export function clampDate(date: Date, bounds: Bounds): Date {
   return new Date(Math.min(Math.max(time, bounds.min.getTime()), bounds.max.getTime()));
 }
 
+/** The wheels turned to a date as the venue's clock reads it. */
 export function toWheels(date: Date): Wheels {
-  const hours = date.getHours();
-  return {
-    day: date.getDate(),
-    month: date.getMonth(),
-    year: date.getFullYear(),
-    hour: hour12(hours),
-    minute: date.getMinutes(),
-    ampm: hours < 12 ? 'am' : 'pm',
-  };
+  const { day, month, year, hours, minutes } = venueParts(date);
+  return { day, month, year, hour: hour12(hours), minute: minutes, ampm: hours < 12 ? 'am' : 'pm' };
 }
 
 /** The date the wheels show; a day past the month's end is the month's last day, never the next month. */
@@ -84,10 +78,8 @@ export function fromWheels(wheels: Wheels): Date {
 const pad = (value: number) => String(value).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** A period [start, end) lies wholly outside the bounds. */
-function outside(start: Date, end: Date, bounds: Bounds): boolean {
-  return end <= bounds.min || start > bounds.max;
-}
+/** A calendar day (month 0-11) as a number that sorts as the days do: 15 May 2027 is 20270415. */
+const dayKey = (year: number, month: number, day: number) => year * 10_000 + month * 100 + day;
 
 export interface WheelOption {
   text: string;
@@ -107,7 +99,13 @@ export interface WheelColumn {
 export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = appConfig): WheelColumn[] {
   const wheels = toWheels(value);
   const { year, month } = wheels;
-  const years = range(bounds.min.getFullYear(), bounds.max.getFullYear()).reverse();
+  // The first and last days the bounds reach, on the venue's calendar: a day or a month wholly before
+  // or after them is greyed.
+  const first = venueParts(bounds.min);
+  const last = venueParts(bounds.max);
+  const firstDay = dayKey(first.year, first.month, first.day);
+  const lastDay = dayKey(last.year, last.month, last.day);
+  const years = range(first.year, last.year).reverse();
   const column = (name: keyof Wheels, label: string, options: WheelOption[]): WheelColumn => ({
     name,
     label,
@@ -123,7 +121,8 @@ export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = ap
         value: day,
         disabled:
           day > daysInMonth(year, month) ||
-          outside(localDate(year, month, day), localDate(year, month, day + 1), bounds),
+          dayKey(year, month, day) < firstDay ||
+          dayKey(year, month, day) > lastDay,
       })),
     ),
     column(
@@ -132,7 +131,7 @@ export function pickerColumns(value: Date, bounds: Bounds, names: DateNames = ap
       names.monthShortNames.map((text, m) => ({
         text,
         value: m,
-        disabled: outside(localDate(year, m, 1), localDate(year, m + 1, 1), bounds),
+        disabled: dayKey(year, m, 31) < firstDay || dayKey(year, m, 1) > lastDay,
       })),
     ),
     column(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onZones } from '../../services/zone-testing';
 import type { Invitation } from '../../services/invitations/invitation-model';
 import { TEXTS, guestView, noteRefusal, refusalText, sitePhone, standing } from './guest-texts';
 
@@ -55,4 +56,25 @@ describe('the guest page', () => {
     expect(noteRefusal('x'.repeat(501))).toContain('«Nota» admite como máximo 500 caracteres');
     expect(sitePhone({ pendorra: { phone: '57300' } }, 'Pendorra')).toBe('57300');
   });
+});
+
+describe('the guest page on a device in another zone than the venue', () => {
+  const on = onZones();
+
+  it.each(['Asia/Tokyo', 'Europe/Madrid', 'America/Los_Angeles'])(
+    'on %s reads the venue hour and day',
+    (zone) => {
+      on(zone, 'America/Bogota');
+      // 3:30 pm in Bogotá, answers taken to the end of Friday 14 there.
+      const abroad = {
+        ...invitation,
+        boda: { ...invitation.boda, fecha: '2027-05-15T20:30:00.000Z' },
+        cierre: Date.UTC(2027, 4, 15, 5),
+      };
+      expect(guestView(abroad)).toMatchObject({
+        when: 'sábado 15 Mayo 2027, 3:30 pm',
+        closes: 'Puedes responder hasta el viernes 14 Mayo 2027.',
+      });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { GUEST_PAGE_PATH, tokenOfPath } from '../../services/invitations/invitation-model';
 import { loadSettings } from '../../services/config/settings-file';
+import { setVenueTimeZone } from '../../services/dates';
 import { GuestPage } from './guest-page';
 
 // The page of an invitation's link. It is its own small entry of the web build: it never loads the
@@ -15,7 +16,11 @@ const early = (window as { guestSettings?: Promise<Response> }).guestSettings;
 loadSettings((_input, init) =>
   (early ?? Promise.reject(new Error('no early request'))).catch(() => fetch(`${site}/settings.json`, init)),
 )
-  .then((settings) => new GuestPage(root, settings, tokenOfPath(path)).open())
+  .then((settings) => {
+    // The wedding's hour and the closing day are the venue's, wherever the guest reads them.
+    setVenueTimeZone(settings.timeZone);
+    return new GuestPage(root, settings, tokenOfPath(path)).open();
+  })
   .catch((error: unknown) => {
     root.replaceChildren(
       Object.assign(document.createElement('p'), {

@@ -2,7 +2,7 @@
  * The planner's view of the shared weddings: one summary per couple (names, date, site, the days left,
  * guests and tasks), the list soonest first with the past weddings apart, and one wedding's tasks by step.
  */
-import { formatWeddingDate, localDate, parseStoredDate } from '../../services/dates';
+import { calendarDaysBetween, formatWeddingDate, parseStoredDate } from '../../services/dates';
 import type { Keyed } from '../../services/offline';
 import {
   GuestTotals,
@@ -35,14 +35,10 @@ export interface WeddingSummary {
 }
 
 export const NO_DATE = 'Sin fecha';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Whole calendar days from the day of `from` to the day of `to`, in the phone's local time. */
+/** Whole calendar days from the day of `from` to the day of `to`, on the venue's calendar. */
 export function calendarDays(from: Date, to: Date): number {
-  const start = localDate(from.getFullYear(), from.getMonth(), from.getDate());
-  const end = localDate(to.getFullYear(), to.getMonth(), to.getDate());
-  // A clock change in between makes a day an hour shorter or longer: rounding keeps it one day.
-  return Math.round((end.getTime() - start.getTime()) / DAY_MS);
+  return calendarDaysBetween(from, to);
 }
 
 export function countdownDays(days: number | null): string {

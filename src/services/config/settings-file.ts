@@ -1,6 +1,7 @@
 /*
  * The settings file and its check, free of the app's framework: the guest page reads the same file.
  */
+import { isTimeZone } from '../dates';
 
 /** Phone numbers are kept as the twelve digits the dialler and WhatsApp take: 57 and ten digits. */
 export interface Contact {
@@ -41,6 +42,8 @@ export interface AppSettings {
   showMail: boolean;
   tourHost: string;
   latestYear: number;
+  /** The venue's time zone (IANA name): every day and hour of a wedding is the venue's. */
+  timeZone: string;
   manifest: { name: string; shortName: string };
   /**
    * Where the guests' invitation links point: the web deployment's address (https://host, maybe with a
@@ -86,6 +89,8 @@ const HOST_NAME =
 const DOMAIN = /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
 const HTTP_URL = /^https?:\/\/[^\s/?#]+\/?$/;
 const PORT_MAX = 65535;
+// An IANA name ("America/Bogota", "UTC"), not an offset such as "-05:00", which knows no clock changes.
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/;
 
 function contact(parent: Json, key: string, prefix: string): Contact {
   const entry = object(parent[key], prefix + key);
@@ -156,6 +161,16 @@ export function parseSettings(raw: unknown): AppSettings {
     throw new SettingsError('latestYear', 'debe ser un año');
   }
   const mf = object(root['manifest'], 'manifest');
+  const timeZone = text(
+    root,
+    'timeZone',
+    '',
+    ZONE_NAME,
+    'debe ser una zona horaria IANA, como America/Bogota',
+  );
+  if (!isTimeZone(timeZone)) {
+    throw new SettingsError('timeZone', 'no es una zona horaria conocida (por ejemplo, America/Bogota)');
+  }
 
   return {
     firebase,
@@ -167,6 +182,7 @@ export function parseSettings(raw: unknown): AppSettings {
     // A plain host name only: the tour frame's addresses are built from it, so no scheme, port or path.
     tourHost: text(root, 'tourHost', '', HOST_NAME, 'debe ser un nombre de host sin esquema, puerto ni ruta'),
     latestYear,
+    timeZone,
     manifest: { name: text(mf, 'name', 'manifest.'), shortName: text(mf, 'shortName', 'manifest.') },
     invitationLinkBase:
       root['invitationLinkBase'] === undefined || root['invitationLinkBase'] === null

@@ -21,6 +21,7 @@ describe('settings', () => {
     const settings = parseSettings(shipped);
     expect(settings.emulators?.databasePort).toBe(9000);
     expect(settings.latestYear).toBe(2027);
+    expect(settings.timeZone).toBe('America/Bogota');
     expect(plannerSurname(settings.planner)).toBe('Restrepo');
   });
 
@@ -45,6 +46,13 @@ describe('settings', () => {
     ['mailDomain', 'brivela'],
     ['showMail', 'yes'],
     ['latestYear', '2027'],
+    ['timeZone', undefined],
+    ['timeZone', 'Bogota'],
+    ['timeZone', 'America/Bogotá'],
+    ['timeZone', 'America/Atlantis'],
+    ['timeZone', '-05:00'],
+    ['timeZone', 'GMT-5'],
+    ['timeZone', 5],
     ['invitationLinkBase', 'bodas.example'],
     ['invitationLinkBase', 'https://bodas.example/?x=1'],
     ['tourHost', 'https://tours.example'],

@@ -90,4 +90,23 @@ describe('the seating plan as printed', () => {
     expect(text).toContain('Estado');
     expect(text).toContain('Confirmado');
   });
+
+  // What the fonts cannot draw as written is printed with the letters that stand for it, never as boxes.
+  it.each<[string, string]>([
+    ['𝔐𝔞𝔯𝔱𝔞 𝔊𝔬𝔪𝔢𝔷', 'Marta Gomez'],
+    ['𝐋𝐮𝐜í𝐚 ①', 'Lucía 1'],
+    ['Jose\u0301 Zoe\u0308', 'José Zoë'],
+    ['Zoë\u0334 q\u0308uim', 'Zoë quim'],
+    ['สมชาย Ana', '\ufffd'.repeat(5) + ' Ana'],
+  ])('prints %s as %s', async (name, shown) => {
+    const pages = await readBack(await renderPdf(protocoloDocument([guest(name)], null), packagedFont));
+    const all = pages.flatMap((page) => page.items);
+    const line = all.find((item) => item.str.includes(shown.split(' ')[0]))!;
+    const row = all
+      .filter((item) => Math.abs(item.y - line.y) < 1)
+      .map((item) => item.str)
+      .join('')
+      .replace(/^1|Pendiente$/g, '');
+    expect(row.replace(/\s+/g, ' ').trim()).toBe(shown);
+  });
 });

@@ -4,7 +4,7 @@
  * the couple keeps the tokens it made under `users/<uid>/invitaciones`. The guest page reads this file
  * too, so it stays free of the app's framework.
  */
-import { calendarDay, formatWeddingDate, localDate, parseStoredDate } from '../dates';
+import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
 import { TEXT_LIMITS } from '../planner/limits';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
@@ -100,7 +100,7 @@ export function newToken(
 
 /**
  * When answers stop being taken: at the end of the couple's closing date, by default the end of the day
- * before the wedding (so, the wedding day's midnight), on the couple's phone's calendar. With no readable
+ * before the wedding (so, the wedding day's midnight), on the venue's calendar. With no readable
  * date at all, answers are taken for as long as the invitation lasts.
  */
 export function closingTime(closingDate: string | null | undefined, weddingDate: string): number {
@@ -108,7 +108,7 @@ export function closingTime(closingDate: string | null | undefined, weddingDate:
   if (chosen) return localDate(Number(chosen[1]), Number(chosen[2]) - 1, Number(chosen[3]) + 1).getTime();
   const wedding = parseStoredDate(weddingDate);
   if (!wedding) return Number.MAX_SAFE_INTEGER;
-  return localDate(wedding.getFullYear(), wedding.getMonth(), wedding.getDate()).getTime();
+  return startOfVenueDay(wedding).getTime();
 }
 
 /** The closing date a closing time stands for, as the date input shows it. */

@@ -4,7 +4,7 @@
  * never late. A step whose day was already over when the account was made could never have been kept:
  * its tasks are work to catch up on, not late.
  */
-import { localDate } from '../dates';
+import { startOfVenueDay } from '../dates';
 import { Tarea } from './model';
 import { stepDate, stepOf } from './timeline';
 
@@ -13,15 +13,11 @@ export function isToDo(tarea: Partial<Tarea>): boolean {
   return tarea.state !== 'md-checkmark-circle' && tarea.state !== 'md-close-circle';
 }
 
-/** The local midnight of a date's day, to compare days rather than hours. */
-export function dayOf(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** Whether a step's day is over on `today`; never for the step without a date. */
 export function stepPassed(wedding: Date | null, step: number, today: Date): boolean {
   const date = wedding ? stepDate(wedding, step) : null;
-  return date !== null && dayOf(date).getTime() < dayOf(today).getTime();
+  // Days, not hours, on the venue's calendar.
+  return date !== null && startOfVenueDay(date).getTime() < startOfVenueDay(today).getTime();
 }
 
 /** What a task still to do of a past step is: late, or to catch up on; null for any other task. */

@@ -1,9 +1,9 @@
 /**
  * The date a budget line is to be paid by: stored as a calendar day, "YYYY-MM-DD", with no time and no
- * zone, since a payment falls on a day wherever the couple is. A line without one, or with a value no form
+ * zone, a day of the venue's calendar, as the wedding's. A line without one, or with a value no form
  * stores, simply has no date.
  */
-import { calendarDay, formatTimelineDate, localDate } from '../dates';
+import { calendarDay, calendarDaysBetween, formatTimelineDate, localDate, venueParts } from '../dates';
 import { Presup } from './model';
 
 /** Unpaid lines due within this many days, or overdue, are marked in the list. */
@@ -26,7 +26,7 @@ export interface PaymentDateRange {
 
 /** The days a payment date may fall on: from 2000 to the end of the tenth year after the wedding. */
 export function paymentDateRange(wedding: Date | null): PaymentDateRange {
-  const year = wedding?.getFullYear();
+  const year = wedding ? venueParts(wedding).year : undefined;
   const last =
     year !== undefined && year >= FIRST_PAYMENT_YEAR && year + YEARS_AFTER_WEDDING <= LAST_PAYMENT_YEAR
       ? year + YEARS_AFTER_WEDDING
@@ -34,25 +34,20 @@ export function paymentDateRange(wedding: Date | null): PaymentDateRange {
   return { min: `${FIRST_PAYMENT_YEAR}-01-01`, max: `${last}-12-31` };
 }
 
-/** The local midnight of a stored payment date, or null for what is no calendar day. */
+/** The venue's midnight of a stored payment date, or null for what is no calendar day. */
 export function parsePaymentDate(value: unknown): Date | null {
   const match = typeof value === 'string' ? DAY_TEXT.exec(value.trim()) : null;
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
   const date = localDate(year, month, day);
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
+  const read = venueParts(date);
+  return read.year === year && read.month === month && read.day === day ? date : null;
 }
 
 /** A stored payment date the app shows: a calendar day since 2000 (before, it was typed by mistake). */
 function shownPaymentDate(value: unknown): Date | null {
   const date = parsePaymentDate(value);
-  return date && date.getFullYear() >= FIRST_PAYMENT_YEAR ? date : null;
-}
-
-/** Calendar days from `from` to `to`, counted on the local calendar (a clock change is no extra day). */
-function daysBetween(from: Date, to: Date): number {
-  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day(to) - day(from)) / 86_400_000);
+  return date && venueParts(date).year >= FIRST_PAYMENT_YEAR ? date : null;
 }
 
 export type DueMark = 'overdue' | 'soon';
@@ -77,7 +72,7 @@ export function paymentDue(line: Partial<Presup>, today: Date): PaymentDue | nul
   const date = shownPaymentDate(line.fechaPago);
   if (!date) return null;
   const text = `Fecha de pago: ${formatTimelineDate(date)}`;
-  const days = daysBetween(today, date);
+  const days = calendarDaysBetween(today, date);
   if (line.paid === true || days > DUE_SOON_DAYS) return { text, mark: null };
   return { text: `${text} · ${soonText(days)}`, mark: days < 0 ? 'overdue' : 'soon' };
 }

@@ -3,7 +3,7 @@
  * at 9:00 on the day each timeline step begins, with its number of tasks still to do. Paid lines and steps
  * with nothing left to do have none; nothing is scheduled for a moment already gone.
  */
-import { formatTimelineDate, localDate } from '../dates';
+import { formatTimelineDate, localDate, venueParts } from '../dates';
 import type { Keyed } from '../offline';
 import { counted } from './counts';
 import { isToDo } from './late-tasks';
@@ -33,8 +33,11 @@ export interface ReminderInput {
   now: Date;
 }
 
-const atNine = (day: Date, daysBefore = 0) =>
-  localDate(day.getFullYear(), day.getMonth(), day.getDate() - daysBefore, REMINDER_HOUR);
+// On the venue's clock, as every day of the plan: a couple at the venue's zone reads 9:00.
+const atNine = (day: Date, daysBefore = 0) => {
+  const { year, month, day: date } = venueParts(day);
+  return localDate(year, month, date - daysBefore, REMINDER_HOUR);
+};
 
 export function reminderSchedule({ tareas, presups, wedding, now }: ReminderInput): Reminder[] {
   const reminders: Omit<Reminder, 'id'>[] = [];

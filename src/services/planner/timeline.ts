@@ -1,9 +1,9 @@
 /**
  * The wedding timeline of the tasks: nine steps, from "no date" through the periods before the wedding to
  * the wedding day. Each dated step stands for the start of its period, counted back from the wedding date
- * on the calendar of the phone's local time.
+ * on the venue's calendar.
  */
-import { daysInMonth, localDate } from '../dates';
+import { daysInMonth, localDate, venueParts } from '../dates';
 
 interface Period {
   months?: number;
@@ -53,30 +53,16 @@ export function stepLabel(value: unknown): string {
 
 /** The same moment some calendar months earlier; a day the shorter month lacks becomes its last day. */
 export function monthsBefore(date: Date, months: number): Date {
-  const first = localDate(date.getFullYear(), date.getMonth() - months, 1);
-  const day = Math.min(date.getDate(), daysInMonth(first.getFullYear(), first.getMonth()));
-  return localDate(
-    first.getFullYear(),
-    first.getMonth(),
-    day,
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
+  const at = venueParts(date);
+  const first = venueParts(localDate(at.year, at.month - months, 1));
+  const day = Math.min(at.day, daysInMonth(first.year, first.month));
+  return localDate(first.year, first.month, day, at.hours, at.minutes, at.seconds, at.ms);
 }
 
 /** The same moment some calendar days earlier (a clock change in between does not move the hour). */
 export function daysBefore(date: Date, days: number): Date {
-  return localDate(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate() - days,
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
+  const at = venueParts(date);
+  return localDate(at.year, at.month, at.day - days, at.hours, at.minutes, at.seconds, at.ms);
 }
 
 /** Where a step's period starts for a wedding on `wedding`; null for the step without a date. */

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
 import { describe, expect, it } from 'vitest';
-import { SETTLE_MS, syncLabel, syncState, syncStates } from './sync-state';
+import { SETTLE_MS, syncExplanation, syncLabel, syncState, syncStates } from './sync-state';
 
 describe('the sync indicator', () => {
   it.each<[boolean, boolean, number, string]>([
@@ -34,5 +34,12 @@ describe('the sync indicator', () => {
         },
       );
     });
+  });
+
+  it.each<[boolean, RegExp]>([
+    [true, /^Tus cambios están a salvo en este teléfono/],
+    [false, /se enviarán al servidor.*Este navegador no asegura conservar sus datos.*se perderán\.$/],
+  ])('explains the changes kept, storage kept %s', (kept, sentence) => {
+    expect(syncExplanation(kept)).toMatch(sentence);
   });
 });

@@ -37,6 +37,18 @@ export function syncLabel(state: SyncState): string {
   }
 }
 
+/**
+ * What a tap on the indicator explains: where the changes are and when they go out, and, where the browser
+ * says it does not keep the app's storage, that they may be lost if it clears its data.
+ */
+export function syncExplanation(storageKept: boolean): string {
+  return storageKept
+    ? 'Tus cambios están a salvo en este teléfono y se enviarán al servidor en cuanto vuelva la conexión.'
+    : 'Tus cambios están en este navegador y se enviarán al servidor en cuanto vuelva la conexión. ' +
+        'Este navegador no asegura conservar sus datos: si los borra (por ejemplo, al cerrar una ventana ' +
+        'privada), estos cambios se perderán.';
+}
+
 /** The indicator's state as it follows the client: brief states are let go, as `SETTLE_MS` says. */
 export function syncStates(
   signedIn$: Observable<boolean>,

@@ -5,7 +5,8 @@ import { map } from 'rxjs';
 import { FirebaseClient } from '../../services/firebase-client';
 import { OfflineDatabase } from '../../services/offline';
 import { redrawsView } from '../../services/redraw';
-import { SyncState, syncLabel, syncStates } from './sync-state';
+import { StorageKept } from '../../services/storage-kept';
+import { SyncState, syncExplanation, syncLabel, syncStates } from './sync-state';
 
 /** The room the indicator takes at the top of the screen, above every header: a finger's tap high. */
 const STRIP = '44px';
@@ -15,7 +16,7 @@ const SAFE_AREA_TOP = '--ion-safe-area-top';
  * The sync indicator, on every screen: a strip at the very top while the phone is offline or sends
  * what it kept. While it shows, every header (of screens and of forms) moves down by its height, the way
  * headers keep clear of the phone's status bar, so it covers nothing; it shows nothing while everything is
- * on the server. A tap explains it in one sentence.
+ * on the server. A tap explains it in a sentence, and says so where the browser may not keep the changes.
  */
 @Component({
   selector: 'sync-status',
@@ -32,6 +33,7 @@ export class SyncStatusComponent implements OnInit {
     private readonly db: OfflineDatabase,
     private readonly firebase: FirebaseClient,
     private readonly alertCtrl: AlertController,
+    private readonly storage: StorageKept,
   ) {}
 
   ngOnInit(): void {
@@ -41,6 +43,8 @@ export class SyncStatusComponent implements OnInit {
       .subscribe((state) => {
         this.state = state;
         this.label = syncLabel(state);
+        // The browser is asked whether it keeps the changes once there are some to keep, not at every start.
+        if (state.kind === 'offline' && state.pending > 0) void this.storage.kept();
         const root = document.documentElement.style;
         if (state.kind === 'hidden') root.removeProperty(SAFE_AREA_TOP);
         else root.setProperty(SAFE_AREA_TOP, `calc(env(safe-area-inset-top, 0px) + ${STRIP})`);
@@ -50,10 +54,11 @@ export class SyncStatusComponent implements OnInit {
   }
 
   async explain(): Promise<void> {
+    const header = this.label;
+    const message = syncExplanation(await this.storage.kept());
     const alert = await this.alertCtrl.create({
-      header: this.label,
-      message:
-        'Tus cambios están a salvo en este teléfono y se enviarán al servidor en cuanto vuelva la conexión.',
+      header,
+      message,
       buttons: ['OK'],
     });
     await alert.present();

@@ -17,14 +17,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NEVER, Observable, Subscription, shareReplay } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
-import { parseStoredDate, toStoredDate } from '../../../services/dates';
+import { parseStoredDate, startOfVenueDay, toStoredDate } from '../../../services/dates';
 import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
 import { SignOut } from '../../../services/sign-out';
 import { presentPrompt } from '../../../services/prompt-keys';
 import { redrawsView } from '../../../services/redraw';
-import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
+import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices } from './matri-edits';
 import { AsyncPipe } from '@angular/common';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
 import { ListsExportComponent } from './export/lists-export.component';
@@ -68,7 +68,7 @@ export class CuentaPage implements OnInit, OnDestroy {
   userEmail = '';
   matri: Observable<Matri | null> = NEVER;
   matriDate: Date | null = null;
-  minDate = startOfDay(new Date());
+  minDate = startOfVenueDay(new Date());
 
   private latest: Matri | null = null;
   private path = '';
@@ -86,7 +86,7 @@ export class CuentaPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.userEmail = this.authData.email;
-    this.minDate = startOfDay(new Date());
+    this.minDate = startOfVenueDay(new Date());
     this.path = matriPath(this.authData.Uid);
     this.matri = this.db.object<Matri>(this.path).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.subscriptions.add(

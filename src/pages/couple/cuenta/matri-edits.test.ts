@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../../services/dates';
-import { EMPTY_NAME, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
+import { EMPTY_NAME, cleanName, nameRefusal, siteChoices } from './matri-edits';
 
 describe('a typed name', () => {
   it.each([
@@ -43,15 +42,5 @@ describe('the site choices', () => {
     expect(choices.map((choice) => choice.value)).toEqual(['Tervina', 'Marzala', 'Pendorra']);
     expect(choices.map((choice) => choice.label)).toEqual(['Tervina', 'Marzala', 'Pendorra']);
     expect(choices.map((choice) => choice.checked)).toEqual(checked);
-  });
-});
-
-describe('the earliest date offered', () => {
-  it.each([
-    [localDate(2026, 5, 1, 15, 42, 7, 300), localDate(2026, 5, 1)],
-    [localDate(2026, 11, 31, 23, 59, 59), localDate(2026, 11, 31)],
-    [localDate(2026, 0, 1, 0, 0), localDate(2026, 0, 1)],
-  ])('on %s is %s', (now, start) => {
-    expect(startOfDay(now).getTime()).toBe(start.getTime());
   });
 });

@@ -37,8 +37,3 @@ export interface SiteChoice {
 export function siteChoices(current: string | null | undefined): SiteChoice[] {
   return SITES.map((site) => ({ type: 'radio', label: site, value: site, checked: site === current }));
 }
-
-/** The earliest wedding date the account screen offers: the start of the given day, in local time. */
-export function startOfDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}

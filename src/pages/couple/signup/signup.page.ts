@@ -27,8 +27,8 @@ import { SITES, userPath } from '../../../services/planner/model';
 import { SeedFile, fetchSeed, signupUpdate } from '../../../services/planner/seed';
 import { SignupHold } from '../../../services/signup-hold';
 import { SharingConsent } from '../../../services/sharing-consent';
+import { startOfVenueDay } from '../../../services/dates';
 import { redrawsView } from '../../../services/redraw';
-import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
 import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
@@ -68,7 +68,7 @@ export class SignupPage implements OnDestroy {
   /** The chosen site's display name; '' until one is chosen. */
   brivelaSelect = '';
   /** The picker offers no day before today: a wedding date cannot lie in the past. */
-  readonly earliestDate = startOfDay(new Date());
+  readonly earliestDate = startOfVenueDay(new Date());
   readonly markedInvalid = markedInvalid;
   readonly showsError = showsError;
   private busy = false;
