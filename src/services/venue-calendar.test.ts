@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatTimelineDate } from './dates';
 import { fromWheels, latestPickerYear, toWheels } from './date-picker';
 import { closingDay, closingTime } from './invitations/invitation-model';
-import { isLate } from './planner/late-tasks';
+import { taskStanding } from './planner/late-tasks';
 import { paymentDue } from './planner/payment-dates';
 import { reminderSchedule } from './planner/reminder-schedule';
 import { stepDate } from './planner/timeline';
@@ -34,8 +34,9 @@ describe('the plan on the venue calendar, on a device in another zone', () => {
       expect(iso(stepDate(WEDDING, 8)!)).toBe('2027-05-08T20:30:00.000Z');
       // A task of the last week is late from the 9th in Bogotá, not while it is still the 8th there.
       const tarea = { timeBefore: 8, state: 'md-help-circle' } as const;
-      expect(isLate(tarea, WEDDING, new Date(Date.UTC(2027, 4, 9, 4)))).toBe(false);
-      expect(isLate(tarea, WEDDING, new Date(Date.UTC(2027, 4, 9, 5)))).toBe(true);
+      const seen = (today: Date) => taskStanding(tarea, { wedding: WEDDING, today, created: null });
+      expect(seen(new Date(Date.UTC(2027, 4, 9, 4)))).toBe(null);
+      expect(seen(new Date(Date.UTC(2027, 4, 9, 5)))).toBe('late');
 
       // A payment due on the 14th: "mañana" at 10 pm on the 13th in Bogotá; reminded at 9:00 there.
       const line = { $key: 'p1', name: 'Flores', price: 100, paid: false, fechaPago: '2027-05-14' };
