@@ -14,7 +14,7 @@ import { appFigures } from './bench/app-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
 import { ownCodeFigure, sizeByPart } from './bench/size';
-import { firstVisitFigures } from './bench/first-visit';
+import { firstVisitFigures, signupDuringInstallFigures } from './bench/first-visit';
 import { Figure, goalText, spread } from './bench/stats';
 import { localSettings } from './local-settings';
 import { writeFigures } from './bench/write-figures';
@@ -22,7 +22,7 @@ import { writeFigures } from './bench/write-figures';
 const root = join(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_LINES picks groups of lines, e.g. "first-visit,guest"; all of them by default.
-const LINES = ['first-visit', 'guest', 'app', 'writes', 'server'] as const;
+const LINES = ['first-visit', 'install-tap', 'guest', 'app', 'writes', 'server'] as const;
 const chosen = new Set((process.env.BENCH_LINES ?? LINES.join(',')).split(',').map((line) => line.trim()));
 const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
@@ -92,6 +92,15 @@ async function main(): Promise<void> {
     if (wanted('first-visit'))
       figures.push(
         ...(await firstVisitFigures(siteDir, localSettings({ auth: auth.port, database: 1 }), runs, log)),
+      );
+    if (wanted('install-tap'))
+      figures.push(
+        ...(await signupDuringInstallFigures(
+          siteDir,
+          localSettings({ auth: auth.port, database: 1 }),
+          runs,
+          log,
+        )),
       );
     if (wanted('app')) figures.push(...(await appFigures(browser, siteDir, backend, runs, log)));
     if (wanted('writes')) figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
