@@ -9,8 +9,6 @@
 //   checks) waits until the page has had nothing in flight for a moment.
 // Once the version is installed, Angular's worker answers everything, as it does alone.
 
-/* global importScripts */
-
 // Angular's worker keeps its caches under this prefix, its records in the "control" table, the files of
 // a version's groups in one cache per group (its own database layout, read here, never written).
 const CACHES = `ngsw:${new URL(self.registration.scope).pathname}`;
