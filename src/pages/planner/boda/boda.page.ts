@@ -100,9 +100,8 @@ export class BodaPage implements OnInit, OnDestroy {
   }
 
   /** Ionic calls this once the transition has ended: the other guests draw as they come near. */
-  async ionViewDidEnter(): Promise<void> {
-    const scroller = await this.content?.getScrollElement();
-    if (scroller) this.listWindow.start(scroller);
+  ionViewDidEnter(): Promise<void> {
+    return this.listWindow.startIn(this.content);
   }
 
   writeToCouple(): void {

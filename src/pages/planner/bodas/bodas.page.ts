@@ -97,9 +97,8 @@ export class BodasPage implements OnInit, OnDestroy {
   }
 
   /** Ionic calls this once the transition has ended: the other weddings draw a frame's worth at a time. */
-  async ionViewDidEnter(): Promise<void> {
-    const scroller = await this.content?.getScrollElement();
-    if (scroller) this.listWindow.start(scroller);
+  ionViewDidEnter(): Promise<void> {
+    return this.listWindow.startIn(this.content);
   }
 
   /** The list's one tap handler: the row tapped names its wedding. */
