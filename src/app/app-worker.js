@@ -14,46 +14,46 @@
 const CACHES = `ngsw:${new URL(self.registration.scope).pathname}`;
 // How long the page must have had nothing in flight before one of the worker's own downloads goes.
 const PAGE_QUIET_MS = 300;
-// A page that never falls quiet still lets the install go on, one download at a time.
+// A request of the page that has taken this long (one the site holds, a stalled network) holds the
+// worker's downloads no longer; and a page that never falls quiet still lets them go, one at a time.
 const LONGEST_HOLD_MS = 10_000;
 // A failed check that the install is complete is not repeated for every request of a burst.
 const RECHECK_MS = 500;
 
 const network = self.fetch.bind(self);
-const pageUrls = new Map();
-let pageRequests = 0;
+/** The page's requests in flight: their URLs and when each began. */
+const pageRequests = new Set();
 let lastPageAnswer = 0;
 
 const withoutCacheBust = (url) => url.replace(/([?&])ngsw-cache-bust=[^&]*&?/, '$1').replace(/[?&]$/, '');
 
 function pageStarted(url) {
-  pageRequests += 1;
-  pageUrls.set(url, (pageUrls.get(url) ?? 0) + 1);
+  const request = { url, at: Date.now() };
+  pageRequests.add(request);
   return () => {
-    pageRequests -= 1;
-    const left = pageUrls.get(url) - 1;
-    if (left === 0) pageUrls.delete(url);
-    else pageUrls.set(url, left);
-    lastPageAnswer = Date.now();
+    if (pageRequests.delete(request)) lastPageAnswer = Date.now();
   };
 }
+
+const pageBusy = (now) => [...pageRequests].some((request) => now - request.at < LONGEST_HOLD_MS);
 
 async function pageQuiet() {
   const until = Date.now() + LONGEST_HOLD_MS;
   for (;;) {
-    const quietFor = Date.now() - lastPageAnswer;
-    if ((pageRequests === 0 && quietFor >= PAGE_QUIET_MS) || Date.now() >= until) return;
-    await new Promise((wake) =>
-      setTimeout(wake, pageRequests === 0 ? PAGE_QUIET_MS - quietFor : PAGE_QUIET_MS),
-    );
+    const now = Date.now();
+    const quietFor = now - lastPageAnswer;
+    if ((!pageBusy(now) && quietFor >= PAGE_QUIET_MS) || now >= until) return;
+    await new Promise((wake) => setTimeout(wake, Math.max(50, PAGE_QUIET_MS - quietFor)));
   }
 }
 
 // Angular's worker downloads through `self.fetch`: what it fetches for a request of the page goes at once,
 // the rest after the page.
 self.fetch = async (input, init) => {
-  const url = typeof input === 'string' ? new URL(input, self.location.href).href : input.url;
-  if (!pageUrls.has(withoutCacheBust(url))) await pageQuiet();
+  const url = withoutCacheBust(
+    typeof input === 'string' ? new URL(input, self.location.href).href : input.url,
+  );
+  if (![...pageRequests].some((request) => request.url === url)) await pageQuiet();
   return network(input, init);
 };
 
