@@ -83,4 +83,16 @@ export default tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
+  {
+    // The service worker's front runs in the worker's scope, not in a page or in Node.
+    files: ['src/app/app-worker.js'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['self', 'caches', 'Request', 'URL', 'EventTarget', 'setTimeout', 'importScripts'].map((name) => [
+          name,
+          'readonly',
+        ]),
+      ),
+    },
+  },
 );

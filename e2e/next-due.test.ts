@@ -111,7 +111,7 @@ test.describe('what is due next', () => {
       LONG_AGO,
     );
 
-    // Below the countdown, above the tiles, which keep their place in the content.
+    // Below the tiles: a card that lands after them moves none of them.
     await expect(card(page)).toBeVisible();
     const content = await page
       .locator('page-home ion-content')
@@ -123,7 +123,7 @@ test.describe('what is due next', () => {
           ].join('.'),
         ),
       );
-    expect(content).toEqual(['timer', 'ion-card.next-due', 'ion-card.tiles']);
+    expect(content).toEqual(['timer', 'ion-card.tiles', 'ion-card.next-due']);
     await expect(card(page).locator('.next-due-heading')).toHaveText('Próximo');
     await expect(dueLines(page).locator('.due-title')).toHaveText([
       'Flores',

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { KEPT_SETTINGS_KEY } from '../src/services/config/settings-file';
 import { expect, test, uniqueEmail } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
@@ -294,7 +295,12 @@ test.describe('the sign-up form', () => {
     const { uid } = await signUpCouple(page, { date: wedding });
     await expect.poll(() => db.snapshot(`users/${uid}/matri/fecha`)).toBe(wedding.toISOString());
 
+    // A changed settings file takes effect at the start after the one that fetched it.
     latestYear = year + 10;
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEPT_SETTINGS_KEY))
+      .toContain(`"latestYear":${latestYear}`);
     await page.reload();
     await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
     await page.locator('page-cuenta app-date-field button').click();

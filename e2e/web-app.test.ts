@@ -9,6 +9,7 @@ import { ref, set } from 'firebase/database';
 import { freePort } from '../scripts/ports';
 import { serveApp, StaticServer } from '../scripts/static-server';
 import { sdkClient } from '../server/testing';
+import { KEPT_SETTINGS_KEY } from '../src/services/config/settings-file';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
 import { SCREEN_UNREACHABLE_TEXT } from '../src/services/screens';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
@@ -23,19 +24,22 @@ test.use({ serviceWorkers: 'allow' });
 const root = join(__dirname, '..');
 const siteDir = () => process.env.E2E_SITE_DIR as string;
 
-/** Whether the service worker controls the page and holds every file of the given groups, and the settings. */
+/** Whether the service worker controls the page and holds every file of the given groups, and the app its settings. */
 function keptFiles(page: Page, groups: string[]): Promise<boolean> {
-  return page.evaluate(async (names) => {
-    if (!navigator.serviceWorker.controller) return false;
-    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    const urls = manifest.assetGroups
-      .filter((group) => names.includes(group.name))
-      .flatMap((group) => group.urls);
-    for (const url of [...urls, '/settings.json']) if (!(await caches.match(url))) return false;
-    return true;
-  }, groups);
+  return page.evaluate(
+    async ([names, keptSettings]) => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      const urls = manifest.assetGroups
+        .filter((group) => names.includes(group.name))
+        .flatMap((group) => group.urls);
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      return localStorage.getItem(keptSettings) !== null;
+    },
+    [groups, KEPT_SETTINGS_KEY] as const,
+  );
 }
 
 /** Waits until the service worker controls the page and holds the app's shell and its settings file. */
@@ -69,13 +73,32 @@ test('opened once online, the web app opens with both servers stopped: signed in
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
     await expect(page.locator('page-invitados ion-item', { hasText: 'Ana' })).toBeVisible();
 
-    // The deployment replaces its settings file, with no new build: the next start takes it.
+    // The deployment replaces its settings file, with no new build: the start that fetches it starts from
+    // the kept copy, and the start after it takes the new file.
     await site.stop();
     const replaced = {
       ...settings,
       planner: { ...settings.planner, fullName: 'Marta Ruiz', firstName: 'Marta' },
     };
-    site = await serveApp(siteDir(), { port, settings: replaced });
+    let settingsAsked = 0;
+    let release = () => {};
+    const slowSettings = new Promise<void>((resolve) => (release = resolve));
+    site = await serveApp(siteDir(), {
+      port,
+      settings: replaced,
+      // The site is slow to send its settings: the start does not wait for them.
+      held: (path) => (path === '/settings.json' && ++settingsAsked === 1 ? slowSettings : undefined),
+    });
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    const shipped = new RegExp(`^${settings.planner.firstName}$`, 'i');
+    await expect(plannerName(page)).toHaveText(shipped);
+    expect(settingsAsked).toBe(1);
+    release();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEPT_SETTINGS_KEY))
+      .toContain('Marta');
+    await expect(plannerName(page)).toHaveText(shipped);
     await page.reload();
     await expect(plannerName(page)).toHaveText(/^marta$/i);
 
@@ -100,6 +123,35 @@ test('opened once online, the web app opens with both servers stopped: signed in
       .toEqual(['Ana', 'Beto']);
   } finally {
     await site?.stop();
+  }
+});
+
+test('on a first visit the sign-up screen opens while the service worker is still installing, and the install then completes', async ({
+  page,
+  context,
+  db,
+}) => {
+  await context.unroute('**/settings.json');
+  let release = () => {};
+  const installHeld = new Promise<void>((resolve) => (release = resolve));
+  // A tour picture, which neither the login nor the sign-up shows: only the worker's install asks for it,
+  // and the site is slow to send it.
+  const site = await serveApp(siteDir(), {
+    settings: db.settings,
+    held: (path) => (path === '/assets/img/marzala.webp' ? installHeld : undefined),
+  });
+  try {
+    await page.goto(`${site.url}/`);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.locator('page-login ion-button', { hasText: 'Crear cuenta nueva' }).click();
+    await expect(page.locator('page-signup ion-input[name=email] input')).toBeVisible();
+    expect(await keptFiles(page, ['app'])).toBe(false);
+    release();
+    await keptByWorker(page);
+  } finally {
+    release();
+    await site.stop();
   }
 });
 

@@ -11,10 +11,11 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startAuthEmulator } from './auth-emulator';
 import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';
+import { plannerFigures } from './bench/planner-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
 import { ownCodeFigure, sizeByPart } from './bench/size';
-import { firstVisitFigures } from './bench/first-visit';
+import { firstVisitFigures, signupDuringInstallFigures } from './bench/first-visit';
 import { Figure, goalText, spread } from './bench/stats';
 import { localSettings } from './local-settings';
 import { writeFigures } from './bench/write-figures';
@@ -22,7 +23,7 @@ import { writeFigures } from './bench/write-figures';
 const root = join(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_LINES picks groups of lines, e.g. "first-visit,guest"; all of them by default.
-const LINES = ['first-visit', 'guest', 'app', 'writes', 'server'] as const;
+const LINES = ['first-visit', 'install-tap', 'guest', 'app', 'planner', 'writes', 'server'] as const;
 const chosen = new Set((process.env.BENCH_LINES ?? LINES.join(',')).split(',').map((line) => line.trim()));
 const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
@@ -46,7 +47,8 @@ function productionBuild(outputPath: string): void {
 }
 
 function printTable(figures: Figure[]): void {
-  const format = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+  const format = (value: number) =>
+    value >= 100 ? value.toFixed(0) : Math.abs(value) < 1 ? value.toFixed(2) : value.toFixed(1);
   const rows = figures.map((f) => ({
     cifra: f.figure,
     valor: `${format(f.value)} ${f.unit}`,
@@ -93,7 +95,17 @@ async function main(): Promise<void> {
       figures.push(
         ...(await firstVisitFigures(siteDir, localSettings({ auth: auth.port, database: 1 }), runs, log)),
       );
+    if (wanted('install-tap'))
+      figures.push(
+        ...(await signupDuringInstallFigures(
+          siteDir,
+          localSettings({ auth: auth.port, database: 1 }),
+          runs,
+          log,
+        )),
+      );
     if (wanted('app')) figures.push(...(await appFigures(browser, siteDir, backend, runs, log)));
+    if (wanted('planner')) figures.push(...(await plannerFigures(siteDir, backend, runs, log)));
     if (wanted('writes')) figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
     if (wanted('server')) {
       log('servidor local de base de datos…');

@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -35,13 +35,25 @@ export interface StaticServer {
  * Serves a built app from `root` on loopback, the way a phone's web view loads it from its bundle.
  * `settings` replaces the bundled settings file, so a test run can point the app at its own backend.
  * `noCache` makes the browser ask again for every file, for a build that changes while it is served.
+ * `held` may hold a request back: the answer waits for the promise it returns for that path.
  */
 export function serveApp(
   root: string,
-  options: { port?: number; settings?: unknown; noCache?: boolean; guestDir?: string } = {},
+  options: {
+    port?: number;
+    settings?: unknown;
+    noCache?: boolean;
+    guestDir?: string;
+    held?: (path: string) => Promise<void> | undefined;
+  } = {},
 ): Promise<StaticServer> {
   const siteBase = resolve(root);
   const server: Server = createServer((request, response) => {
+    const wait = options.held?.((request.url ?? '/').split('?')[0]);
+    if (wait) void wait.then(() => answer(request, response));
+    else answer(request, response);
+  });
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -87,7 +99,7 @@ export function serveApp(
             : 'max-age=3600',
     });
     createReadStream(target).pipe(response);
-  });
+  };
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => {

@@ -19,14 +19,14 @@ const GUESTS = 2_000;
 const TABLES = 50;
 const REPLAY_WRITES = 1_000;
 
-interface Backend {
+export interface Backend {
   authUrl: string;
   authPort: number;
   apiKey: string;
 }
 
 /** The local database server, stopped and started on the same port and data to take the phone offline. */
-class SwitchableDatabase {
+export class SwitchableDatabase {
   private server: DatabaseServer | null = null;
   port = 0;
   private constructor(private readonly dataDir: string) {}
@@ -80,6 +80,13 @@ async function seedCouple(backend: Backend, db: SwitchableDatabase, count: numbe
     novioNom: 'Luis',
     brivela: 'Tervina',
     fecha: '2027-06-12T17:00:00.000Z',
+  });
+  // A payment past its date: the home's "Próximo" card has a line, as a couple's usually does.
+  await set(ref(client.db, `users/${uid}/presups/p1`), {
+    name: 'Flores',
+    price: 1000,
+    paid: false,
+    fechaPago: '2026-01-01',
   });
   // In parts, as the server takes at most 30,000 values in one write.
   const all = Object.entries(guests(count));
@@ -562,6 +569,16 @@ export async function appFigures(
             },
             of('offline', (s) => s.longestFrame),
             of('floor', (s) => s.longestFrame),
+          ),
+          sampledFigure(
+            {
+              figure: `Arranque en línea, copia vacía: desplazamiento de diseño (CLS) hasta la lista (${at})`,
+              baselineName: 'el mismo arranque desde la copia del teléfono',
+              unit: '',
+              goal: { max: 0.1 },
+            },
+            of('online', (s) => s.layoutShift),
+            of('offline', (s) => s.layoutShift),
           ),
           sampledFigure(
             { figure: `Memoria JS con la lista abierta (${at})`, baselineName: 'cuenta vacía', unit: 'MB' },

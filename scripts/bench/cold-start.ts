@@ -14,6 +14,8 @@ export interface PageWatch {
   longTasks: [start: number, duration: number][];
   /** Frames that took over 50 ms from their start to their paint (the browser's long animation frames). */
   longFrames: [start: number, duration: number][];
+  /** Layout shifts not caused by input: when, and the share of the screen that moved. */
+  layoutShifts: [start: number, value: number][];
 }
 
 /**
@@ -22,7 +24,7 @@ export interface PageWatch {
  * so no figure holds a round trip to the driver.
  */
 export function watchGuestList(): void {
-  const watch: PageWatch = { lastChange: 0, longTasks: [], longFrames: [] };
+  const watch: PageWatch = { lastChange: 0, longTasks: [], longFrames: [], layoutShifts: [] };
   const scope = window as unknown as { __bench: PageWatch; __benchShown: (el: Element) => boolean };
   scope.__bench = watch;
   new PerformanceObserver((list) => {
@@ -31,6 +33,13 @@ export function watchGuestList(): void {
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) watch.longFrames.push([frame.startTime, frame.duration]);
   }).observe({ type: 'long-animation-frame', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const shift of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[])
+      if (!shift.hadRecentInput) watch.layoutShifts.push([shift.startTime, shift.value]);
+  }).observe({ type: 'layout-shift', buffered: true });
 
   // On screen, every element up to the document at full opacity and none of them still animating.
   const shown = (el: Element): boolean => {
@@ -91,6 +100,11 @@ export interface ColdStart {
   /** Main-thread time in tasks over 50 ms, beyond the first 50 ms of each, from the tap to the list at rest. */
   blocking: number;
   longestTask: number;
+  /**
+   * The start's cumulative layout shift, as the web's vitals take it: the largest sum of shifts less than
+   * a second apart within five seconds, from the start to the list at rest.
+   */
+  layoutShift: number;
   /** Long animation frames from the tap to the list at rest, and the longest of them. */
   longFrames: number;
   longestFrame: number;
@@ -200,10 +214,29 @@ async function measure(page: Page, cdp: CDPSession): Promise<ColdStart> {
     watch,
     blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
     longestTask: Math.max(0, ...tasks),
+    layoutShift: largestShiftWindow(watch.layoutShifts),
     longFrames: frames.length,
     longestFrame: Math.max(0, ...frames),
     scripts,
     heapBytes: metric('JSHeapUsedSize'),
     domNodes: metric('Nodes'),
   };
+}
+
+/** The largest session window of layout shifts: shifts under 1 s apart, the window at most 5 s long. */
+export function largestShiftWindow(shifts: [start: number, value: number][]): number {
+  let largest = 0;
+  let windowStart = -Infinity;
+  let last = -Infinity;
+  let sum = 0;
+  for (const [start, value] of [...shifts].sort((a, b) => a[0] - b[0])) {
+    if (start - last >= 1_000 || start - windowStart >= 5_000) {
+      windowStart = start;
+      sum = 0;
+    }
+    sum += value;
+    last = start;
+    largest = Math.max(largest, sum);
+  }
+  return largest;
 }

@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,9 +21,25 @@ interface Manifest {
   assetGroups: { name: string; installMode: string; urls: string[] }[];
 }
 
-/** Runs in the page: notes when the login form is on screen with its fields and button defined. */
-function watchLogin(): void {
-  const scope = window as unknown as { __loginUsable?: number };
+/**
+ * Runs in the page: notes in `__usable[screen]` when that screen's form is on screen with its e-mail and
+ * password fields and its submit button defined. The app's own call that registers its service worker is
+ * noted in `__workerRegistered`.
+ */
+function watchUsable(screen: string): void {
+  const scope = window as unknown as { __usable?: Record<string, number>; __workerRegistered?: number };
+  scope.__usable ??= {};
+  const worker = navigator.serviceWorker;
+  if (worker && !(worker.register as { watched?: boolean }).watched) {
+    const register = worker.register.bind(worker);
+    worker.register = Object.assign(
+      (...args: Parameters<typeof register>) => {
+        scope.__workerRegistered ??= performance.now();
+        return register(...args);
+      },
+      { watched: true },
+    );
+  }
   const shown = (el: Element | null): boolean => {
     if (!el) return false;
     const box = el.getBoundingClientRect();
@@ -40,14 +56,17 @@ function watchLogin(): void {
     const ready =
       customElements.get('ion-input') !== undefined &&
       customElements.get('ion-button') !== undefined &&
-      shown(document.querySelector('page-login ion-input[name=email] input')) &&
-      shown(document.querySelector('page-login ion-input[name=password] input')) &&
-      shown(document.querySelector('page-login ion-button[type=submit]'));
-    if (ready) scope.__loginUsable = performance.now();
+      shown(document.querySelector(`${screen} ion-input[name=email] input`)) &&
+      shown(document.querySelector(`${screen} ion-input[name=password] input`)) &&
+      shown(document.querySelector(`${screen} ion-button[type=submit]`));
+    if (ready) scope.__usable![screen] = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
+
+const usableAt = (page: Page, screen: string) =>
+  page.evaluate((name) => (window as unknown as { __usable: Record<string, number> }).__usable[name], screen);
 
 /**
  * A first visit to the site, as a phone with no copy of the app opens the venue's link over `network`:
@@ -69,20 +88,20 @@ export async function firstVisit(
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     // `__name` is the helper the TypeScript runner wraps named inner functions in.
-    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchLogin.toString()})();` });
+    await context.addInitScript({
+      content: `globalThis.__name = (f) => f; (${watchUsable.toString()})('page-login');`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     host.reset();
     await page.goto(host.url, { waitUntil: 'commit', timeout: 300_000 });
     await page.waitForFunction(
-      () => (window as unknown as { __loginUsable?: number }).__loginUsable !== undefined,
+      () => (window as unknown as { __usable: Record<string, number> }).__usable['page-login'] !== undefined,
       null,
       { timeout: 300_000, polling: 200 },
     );
-    const loginUsable = await page.evaluate(
-      () => (window as unknown as { __loginUsable: number }).__loginUsable,
-    );
+    const loginUsable = await usableAt(page, 'page-login');
     // The worker's caches, read in the page: a page function that returns a promise cannot be waited on.
     const prefetchedAll = () =>
       page.evaluate(async (groups) => {
@@ -101,6 +120,68 @@ export async function firstVisit(
     const offlineReady = await page.evaluate(() => performance.now());
     await host.quiet(2_000);
     return { loginUsable, offlineReady, bytes: host.bytes(), responses: host.served().length };
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+}
+
+/** How long after the app registers its service worker the couple taps "Crear cuenta nueva". */
+const TAP_AFTER_WORKER_MS = 500;
+
+/**
+ * A first visit over `network` in which the couple taps "Crear cuenta nueva" just after the app has
+ * registered its service worker (while it installs): from the tap until the sign-up form is usable.
+ * `worker: false` is the same visit in a browser that refuses service workers. `loopback` opens the site
+ * by its loopback address, where Angular's worker sets up its version before it answers anything.
+ */
+export async function signupDuringInstall(
+  siteDir: string,
+  settings: unknown,
+  network: NetworkModel,
+  worker: boolean,
+  loopback = false,
+): Promise<number> {
+  const host: SlowHost = await serveSlowly(siteDir, { network, settings });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(host) });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      serviceWorkers: worker ? 'allow' : 'block',
+    });
+    await context.addInitScript({
+      content: `globalThis.__name = (f) => f; (${watchUsable.toString()})('page-login');`,
+    });
+    const page = await context.newPage();
+    await page.goto(loopback ? `http://127.0.0.1:${host.port}` : host.url, {
+      waitUntil: 'commit',
+      timeout: 300_000,
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __workerRegistered?: number }).__workerRegistered !== undefined,
+      null,
+      { timeout: 300_000, polling: 50 },
+    );
+    const registered = await page.evaluate(
+      () => (window as unknown as { __workerRegistered: number }).__workerRegistered,
+    );
+    const now = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, registered + TAP_AFTER_WORKER_MS - now));
+    const tappedAt = await page.evaluate(
+      ([watch]) => {
+        new Function(`globalThis.__name = (f) => f; (${watch})('page-signup');`)();
+        return performance.now();
+      },
+      [watchUsable.toString()],
+    );
+    await page.locator('page-login ion-button', { hasText: 'Crear cuenta nueva' }).tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __usable: Record<string, number> }).__usable['page-signup'] !== undefined,
+      null,
+      { timeout: 300_000, polling: 200 },
+    );
+    return (await usableAt(page, 'page-signup')) - tappedAt;
   } finally {
     await browser.close();
     await host.stop();
@@ -180,4 +261,37 @@ function siteBytes(siteDir: string): number {
       const raw = readFileSync(file);
       return sum + (/\.(png|jpg|webp|woff2)$/.test(file) ? raw.length : gzipSync(raw, { level: 9 }).length);
     }, 0);
+}
+
+/** The sign-up tapped while the service worker installs, beside the same visit with no worker. */
+export async function signupDuringInstallFigures(
+  siteDir: string,
+  settings: unknown,
+  runs: number,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const loopback of [false, true]) {
+    const where = loopback ? 'por su dirección de loopback' : 'por su nombre';
+    log(`primera visita por ${FAST_3G.name} (${where}): «Crear cuenta nueva» mientras se instala el worker…`);
+    const withWorker: number[] = [];
+    const withoutWorker: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      withWorker.push(await signupDuringInstall(siteDir, settings, FAST_3G, true, loopback));
+      withoutWorker.push(await signupDuringInstall(siteDir, settings, FAST_3G, false, loopback));
+    }
+    figures.push(
+      sampledFigure(
+        {
+          figure: `Primera visita web (${FAST_3G.name}, sitio ${where}): «Crear cuenta nueva» ${TAP_AFTER_WORKER_MS} ms después de registrarse el service worker → formulario utilizable`,
+          baselineName: 'la misma visita sin service worker',
+          unit: 'ms',
+          goal: { maxRatio: 1.1 },
+        },
+        withWorker,
+        withoutWorker,
+      ),
+    );
+  }
+  return figures;
 }

@@ -69,9 +69,10 @@ export function goalText(figure: Figure): string {
     (goal.max === undefined || figure.value <= goal.max) &&
     (goal.min === undefined || figure.value >= goal.min) &&
     (goal.maxRatio === undefined || figure.value <= goal.maxRatio * figure.baseline);
+  const unit = figure.unit ? ` ${figure.unit}` : '';
   const bound = [
-    goal.max !== undefined ? `≤ ${goal.max} ${figure.unit}` : '',
-    goal.min !== undefined ? `≥ ${goal.min} ${figure.unit}` : '',
+    goal.max !== undefined ? `≤ ${goal.max}${unit}` : '',
+    goal.min !== undefined ? `≥ ${goal.min}${unit}` : '',
     goal.maxRatio !== undefined ? `≤ ${goal.maxRatio}× línea base` : '',
   ]
     .filter(Boolean)

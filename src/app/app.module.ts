@@ -19,9 +19,9 @@ import { SCREENS } from './screens';
     provideZonelessChangeDetection(),
     provideIonic(appConfig),
     { provide: SCREEN_TABLE, useValue: SCREENS },
-    // The web app's offline copy. A phone has the app in its bundle already, where a cached copy
-    // would only lag behind the installed version.
-    provideServiceWorker('ngsw-worker.js', {
+    // The web app's offline copy: Angular's worker behind the app's front (app-worker.js). A phone has
+    // the app in its bundle already, where a cached copy would only lag behind the installed version.
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: afterFirstScreenQuiet,
     }),

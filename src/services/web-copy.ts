@@ -1,7 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, Observable } from 'rxjs';
-import { SETTINGS_FILE } from './config/settings';
 
 export const VERSION_READY_TEXT = 'Hay una versión nueva de la app. Se usará la próxima vez que la abra.';
 export const BROKEN_COPY_TEXT =
@@ -60,15 +59,6 @@ export class WebCopy {
 
   start(): void {
     if (!this.updates.isEnabled) return;
-    // On the first visit the settings file is read before the worker controls the page, so it is not in
-    // the worker's cache yet: read it once more through the worker, for a start without a network.
-    if (!navigator.serviceWorker.controller) {
-      navigator.serviceWorker.addEventListener(
-        'controllerchange',
-        () => void fetch(SETTINGS_FILE, { cache: 'no-store' }).catch(() => undefined),
-        { once: true },
-      );
-    }
     this.updates.versionUpdates
       .pipe(filter((event) => event.type === 'VERSION_READY'))
       .subscribe(() => void this.tell(VERSION_READY_TEXT, 'Actualizar'));

@@ -202,7 +202,56 @@ export function plannerSurname(planner: PlannerContact): string {
   return planner.fullName.slice(planner.firstName.length).trim();
 }
 
-export async function loadSettings(fetchFile: typeof fetch = fetch): Promise<AppSettings> {
+/** Where a start keeps the settings file it read, for the next start. */
+export interface KeptSettings {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/** The web app's kept copy, in the browser's storage of the site. */
+export const BROWSER_KEPT_SETTINGS: KeptSettings = {
+  read: () => localStorage.getItem(KEPT_SETTINGS_KEY),
+  write: (text) => localStorage.setItem(KEPT_SETTINGS_KEY, text),
+};
+export const KEPT_SETTINGS_KEY = 'brivela.settings';
+
+/**
+ * Reads and checks the settings. With `kept`, a start that has a usable kept copy takes it at once and
+ * fetches the site's file in the background, for the next start; with no copy (a first visit), or one
+ * this version of the app cannot use, it waits for the site's file and keeps it.
+ */
+export async function loadSettings(
+  fetchFile: typeof fetch = fetch,
+  kept?: KeptSettings,
+): Promise<AppSettings> {
+  const copy = kept?.read() ?? null;
+  if (kept && copy !== null) {
+    let settings: AppSettings | null = null;
+    try {
+      settings = parseSettings(JSON.parse(copy));
+    } catch {
+      // The site's file decides, as on a first visit.
+    }
+    if (settings) {
+      void fetchText(fetchFile)
+        .then((text) => kept.write(text))
+        .catch(() => undefined);
+      return settings;
+    }
+  }
+  const text = await fetchText(fetchFile);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new SettingsError(SETTINGS_FILE, 'no es un JSON válido');
+  }
+  const settings = parseSettings(raw);
+  kept?.write(text);
+  return settings;
+}
+
+async function fetchText(fetchFile: typeof fetch): Promise<string> {
   let response: Response;
   try {
     response = await fetchFile(SETTINGS_FILE, { cache: 'no-store' });
@@ -210,11 +259,7 @@ export async function loadSettings(fetchFile: typeof fetch = fetch): Promise<App
     throw new SettingsError(SETTINGS_FILE, 'no se pudo leer el archivo de ajustes');
   }
   if (!response.ok) throw new SettingsError(SETTINGS_FILE, `no se pudo leer (HTTP ${response.status})`);
-  let raw: unknown;
-  try {
-    raw = await response.json();
-  } catch {
-    throw new SettingsError(SETTINGS_FILE, 'no es un JSON válido');
-  }
-  return parseSettings(raw);
+  return response.text().catch(() => {
+    throw new SettingsError(SETTINGS_FILE, 'no se pudo leer el archivo de ajustes');
+  });
 }

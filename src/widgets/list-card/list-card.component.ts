@@ -61,6 +61,10 @@ export class ListCardDirective implements OnInit, OnDestroy {
   @Input({ required: true }) card: string | number = '';
   @Input({ required: true }) window!: ListWindow;
   @Input({ required: true }) row!: TemplateRef<unknown>;
+  /** The card's own class, for its screen's styles. */
+  @Input() cardClass = '';
+  /** Whether a row is a button; a read-only list's rows are not. */
+  @Input() tappable = true;
   readonly heading = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
   private readonly injector = inject(Injector);

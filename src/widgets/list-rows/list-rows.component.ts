@@ -15,8 +15,9 @@ import { RowBlocksPipe } from './row-blocks';
 /**
  * The rows of one card of a planner list, drawn by blocks as the list's window says. Each row is an item
  * whose content is a native button (so a screen reader says it can be tapped, and Enter or Space presses
- * it), naming its record in `data-key` for the list's one tap handler; the screen gives what goes in it
- * as the template inside this element, with the record as its implicit value.
+ * it), naming its record in `data-key` for the list's one tap handler; a read-only list's rows are plain
+ * items. The screen gives what goes in a row as the template inside this element, with the record as its
+ * implicit value.
  */
 @Component({
   selector: 'list-rows',
@@ -31,6 +32,10 @@ export class ListRowsComponent implements AfterViewChecked {
   @Input({ required: true }) window!: ListWindow;
   /** A row's content, when a card gives its own; else the template inside this element. */
   @Input() rowTemplate?: TemplateRef<unknown>;
+  /** Whether a row is a button; a read-only list's rows are plain items. */
+  @Input() tappable = true;
+  /** A row's own class, for its screen's styles. */
+  @Input() rowClass = '';
   @ContentChild(TemplateRef) projectedRow?: TemplateRef<unknown>;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 

@@ -218,6 +218,12 @@ export class ListWindow {
     this.schedule();
   }
 
+  /** `start` in a screen's content: its scroll element, once the content gives it. */
+  async startIn(content: { getScrollElement(): Promise<HTMLElement> } | undefined): Promise<void> {
+    const scroller = await content?.getScrollElement();
+    if (scroller) this.start(scroller);
+  }
+
   stop(): void {
     this.observer?.disconnect();
     cancelAnimationFrame(this.frame);

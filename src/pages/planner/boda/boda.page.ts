@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +17,8 @@ import { ExportRun } from '../../../services/files/export-run';
 import { redrawsView } from '../../../services/redraw';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
 import { iconFor, stateLabel } from '../../../services/planner/model';
+import { ListCardDirective } from '../../../widgets/list-card/list-card.component';
+import { ListWindow } from '../../../widgets/list-rows/list-window';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { ComidaGroup, groupComidas } from '../../../services/planner/comidas-groups';
 import { InvitGroup, groupInvitados, guestNote, tableName } from '../../../services/planner/invitados-groups';
@@ -46,6 +48,7 @@ import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from 
     IonListHeader,
     IonTitle,
     IonToolbar,
+    ListCardDirective,
     ListWaitingComponent,
   ],
 })
@@ -67,6 +70,10 @@ export class BodaPage implements OnInit, OnDestroy {
   readonly tableCountText = tableCountText;
   private readonly subscriptions = new Subscription();
   private readonly redraw = redrawsView();
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  /** Which guests are drawn: as on the couple's lists, those near the screen (see `ListWindow`). */
+  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
+  @ViewChild(IonContent) private content?: IonContent;
 
   constructor(
     private readonly shared: SharedWeddings,
@@ -85,6 +92,17 @@ export class BodaPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.listWindow.stop();
+  }
+
+  /** Ionic calls this as the screen's transition begins: the first screenful is drawn whole. */
+  ionViewWillEnter(): void {
+    this.listWindow.drawFirstScreenful();
+  }
+
+  /** Ionic calls this once the transition has ended: the other guests draw as they come near. */
+  ionViewDidEnter(): Promise<void> {
+    return this.listWindow.startIn(this.content);
   }
 
   writeToCouple(): void {
@@ -119,6 +137,7 @@ export class BodaPage implements OnInit, OnDestroy {
     const { uid, entry, matri, invitados, tareas } = wedding;
     this.summary = weddingSummary(uid, entry, matri, invitados, tareas, new Date());
     this.totals = guestTotalsText(guestTotals(invitados));
+    this.listWindow.listHas(invitados.length);
     this.tables = groupInvitados(invitados);
     this.courses = groupComidas(wedding.comidas);
     this.steps = stepProgress(tareas, wedding.date);

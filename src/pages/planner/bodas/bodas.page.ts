@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { SITES } from '../../../services/planner/model';
+import { ListRowsComponent } from '../../../widgets/list-rows/list-rows.component';
+import { ListWindow } from '../../../widgets/list-rows/list-window';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SignOut } from '../../../services/sign-out';
 import { Screens } from '../../../services/screens';
@@ -44,6 +46,7 @@ const ALL_SITES = 'todas';
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    ListRowsComponent,
     ListWaitingComponent,
   ],
 })
@@ -54,11 +57,17 @@ export class BodasPage implements OnInit, OnDestroy {
   /** Until the first delivery: the phone has no copy and the server has not answered. */
   waiting = true;
   sections: WeddingSections = { upcoming: [], closed: [] };
+  /** The upcoming weddings as rows of the list's window, named by the couple's uid. */
+  upcoming: (WeddingSummary & { $key: string })[] = [];
   showClosed = false;
   private weddings: WeddingSummary[] = [];
   private readonly screens = inject(Screens);
   private readonly subscriptions = new Subscription();
   private readonly redraw = redrawsView();
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  /** Which weddings are drawn: as on the couple's lists, a screenful first (see `ListWindow`). */
+  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
+  @ViewChild(IonContent) private content?: IonContent;
 
   constructor(
     private readonly nav: IonNav,
@@ -79,6 +88,24 @@ export class BodasPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.listWindow.stop();
+  }
+
+  /** Ionic calls this as the screen's transition begins: the first screenful is drawn whole. */
+  ionViewWillEnter(): void {
+    this.listWindow.drawFirstScreenful();
+  }
+
+  /** Ionic calls this once the transition has ended: the other weddings draw a frame's worth at a time. */
+  ionViewDidEnter(): Promise<void> {
+    return this.listWindow.startIn(this.content);
+  }
+
+  /** The list's one tap handler: the row tapped names its wedding. */
+  weddingTapped(event: Event): void {
+    const key = (event.target as Element | null)?.closest('[data-key]')?.getAttribute('data-key');
+    const wedding = this.upcoming.find((row) => row.$key === key);
+    if (wedding) void this.openWedding(wedding);
   }
 
   filterBy(site: unknown): void {
@@ -96,5 +123,7 @@ export class BodasPage implements OnInit, OnDestroy {
 
   private rebuild(): void {
     this.sections = weddingSections(this.weddings, this.site === ALL_SITES ? null : this.site);
+    this.upcoming = this.sections.upcoming.map((wedding) => ({ ...wedding, $key: wedding.uid }));
+    this.listWindow.listHas(this.upcoming.length);
   }
 }

@@ -1,0 +1,288 @@
+import { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
+import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
+import { localSettings } from '../local-settings';
+import { markPlanner } from '../planner-account';
+import { serveApp } from '../static-server';
+import { Backend, SwitchableDatabase } from './app-figures';
+import { launch } from './cold-start';
+import { Figure, sampledFigure } from './stats';
+
+const PASSWORD = 'clave-secreta-1';
+const WEDDINGS = 50;
+const GUESTS = 300;
+const TABLES = 30;
+const SITES = ['Tervina', 'Marzala', 'Pendorra'];
+
+/** What the planner's screens did, noted in the page: times since the navigation started. */
+interface PlannerWatch {
+  longTasks: [start: number, duration: number][];
+  /** The weddings list first in the page. */
+  listAt?: number;
+  /** The tap on the first wedding. */
+  tapped?: number;
+  lastChange: number;
+}
+
+/** Runs in the page before the app: long tasks, and when the planner's screens change. */
+function watchPlanner(): void {
+  const watch: PlannerWatch = { longTasks: [], lastChange: 0 };
+  (window as unknown as { __planner: PlannerWatch }).__planner = watch;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((records) => {
+    if (watch.listAt === undefined && document.querySelector('page-bodas')) watch.listAt = performance.now();
+    const inScreens = (node: Node) =>
+      (node instanceof Element ? node : node.parentElement)?.closest('page-bodas, page-boda') != null;
+    if (records.some((record) => inScreens(record.target))) watch.lastChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const readWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __planner: PlannerWatch }).__planner);
+
+/** Waits until the planner's screens have not changed, nor run a long task, for a second. */
+async function untilAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const watch = (window as unknown as { __planner: PlannerWatch }).__planner;
+      const lastTask = watch.longTasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+      return performance.now() - Math.max(watch.lastChange, lastTask) > 1_000;
+    },
+    null,
+    { timeout: 120_000, polling: 250 },
+  );
+}
+
+/** The longest task and the blocking time (over 50 ms per task) of the tasks that end after `since`. */
+function tasksAfter(watch: PlannerWatch, since: number, until = Infinity) {
+  const tasks = watch.longTasks
+    .filter(([start, duration]) => start + duration >= since && start < until)
+    .map(([, duration]) => duration);
+  return {
+    longest: Math.max(0, ...tasks),
+    blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+  };
+}
+
+/** `weddings` couples sharing their lists, each with `guests` guests, and a planner account. */
+async function seedPlanner(backend: Backend, db: SwitchableDatabase, weddings: number, guests: number) {
+  const tag = `${Date.now()}.${Math.random().toString(36).slice(2)}`;
+  // Written as the local server's administrator, as the couples' own phones would have written them.
+  const admin = initializeApp(
+    {
+      projectId: PROJECT_ID,
+      databaseURL: `https://${PROJECT_ID}-default-rtdb.firebaseio.com`,
+      apiKey: 'local',
+    },
+    `bench-planner-${tag}`,
+  );
+  try {
+    const root = getDatabase(admin);
+    connectDatabaseEmulator(root, '127.0.0.1', db.port, { mockUserToken: 'owner' });
+    const states = ['md-checkmark-circle', 'md-help-circle', 'md-close-circle'];
+    for (let w = 0; w < weddings; w += 1) {
+      const email = `bench.pareja.${w}.${tag}@boda.example`;
+      const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
+      const month = String((w % 12) + 1).padStart(2, '0');
+      await update(ref(root), {
+        [`users/${uid}/matri`]: {
+          noviaNom: `Novia ${w + 1}`,
+          novioNom: `Novio ${w + 1}`,
+          brivela: SITES[w % SITES.length],
+          fecha: `${2027 + Math.floor(w / 12)}-${month}-20T17:00:00.000Z`,
+        },
+        [`users/${uid}/invitados`]: Object.fromEntries(
+          Array.from({ length: guests }, (_, i) => [
+            `g${String(i).padStart(4, '0')}`,
+            { name: `Invitado número ${i + 1}`, mesa: (i % TABLES) + 1, state: states[i % 3] },
+          ]),
+        ),
+        [`users/${uid}/compartir`]: true,
+        [`compartidas/${uid}`]: { email },
+      });
+    }
+  } finally {
+    await deleteApp(admin);
+  }
+  const email = `bench.planner.${tag}@boda.example`;
+  const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
+  await markPlanner(db.port, uid, true);
+  return { email, uid };
+}
+
+/** How many shared weddings the planner's device copy holds with all their guests. */
+function keptWeddings(page: Page, guests: number): Promise<number> {
+  return page.evaluate(
+    (want) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('brivela-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const request = db.transaction('values').objectStore('values').getAll();
+          request.onsuccess = () => {
+            db.close();
+            const rows = request.result as { path: string; value: unknown }[];
+            resolve(
+              rows.filter(
+                (row) =>
+                  row.path.endsWith('/invitados') && Object.keys((row.value as object) ?? {}).length >= want,
+              ).length,
+            );
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    guests,
+  );
+}
+
+/** A profile on disk of the planner, signed in, with every shared wedding in its device copy. */
+async function plannerProfile(baseURL: string, email: string, weddings: number, guests: number) {
+  const profile = mkdtempSync(join(tmpdir(), 'brivela-bench-planner-'));
+  const { context, page } = await launch(profile, { baseURL, cpuRate: 1 });
+  try {
+    await page.goto('/');
+    await page.locator('page-login ion-input[name=email] input').fill(email);
+    await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
+    await page.locator('page-login ion-button[type=submit]').click();
+    await page.locator('page-bodas ion-item.wedding').first().waitFor({ timeout: 120_000 });
+    while ((await keptWeddings(page, guests)) < weddings) await page.waitForTimeout(250);
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+interface PlannerStart {
+  list: { longest: number; blocking: number };
+  wedding: { longest: number; blocking: number };
+}
+
+/**
+ * A cold start of the planner's phone from its device copy, the server stopped: the weddings list drawn,
+ * then a tap on its first wedding and that wedding's screen drawn (its second opening), each until at rest.
+ */
+async function plannerStart(profile: string, baseURL: string, cpuRate: number): Promise<PlannerStart> {
+  const { context, page } = await launch(profile, { baseURL, cpuRate });
+  try {
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchPlanner.toString()})();` });
+    await page.goto('/');
+    await page.locator('page-bodas ion-item.wedding').first().waitFor({ timeout: 120_000 });
+    await untilAtRest(page);
+    const listDone = await page.evaluate(() => performance.now());
+    // The wedding's screen is opened once first: its code is then loaded, and the second opening times
+    // the drawing of the wedding itself.
+    await page.locator('page-bodas ion-item.wedding').first().click();
+    await page.locator('page-boda ion-card.table').first().waitFor({ timeout: 120_000 });
+    await untilAtRest(page);
+    await page.locator('page-boda ion-back-button').click();
+    await page.locator('page-boda').waitFor({ state: 'detached', timeout: 120_000 });
+    await untilAtRest(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            (window as unknown as { __planner: PlannerWatch }).__planner.tapped = performance.now();
+            document.querySelector<HTMLElement>('page-bodas ion-item.wedding')!.click();
+            resolve();
+          }),
+        ),
+    );
+    await page.locator('page-boda ion-card.table').first().waitFor({ timeout: 120_000 });
+    await untilAtRest(page);
+    const watch = await readWatch(page);
+    return {
+      list: tasksAfter(watch, watch.listAt ?? 0, listDone),
+      wedding: tasksAfter(watch, watch.tapped ?? 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The planner's screens drawn from the phone's copy of 50 shared weddings of 300 guests: the weddings
+ * list at the start and a wedding's screen opened from it, beside the same with one wedding of one guest.
+ */
+export async function plannerFigures(
+  siteDir: string,
+  backend: Backend,
+  runs: number,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const db = await SwitchableDatabase.start();
+  const app = await serveApp(siteDir, {
+    settings: localSettings({ auth: backend.authPort, database: db.port }),
+  });
+  const profiles: string[] = [];
+  try {
+    log(`planificadora con ${WEDDINGS} bodas compartidas de ${GUESTS} invitados…`);
+    const many = await seedPlanner(backend, db, WEDDINGS, GUESTS);
+    const few = await seedPlanner(backend, db, 1, 1);
+    const full = await plannerProfile(app.url, many.email, WEDDINGS, GUESTS);
+    profiles.push(full);
+    const floor = await plannerProfile(app.url, few.email, 1, 1);
+    profiles.push(floor);
+    await db.stop();
+    const figures: Figure[] = [];
+    for (const cpuRate of [1, 4]) {
+      log(`pantallas de la planificadora desde la copia del teléfono (CPU ${cpuRate}×)…`);
+      const measured: PlannerStart[] = [];
+      const baseline: PlannerStart[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        measured.push(await plannerStart(full, app.url, cpuRate));
+        baseline.push(await plannerStart(floor, app.url, cpuRate));
+      }
+      const at = `${WEDDINGS} bodas de ${GUESTS} inv., CPU ${cpuRate}×`;
+      const line = (
+        screen: string,
+        pick: (start: PlannerStart) => number,
+        what: string,
+        goal: Figure['goal'],
+      ) =>
+        sampledFigure(
+          { figure: `${screen}: ${what} (${at})`, baselineName: 'una boda de un invitado', unit: 'ms', goal },
+          measured.map(pick),
+          baseline.map(pick),
+        );
+      figures.push(
+        line('Bodas de la planificadora al arrancar', (s) => s.list.longest, 'tarea más larga', undefined),
+        line(
+          'Bodas de la planificadora al arrancar',
+          (s) => s.list.blocking,
+          'tiempo bloqueado (>50 ms por tarea)',
+          cpuRate === 4 ? { max: 200 } : undefined,
+        ),
+        line(
+          'Una boda, de la pulsación al reposo',
+          (s) => s.wedding.longest,
+          'tarea más larga',
+          cpuRate === 1 ? { max: 50 } : undefined,
+        ),
+        line(
+          'Una boda, de la pulsación al reposo',
+          (s) => s.wedding.blocking,
+          'tiempo bloqueado (>50 ms por tarea)',
+          cpuRate === 4 ? { max: 200 } : undefined,
+        ),
+      );
+    }
+    return figures;
+  } finally {
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+    await app.stop();
+    await db.dispose();
+  }
+}
