@@ -62,26 +62,53 @@ async function drag(page: Page, name: Wheel, rows: number): Promise<void> {
   await cdp.detach();
 }
 
-/** Notes on the page when any wheel last moved. */
+/**
+ * Notes on the page when any wheel last moved, in time and in frames drawn. A busy machine can run the
+ * page's tasks while it draws no frame, and a tapped wheel only starts moving at a frame: quiet is counted
+ * in both.
+ */
 async function watchWheels(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const state = window as unknown as { lastWheelScroll: number };
-    state.lastWheelScroll = performance.now();
+    const state = window as unknown as WheelWatch;
+    state.wheelFrames ??= 0;
+    if (!state.counting) {
+      state.counting = true;
+      const count = () => {
+        state.wheelFrames += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    }
+    state.lastWheelScroll = { time: performance.now(), frame: state.wheelFrames };
     for (const column of document.querySelectorAll('ion-modal.date-wheels ion-picker-column')) {
       column.shadowRoot?.querySelector('.picker-opts')?.addEventListener('scroll', () => {
-        state.lastWheelScroll = performance.now();
+        state.lastWheelScroll = { time: performance.now(), frame: state.wheelFrames };
       });
     }
   });
 }
 
-/** Waits until no wheel has moved for longer than a wheel takes to commit the option it stops on. */
+interface WheelWatch {
+  wheelFrames: number;
+  counting?: boolean;
+  lastWheelScroll: { time: number; frame: number };
+}
+
+/**
+ * Waits until no wheel has moved, for longer than a wheel takes to commit the option it stops on, since
+ * the last move or since the taps just made (which may not have moved a wheel yet).
+ */
 async function wheelsAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as WheelWatch;
+    state.lastWheelScroll = { time: performance.now(), frame: state.wheelFrames };
+  });
   await expect
     .poll(() =>
-      page.evaluate(
-        () => performance.now() - (window as unknown as { lastWheelScroll: number }).lastWheelScroll > 800,
-      ),
+      page.evaluate(() => {
+        const { wheelFrames, lastWheelScroll } = window as unknown as WheelWatch;
+        return performance.now() - lastWheelScroll.time > 800 && wheelFrames - lastWheelScroll.frame > 30;
+      }),
     )
     .toBe(true);
 }

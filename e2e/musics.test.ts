@@ -132,7 +132,11 @@ test.describe('the music list', () => {
     ]) {
       await page.locator('page-musics ion-header').getByRole('button', { name: 'Añadir canción' }).click();
       // A quick couple taps the artist field before the entrance has ended, and types at a phone's pace.
-      await prompt(page).locator('input[placeholder="Artista"]').focus();
+      // The dialog is in the page a moment before it is shown, and focus() on a field not shown yet does
+      // nothing: the tap comes once the field can be seen.
+      const artistField = prompt(page).locator('input[placeholder="Artista"]');
+      await expect(artistField).toBeVisible();
+      await artistField.focus();
       await page.keyboard.type(artist, { delay: 40 });
       await prompt(page).locator('input[placeholder="Título"]').focus();
       await page.keyboard.type(title);

@@ -53,6 +53,17 @@ export async function startAuthEmulator(
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // In a group of its own, the emulator hears no Ctrl+C: one left behind would keep its ports taken.
+  const orphaned = () => {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null && child.pid) {

@@ -2,7 +2,8 @@
 // for development and rebuilt on every change (reload the page to see it); the settings file it gets
 // points at this run's backend. Ports: PORT (the app, 8100), AUTH_PORT (9099) and DB_PORT (9000), the
 // shipped local settings' ports by default; 0 picks a free one, so two checkouts can run side by side.
-// Ctrl+C stops everything.
+// Ctrl+C (or SIGTERM, or the terminal closing) stops everything. `npm start` execs this file under node
+// itself, with no shell or tsx process between, so that a signal npm passes on reaches it.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,10 +17,30 @@ const shipped = JSON.parse(readFileSync(join(root, 'src', 'app', 'settings.json'
   emulators: { auth: string; databasePort: number };
 };
 
+/**
+ * Resolves at the first SIGINT, SIGTERM or SIGHUP, and keeps catching them until the process ends. Ctrl+C
+ * reaches every process of the terminal's group and npm passes it on too, so a second one comes at once:
+ * left to its default it would end this process before it has stopped the Auth emulator, which runs in a
+ * group of its own and hears none of them.
+ */
+function stopSignal(): { received: () => boolean; wait: Promise<void> } {
+  let received = false;
+  const wait = new Promise<void>((resolve) => {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.on(signal, () => {
+        received = true;
+        resolve();
+      });
+    }
+  });
+  return { received: () => received, wait };
+}
+
 async function main(): Promise<void> {
   const appPort = portSetting('PORT', 8100);
   const authPort = portSetting('AUTH_PORT', Number(new URL(shipped.emulators.auth).port));
   const dbPort = portSetting('DB_PORT', shipped.emulators.databasePort);
+  const signal = stopSignal();
   const cleanups: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
@@ -28,6 +49,7 @@ async function main(): Promise<void> {
     console.log('Arrancando el emulador de Auth y la base de datos local…');
     const backend = await startBackend({ authPort, dbPort, dataDir: join(root, '.local-data', 'db') });
     cleanups.push(backend.stop);
+    if (signal.received()) return;
 
     const out = join(root, '.local-data', 'www');
     rmSync(out, { recursive: true, force: true });
@@ -58,6 +80,7 @@ async function main(): Promise<void> {
     // `--output-path` puts the site under browser/.
     const site = join(out, 'browser');
     while (!existsSync(join(site, 'index.html'))) {
+      if (signal.received()) return;
       if (ng.exitCode !== null) throw new Error('La compilación de la app falló.');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
@@ -65,6 +88,7 @@ async function main(): Promise<void> {
     const guestDir = join(root, '.local-data', 'guest-page');
     const guest = await watchGuestPage(guestDir);
     cleanups.push(guest.stop);
+    if (signal.received()) return;
     const app = await serveApp(site, {
       port: appPort,
       settings: backend.settings,
@@ -76,13 +100,7 @@ async function main(): Promise<void> {
     console.log(`\n  La app: ${app.url}/  (ábrela con una ventana de teléfono)`);
     console.log(`  Los enlaces de invitación: ${app.url}/invitacion/<código>\n`);
 
-    await Promise.race([
-      ngExited,
-      new Promise<void>((resolve) => {
-        process.once('SIGINT', resolve);
-        process.once('SIGTERM', resolve);
-      }),
-    ]);
+    await Promise.race([ngExited, signal.wait]);
   } finally {
     await stopAll();
   }
