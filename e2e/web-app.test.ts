@@ -10,7 +10,7 @@ import { freePort } from '../scripts/ports';
 import { serveApp, StaticServer } from '../scripts/static-server';
 import { sdkClient } from '../server/testing';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
-import { SCREEN_UNREACHABLE_TEXT } from '../src/services/screens';
+import { SCREEN_UNREACHABLE_TEXT } from '../src/services/overlays';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
 import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
