@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { localSettings } from '../scripts/local-settings';
+import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { editGuest } from './support/guests';
 import { cards, openFromTile, rowAction } from './support/lists';
@@ -197,6 +198,38 @@ test.describe('invitations answered by the guests', () => {
       );
       await expect(guestForm(guest.page, 'Rosa León').getByLabel('Asistiré')).toBeDisabled();
       await expect(guestForm(guest.page, 'Rosa León').getByRole('button')).toHaveCount(0);
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
+
+  test('a link opens with the slash a messenger may add, and every /invitacion address without a valid token says the link is not valid', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { line } = await couplePhone(page, db, {
+      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
+    });
+    await rowAction(row(page, 'Sara Gil'), 'Invitar');
+    const { link } = await sharedLink(page);
+    const token = link.split('/').pop()!;
+    await expect
+      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
+      .toEqual({ g1: { name: 'Sara Gil' } });
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(`${link}/`);
+      await expect(guestForm(guest.page, 'Sara Gil')).toBeVisible();
+      await answer(guest.page, 'Sara Gil', 'Asistiré');
+
+      const site = new URL(link).origin;
+      for (const path of ['/invitacion', '/invitacion/', `/invitacion/${token}/otra`, '/invitacion/abc']) {
+        await guest.page.goto(`${site}${path}`);
+        await expect(guest.page.getByRole('alert'), path).toHaveText(GUEST_TEXTS.invalid);
+        await expect(guest.page.locator('page-login'), path).toHaveCount(0);
+      }
     } finally {
       await guest.context.close();
       await line.cut();
