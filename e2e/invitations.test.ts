@@ -37,6 +37,21 @@ async function sharedLink(page: Page): Promise<{ text: string; link: string }> {
   return { text, link: link! };
 }
 
+/** A couple's phone with Sara Gil alone at her table, and the link of the invitation "Invitar" made her. */
+async function saraInvited(page: Page, db: TestDatabase) {
+  const { line } = await couplePhone(page, db, {
+    g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
+  });
+  // Alone at the table: "Invitar" makes her invitation at once.
+  await rowAction(row(page, 'Sara Gil'), 'Invitar');
+  const { link } = await sharedLink(page);
+  const token = link.split('/').pop()!;
+  await expect
+    .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
+    .toEqual({ g1: { name: 'Sara Gil' } });
+  return { line, link, token };
+}
+
 /** A phone of a guest: a browser of its own, signed in to nothing. */
 async function guestPhone(browser: Browser, db: TestDatabase) {
   const context = await browser.newContext({
@@ -209,15 +224,7 @@ test.describe('invitations answered by the guests', () => {
     browser,
     db,
   }) => {
-    const { line } = await couplePhone(page, db, {
-      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
-    });
-    await rowAction(row(page, 'Sara Gil'), 'Invitar');
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
-    await expect
-      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
-      .toEqual({ g1: { name: 'Sara Gil' } });
+    const { line, link, token } = await saraInvited(page, db);
     const guest = await guestPhone(browser, db);
     try {
       await guest.page.goto(`${link}/`);
@@ -241,16 +248,7 @@ test.describe('invitations answered by the guests', () => {
     browser,
     db,
   }) => {
-    const { line } = await couplePhone(page, db, {
-      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
-    });
-    // Alone at the table: "Invitar" makes her invitation at once.
-    await rowAction(row(page, 'Sara Gil'), 'Invitar');
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
-    await expect
-      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
-      .toEqual({ g1: { name: 'Sara Gil' } });
+    const { line, link, token } = await saraInvited(page, db);
     const guest = await guestPhone(browser, db);
     try {
       await guest.page.goto(link);
