@@ -3,6 +3,7 @@ import { onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
 import { answerToast, newInvitation } from '../src/services/invitations/invitation-model';
+import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { cards, openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
@@ -47,6 +48,21 @@ async function inviteTwo(page: Page, first: string, second: string) {
   await alert(page).locator('button.alert-button', { hasText: 'Invitar' }).click();
   const { link } = await sharedLink(page);
   return { link, token: link.split('/').pop()! };
+}
+
+/** A couple's phone with Sara Gil alone at her table, and the link of the invitation "Invitar" made her. */
+async function saraInvited(page: Page, db: TestDatabase) {
+  const { line } = await couplePhone(page, db, {
+    g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
+  });
+  // Alone at the table: "Invitar" makes her invitation at once.
+  await rowAction(row(page, 'Sara Gil'), 'Invitar');
+  const { link } = await sharedLink(page);
+  const token = link.split('/').pop()!;
+  await expect
+    .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
+    .toEqual({ g1: { name: 'Sara Gil' } });
+  return { line, link, token };
 }
 
 /** A phone of a guest: a browser of its own, signed in to nothing. */
@@ -308,21 +324,36 @@ test.describe('invitations answered by the guests', () => {
     }
   });
 
+  test('a link opens with the slash a messenger may add, and every /invitacion address without a valid token says the link is not valid', async ({
+    page,
+    browser,
+    db,
+  }) => {
+    const { line, link, token } = await saraInvited(page, db);
+    const guest = await guestPhone(browser, db);
+    try {
+      await guest.page.goto(`${link}/`);
+      await expect(guestForm(guest.page, 'Sara Gil')).toBeVisible();
+      await answer(guest.page, 'Sara Gil', 'Asistiré');
+
+      const site = new URL(link).origin;
+      for (const path of ['/invitacion', '/invitacion/', `/invitacion/${token}/otra`, '/invitacion/abc']) {
+        await guest.page.goto(`${site}${path}`);
+        await expect(guest.page.getByRole('alert'), path).toHaveText(GUEST_TEXTS.invalid);
+        await expect(guest.page.locator('page-login'), path).toHaveCount(0);
+      }
+    } finally {
+      await guest.context.close();
+      await line.cut();
+    }
+  });
+
   test('the guest page says when there is no network or the save failed, and never shows a save that did not happen', async ({
     page,
     browser,
     db,
   }) => {
-    const { line } = await couplePhone(page, db, {
-      g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' },
-    });
-    // Alone at the table: "Invitar" makes her invitation at once.
-    await rowAction(row(page, 'Sara Gil'), 'Invitar');
-    const { link } = await sharedLink(page);
-    const token = link.split('/').pop()!;
-    await expect
-      .poll(() => db.snapshot(`invitaciones/${token}/invitados`))
-      .toEqual({ g1: { name: 'Sara Gil' } });
+    const { line, link, token } = await saraInvited(page, db);
     const guest = await guestPhone(browser, db);
     try {
       await guest.page.goto(link);

@@ -10,8 +10,9 @@ import { freePort } from '../scripts/ports';
 import { serveApp, StaticServer } from '../scripts/static-server';
 import { sdkClient } from '../server/testing';
 import { KEPT_SETTINGS_KEY } from '../src/services/config/settings-file';
+import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
-import { SCREEN_UNREACHABLE_TEXT } from '../src/services/screens';
+import { SCREEN_UNREACHABLE_TEXT } from '../src/services/overlays';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
 import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
@@ -195,6 +196,27 @@ test('a new version on the site is told to the couple and opens at the next star
   } finally {
     await site.stop();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("the app's service worker leaves every guest page address to the site, with a token or not", async ({
+  page,
+  context,
+  db,
+}) => {
+  await context.unroute('**/settings.json');
+  const site = await serveApp(siteDir(), { settings: db.settings });
+  try {
+    await page.goto(`${site.url}/`);
+    await expect(page.locator('page-login')).toBeVisible();
+    await keptByWorker(page);
+    for (const path of ['/invitacion', '/invitacion/', '/invitacion/Ab3_dE5-gH7iJ9kL1mN3oP5q/']) {
+      await page.goto(`${site.url}${path}`);
+      await expect(page.getByRole('alert'), path).toHaveText(GUEST_TEXTS.invalid);
+      await expect(page.locator('page-login'), path).toHaveCount(0);
+    }
+  } finally {
+    await site.stop();
   }
 });
 

@@ -27,7 +27,7 @@ function options(siteDir: string, development: boolean): BuildOptions {
         if (!script) return;
         const html = readFileSync(join(source, 'index.html'), 'utf8').replace(
           '<!-- guest script -->',
-          `<script type="module" src="${basename(script)}"></script>`,
+          `<script type="module" src="/${GUEST_DIR}/${basename(script)}"></script>`,
         );
         writeFileSync(join(outdir, 'index.html'), html);
       });

@@ -20,9 +20,15 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** The address of an invitation's link: `/invitacion/<token>`, served the guest page. */
-export function isGuestLink(path: string): boolean {
-  return /^\/invitacion\/[A-Za-z0-9_-]+\/?$/.test(path);
+const GUEST_PATH = '/invitacion';
+
+/**
+ * Whether an address is the guest page's: `/invitacion`, and everything under `/invitacion/`. Its files
+ * are served as they are; every other such address gets the page, which tells a bad link itself, as the
+ * hosting's rewrite does.
+ */
+export function isGuestPath(path: string): boolean {
+  return path === GUEST_PATH || path.startsWith(`${GUEST_PATH}/`);
 }
 
 export interface StaticServer {
@@ -67,11 +73,9 @@ export function serveApp(
       return;
     }
     // The guest page may be built apart from the app (`guestDir`), for a build that rebuilds itself.
-    let base = siteBase;
-    if (options.guestDir && path.startsWith('/invitacion/')) {
-      base = resolve(options.guestDir);
-      path = path.slice('/invitacion'.length);
-    }
+    const guest = isGuestPath(path);
+    const base = guest ? resolve(options.guestDir ?? join(siteBase, GUEST_PATH)) : siteBase;
+    if (guest) path = path.slice(GUEST_PATH.length) || '/';
     // Only files inside the app folder are served, whatever the request says.
     const file = normalize(join(base, path === '/' ? 'index.html' : path));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -82,12 +86,11 @@ export function serveApp(
     try {
       if (!statSync(target).isFile()) target = join(base, 'index.html');
     } catch {
-      // An invitation's link opens the guest page, as the hosting's rewrite does.
-      if (!isGuestLink(new URL(request.url ?? '/', 'http://x').pathname)) {
+      if (!guest) {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
       }
-      target = options.guestDir ? join(base, 'index.html') : join(base, 'invitacion', 'index.html');
+      target = join(base, 'index.html');
     }
     response.writeHead(200, {
       'content-type': TYPES[extname(target)] ?? 'application/octet-stream',

@@ -3,7 +3,18 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { componentOnReady } from '@ionic/core/components';
-import { combineLatest, distinctUntilChanged, filter, map, of, switchMap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  of,
+  switchMap,
+} from 'rxjs';
 import { BackButton, NavStack } from '../services/back-button';
 import { DeviceCopies } from '../services/device-copies';
 import { SplashScreenService, StatusBarService } from '../services/device';
@@ -15,7 +26,7 @@ import { WebCopy } from '../services/web-copy';
 import { SyncStatusComponent } from '../widgets/sync-status/sync-status.component';
 import { WriteFailureAlerts } from '../services/write-failure-alerts';
 import { Reminders } from '../services/reminders';
-import { SCREENS } from './screens';
+import { ScreenId, Screens } from '../services/screens';
 
 /**
  * The app's one navigation stack. Nothing shows until the first authentication state is known; then the
@@ -50,6 +61,7 @@ export class AppRoot implements AfterViewInit {
     deviceCopies: DeviceCopies,
     reminders: Reminders,
     planners: PlannerAccounts,
+    screens: Screens,
     injector: Injector,
     leaveGuard: LeaveGuard,
   ) {
@@ -68,14 +80,15 @@ export class AppRoot implements AfterViewInit {
         distinctUntilChanged(),
         // An account the venue marked as its planner opens the planner's screens instead of a couple's.
         // The home screen's code comes in meanwhile: nearly every account is a couple's.
-        switchMap((uid) => {
-          if (!uid) return of(SCREENS.Login);
-          void SCREENS.Home();
-          return planners.isPlanner$(uid).pipe(map((is) => (is ? SCREENS.Bodas : SCREENS.Home)));
+        switchMap((uid): Observable<ScreenId> => {
+          if (!uid) return of('Login');
+          screens.prefetch('Home');
+          return planners.isPlanner$(uid).pipe(map((is) => (is ? 'Bodas' : 'Home')));
         }),
         distinctUntilChanged(),
-        // The root screen's code is fetched once it is known which one shows; a newer state wins.
-        switchMap((load) => load()),
+        // The root screen's code is fetched once it is known which one shows; a newer state wins. Code
+        // that could not be fetched is told, and the next state tries again.
+        switchMap((id) => from(screens.load(id)).pipe(catchError(() => EMPTY))),
       )
       .subscribe((page) => this.showRoot(page));
 

@@ -1,8 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import type { AlertController as IonicAlerts } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
-import { describe, expect, it, vi } from 'vitest';
-import { AlertController } from './overlays';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ActionSheetController, AlertController, LazyCode, SCREEN_UNREACHABLE_TEXT } from './overlays';
 
 /** An alert controller whose code arrives as `fetches` says, one answer per fetch. */
 function controller(fetches: ('ok' | 'offline')[]) {
@@ -48,5 +48,63 @@ describe('the overlay controllers', () => {
 
     expect(alerts.fetched).toBe(2);
     expect(ionic.create).toHaveBeenCalledTimes(1);
+  });
+});
+
+const codeOf = (injector: Injector) => runInInjectionContext(injector, () => new LazyCode());
+
+/** The one path of fetched code, with an alert controller whose own code fetches as `alertFetch` says. */
+function lazyCode(alertFetch: 'ok' | 'offline') {
+  const present = vi.fn(async () => undefined);
+  const alerts = {
+    create: vi.fn(async (options: AlertOptions) =>
+      alertFetch === 'ok' ? { options, present } : Promise.reject(new Error('Failed to fetch')),
+    ),
+    preload: vi.fn(async () => undefined),
+  };
+  const injector = Injector.create({ providers: [{ provide: AlertController, useValue: alerts }] });
+  const code = codeOf(injector);
+  const browserDialog = vi.fn();
+  vi.stubGlobal('window', { alert: browserDialog });
+  return { code, alerts, present, browserDialog };
+}
+
+describe('the code fetched on a tap', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is handed over when it arrives, and then the alert's own code is fetched ahead, once", async () => {
+    const { code, alerts } = lazyCode('ok');
+    expect(await code.load(async () => 'pantalla')).toBe('pantalla');
+    expect(await code.load(async () => 'otra')).toBe('otra');
+    await vi.waitFor(() => expect(alerts.preload).toHaveBeenCalled());
+    expect(alerts.preload).toHaveBeenCalledTimes(1);
+    expect(alerts.create).not.toHaveBeenCalled();
+  });
+
+  it("that cannot be fetched is told in the app's alert, or in the browser's dialog when the alert cannot come", async () => {
+    const failed = new Error('Failed to fetch dynamically imported module');
+    for (const alertFetch of ['ok', 'offline'] as const) {
+      const { code, alerts, present, browserDialog } = lazyCode(alertFetch);
+      await expect(code.load(() => Promise.reject(failed))).rejects.toBe(failed);
+      await vi.waitFor(() => expect(alertFetch === 'ok' ? present : browserDialog).toHaveBeenCalledTimes(1));
+      expect(alerts.create.mock.calls[0][0].message).toBe(SCREEN_UNREACHABLE_TEXT);
+      if (alertFetch === 'offline') expect(browserDialog.mock.calls[0][0]).toContain(SCREEN_UNREACHABLE_TEXT);
+    }
+  });
+
+  // The alert's own code does not: its failure is told by the browser's dialog (see above).
+  it("of Ionic's sheets and forms goes through that path", async () => {
+    const { code, present } = lazyCode('ok');
+    class Offline extends ActionSheetController {
+      protected override load() {
+        return Promise.reject(new Error('Failed to fetch'));
+      }
+    }
+    const sheets = runInInjectionContext(
+      Injector.create({ providers: [{ provide: LazyCode, useValue: code }] }),
+      () => new Offline(),
+    );
+    await expect(sheets.create({ header: 'Opciones', buttons: [] })).rejects.toThrow('Failed to fetch');
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
   });
 });

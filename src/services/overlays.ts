@@ -20,8 +20,13 @@ abstract class LazyController<Options, Overlay> implements Controller<Options, O
 
   protected abstract load(): Promise<Controller<Options, Overlay>>;
 
-  private controller(): Promise<Controller<Options, Overlay>> {
-    return (this.loaded ??= this.load().catch((error: unknown) => {
+  /** How the code is fetched: through the one path that tells a failed fetch, but for the alert. */
+  protected fetch(load: () => Promise<Controller<Options, Overlay>>): Promise<Controller<Options, Overlay>> {
+    return this.injector.get(LazyCode).load(load);
+  }
+
+  protected controller(): Promise<Controller<Options, Overlay>> {
+    return (this.loaded ??= this.fetch(() => this.load()).catch((error: unknown) => {
       // A failed fetch (the site unreachable, no copy kept) is tried again at the next overlay.
       this.loaded = undefined;
       throw error;
@@ -45,6 +50,16 @@ abstract class LazyController<Options, Overlay> implements Controller<Options, O
 export class AlertController extends LazyController<AlertOptions, HTMLIonAlertElement> {
   protected load() {
     return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
+  // The alert is what tells a failed fetch: its own failure is told by LazyCode's fallback.
+  protected override fetch(load: () => Promise<Controller<AlertOptions, HTMLIonAlertElement>>) {
+    return load();
+  }
+
+  /** Fetches the alert's code ahead, so that an alert needs no network. */
+  preload(): Promise<void> {
+    return this.controller().then(() => undefined);
   }
 }
 
@@ -80,5 +95,64 @@ export class ModalController extends LazyController<ModalOptions, HTMLIonModalEl
         m.ModalController,
       ),
     );
+  }
+}
+
+/** What the couple reads when the code of what they opened could not be fetched. */
+export const SCREEN_UNREACHABLE_TEXT =
+  'No se pudo abrir esta pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
+
+const UNREACHABLE_HEADER = 'Pantalla no disponible';
+
+/**
+ * The one way code fetched after the start is asked for on a couple's tap: screens, forms and Ionic's
+ * sheets and notices. Until the browser keeps a copy (a first visit, or `npm start`'s build, which has no
+ * service worker) a tap with no network fails to fetch it: the couple is told so, and can tap again.
+ *
+ * The alert that tells it is fetched on first use like every overlay, so its own code is fetched ahead,
+ * once the first code fetched this way (the first screen's) is in: telling a failed fetch must not need
+ * the network, and the start must not wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LazyCode {
+  private readonly alerts = inject(AlertController);
+  private warmed = false;
+
+  /** Runs `load`; when it fails, says so and fails the same way. */
+  load<T>(load: () => Promise<T>): Promise<T> {
+    return load().then(
+      (loaded) => {
+        this.warmAlerts();
+        return loaded;
+      },
+      (error: unknown) => {
+        void this.tell();
+        throw error;
+      },
+    );
+  }
+
+  private warmAlerts(): void {
+    if (this.warmed) return;
+    this.warmed = true;
+    const warm = () => void this.alerts.preload().catch(() => (this.warmed = false));
+    // Safari has no idle callback: there a short timer stands in for it.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2_000 });
+    else setTimeout(warm, 200);
+  }
+
+  private async tell(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: UNREACHABLE_HEADER,
+        message: SCREEN_UNREACHABLE_TEXT,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch {
+      // The alert's code could not be fetched either (the network went before it was fetched ahead): the
+      // browser's own dialog says it rather than nothing.
+      window.alert(`${UNREACHABLE_HEADER}\n\n${SCREEN_UNREACHABLE_TEXT}`);
+    }
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
-import { AlertController } from './overlays';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { LazyCode } from './overlays';
 
 /** Every screen the app can show, by the name a screen uses to open another. */
 export type ScreenId =
@@ -40,32 +40,24 @@ export type ScreenTable = Record<ScreenId, ScreenLoader>;
  */
 export const SCREEN_TABLE = new InjectionToken<Partial<ScreenTable>>('screen table');
 
-/** What the couple reads when a screen's code could not be fetched. */
-export const SCREEN_UNREACHABLE_TEXT =
-  'No se pudo abrir esta pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
-
 /** Finds a screen's class by its name, fetching its code the first time. */
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly table = inject(SCREEN_TABLE);
-  private readonly injector = inject(Injector);
+  private readonly code = inject(LazyCode);
 
   load(id: ScreenId): Promise<Type<unknown>> {
     const loader = this.table[id];
     if (!loader) return Promise.reject(new Error(`No screen is named ${id}`));
     // The screen is created in a task after the one that evaluated its code: on a slow phone the two
     // together are one long freeze of the screen.
-    return loader().then(
-      (screen) => new Promise((resolve) => setTimeout(() => resolve(screen))),
-      (error: unknown) => {
-        // The screens only some couples open are kept once first opened: before that, with no network,
-        // the tap would otherwise do nothing.
-        void this.injector
-          .get(AlertController)
-          .create({ header: 'Pantalla no disponible', message: SCREEN_UNREACHABLE_TEXT, buttons: ['OK'] })
-          .then((alert) => alert.present());
-        throw error;
-      },
-    );
+    return this.code
+      .load(loader)
+      .then((screen) => new Promise((resolve) => setTimeout(() => resolve(screen))));
+  }
+
+  /** Fetches a screen's code ahead of its opening, which tells a failure if it fails again. */
+  prefetch(id: ScreenId): void {
+    this.table[id]?.().catch(() => undefined);
   }
 }

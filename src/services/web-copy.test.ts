@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from './overlays';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BROKEN_COPY_TEXT, VERSION_READY_TEXT, WebCopy } from './web-copy';

@@ -1,6 +1,7 @@
 import { Injectable, Injector } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, Observable } from 'rxjs';
+import { ToastController } from './overlays';
 
 export const VERSION_READY_TEXT = 'Hay una versión nueva de la app. Se usará la próxima vez que la abra.';
 export const BROKEN_COPY_TEXT =
@@ -66,8 +67,6 @@ export class WebCopy {
   }
 
   private async tell(message: string, action: string): Promise<void> {
-    // The notice's code is fetched with the notice: most starts have no new version to tell.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
       position: 'bottom',

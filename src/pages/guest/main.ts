@@ -1,4 +1,4 @@
-import { GUEST_PAGE_PATH, tokenOfPath } from '../../services/invitations/invitation-model';
+import { tokenOfPath } from '../../services/invitations/invitation-model';
 import { loadSettings } from '../../services/config/settings-file';
 import { setVenueTimeZone } from '../../services/dates';
 import { GuestPage } from './guest-page';
@@ -7,14 +7,12 @@ import { GuestPage } from './guest-page';
 // couple's app, its lists or its service worker.
 const root = document.getElementById('guest-page')!;
 const path = location.pathname;
-// The site may live under a path of its own: the settings file sits beside its start page.
-const site = path.slice(0, Math.max(0, path.indexOf(GUEST_PAGE_PATH)));
 
 // The page's start asked for the file already (index.html); a failed early request is asked again.
 const early = (window as { guestSettings?: Promise<Response> }).guestSettings;
 
 loadSettings((_input, init) =>
-  (early ?? Promise.reject(new Error('no early request'))).catch(() => fetch(`${site}/settings.json`, init)),
+  (early ?? Promise.reject(new Error('no early request'))).catch(() => fetch('/settings.json', init)),
 )
   .then((settings) => {
     // The wedding's hour and the closing day are the venue's, wherever the guest reads them.

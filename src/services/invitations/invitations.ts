@@ -11,6 +11,7 @@ import {
   switchMap,
 } from 'rxjs';
 import { FirebaseClient } from '../firebase-client';
+import { ToastController } from '../overlays';
 import { Keyed, OfflineDatabase } from '../offline';
 import { Invitado, Matri, collectionPath, matriPath, userPath } from '../planner/model';
 import {
@@ -221,8 +222,6 @@ export class Invitations {
   }
 
   private async tell(message: string): Promise<void> {
-    // The toast's code is fetched with the first answer: most starts have none to tell.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
       duration: 3000,

@@ -4,6 +4,7 @@ import type { IonNav } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS, AppSettings } from '../../../services/config/settings';
 import { ContactActions } from '../../../services/contact-actions';
+import { LazyCode } from '../../../services/overlays';
 import { SCREEN_TABLE, Screens } from '../../../services/screens';
 import { inView } from '../../../services/view-testing';
 import { VtourFramePage } from '../vtour-frame/vtour-frame.page';
@@ -22,6 +23,7 @@ function screen() {
       { provide: APP_SETTINGS, useValue: { tourHost: 'tours.brivela.example' } as AppSettings },
       { provide: ContactActions, useValue: contacts },
       Screens,
+      { provide: LazyCode, useValue: { load: <T>(load: () => Promise<T>) => load() } },
       { provide: SCREEN_TABLE, useValue: { VtourFrame: async () => VtourFramePage } },
     ],
   });
