@@ -207,6 +207,36 @@ test.describe('signing up', () => {
     await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
   });
 
+  test('sharing is a switch on the form, off by default, written with the seed; no question comes over home', async ({
+    page,
+    db,
+  }) => {
+    const account = page.locator('page-cuenta sharing-toggle ion-toggle');
+    const off = await signUpCouple(page);
+    // The couple's first tap on home reaches its tile: nothing is asked over it.
+    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await expect(page.locator('page-cuenta ion-title')).toHaveText('Mi Cuenta');
+    await expect(account).toHaveJSProperty('checked', false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => db.snapshot(`users/${off.uid}/matri/noviaNom`)).toBe('Ana');
+    expect(db.snapshot(`users/${off.uid}/compartir`)).toBeNull();
+    expect(db.snapshot(`compartidas/${off.uid}`)).toBeNull();
+    await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+
+    await openSignup(page);
+    await expect(page.locator('page-signup ion-card.sharing')).toContainText(
+      'Compartir mis listas con Brivela',
+    );
+    const on = await signUpCouple(page, { share: true });
+    await expect.poll(() => db.snapshot(`users/${on.uid}/compartir`)).toBe(true);
+    expect(db.snapshot(`compartidas/${on.uid}`)).toEqual({ email: on.email });
+    expect(Object.keys(db.snapshot(`users/${on.uid}/tareas`) as object)).toHaveLength(62);
+    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await expect(account).toHaveJSProperty('checked', true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {
     await openSignup(page);
     await page.locator('page-signup ion-back-button').click();

@@ -7,7 +7,9 @@ import {
 } from '../../../services/forms/validators';
 import { toStoredDate } from '../../../services/dates';
 import { TEXT_LIMITS, lengthRefusal } from '../../../services/planner/limits';
-import { Matri, SITES } from '../../../services/planner/model';
+import { Matri, SITES, userPath } from '../../../services/planner/model';
+import { SeedFile, signupUpdate } from '../../../services/planner/seed';
+import { sharingUpdate } from '../../../services/planner/sharing';
 
 export function buildSignupForm(formBuilder: FormBuilder) {
   return formBuilder.nonNullable.group({
@@ -16,6 +18,8 @@ export function buildSignupForm(formBuilder: FormBuilder) {
     matriDate: formBuilder.control<Date | null>(null, Validators.required),
     novia: ['', nameValidator],
     novio: ['', nameValidator],
+    /** Share the lists with the venue's planner: asked here, off unless the couple turns it on. */
+    share: [false],
   });
 }
 
@@ -65,4 +69,22 @@ export function matriFrom(values: ReturnType<SignupForm['getRawValue']>, brivela
     brivela,
     fecha: values.matriDate ? toStoredDate(values.matriDate) : '',
   };
+}
+
+/**
+ * Everything a new account starts with, as one root update: the wedding record and the seeded lists under
+ * `users/<uid>`, and, when the couple chose so on the form, the sharing flag with its index entry (the
+ * rules take the two only together).
+ */
+export function signupWrite(
+  uid: string,
+  email: string,
+  seed: SeedFile,
+  matri: Matri,
+  share: boolean,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(signupUpdate(seed, matri)))
+    fields[`${userPath(uid)}/${key}`] = value;
+  return share ? { ...fields, ...sharingUpdate(uid, email, true) } : fields;
 }
