@@ -191,6 +191,19 @@ describe('the reminders on a phone', () => {
     expect(paths).toEqual([]);
   });
 
+  it('of an account deleted on the phone are all taken off at once, and its choice forgotten', async () => {
+    const { plugin, auth, reminders, store } = setUp({ storedChoice: true });
+    auth.next({ uid: 'u1' });
+    await settle();
+    expect(plugin.pending.size).toBe(3);
+
+    await reminders.forget('u1');
+    expect(plugin.pending.size).toBe(0);
+    expect(store.has('brivela.recordatorios.u1')).toBe(false);
+    await settle();
+    expect(plugin.pending.size).toBe(0);
+  });
+
   it('leave what is pending alone until the first authentication state is known', async () => {
     const { plugin } = setUp({ storedChoice: true });
     plugin.pending.set(7, { title: 'Pago de hoy', body: 'Hoy vence el pago de «Flores».', at: new Date() });

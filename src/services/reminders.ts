@@ -139,6 +139,13 @@ export class Reminders {
     this.choiceChanged$.next();
   }
 
+  /** For an account deleted on this phone: its choice is forgotten and none of its reminders stays pending. */
+  async forget(uid: string): Promise<void> {
+    this.choices.removeItem(choiceKey(uid));
+    this.choiceChanged$.next();
+    if (this.plugin) await replace(this.plugin, []);
+  }
+
   private schedules(uid: string): Observable<Reminder[]> {
     return combineLatest([
       this.db.list<Tarea>(collectionPath(uid, 'tareas')),

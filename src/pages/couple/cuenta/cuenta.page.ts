@@ -31,6 +31,7 @@ import { ListsExportComponent } from './export/lists-export.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { RemindersToggleComponent } from './reminders/reminders-toggle.component';
 import { SharingToggleComponent } from './sharing-toggle.component';
+import { DeleteAccountComponent } from './delete-account/delete-account.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -61,6 +62,7 @@ import { SharingToggleComponent } from './sharing-toggle.component';
     ListsExportComponent,
     RemindersToggleComponent,
     SharingToggleComponent,
+    DeleteAccountComponent,
     FaIconComponent,
   ],
 })

@@ -1,0 +1,57 @@
+import { ref, set, update } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../server/testing';
+import { sharingUpdate } from './planner/sharing';
+
+// Deleting an account's data, as the account screen does it (the couple's data and its entry in the
+// planner's index in one write), against the project's own rules file.
+const EMAIL = 'ana@boda.example';
+const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
+const deletion = { 'users/u1': null, 'compartidas/u1': null };
+
+let test: TestServer;
+const who: Record<'owner' | 'couple' | 'guest', SdkClient> = {} as never;
+
+async function outcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+beforeAll(async () => {
+  test = await startTestServer();
+  who.owner = sdkClient(test.server.port, 'u1', { email: EMAIL });
+  who.couple = sdkClient(test.server.port, 'u2', { email: 'otra@boda.example' });
+  who.guest = sdkClient(test.server.port, null);
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(who).map((client) => client.close()));
+  await test.dispose();
+});
+
+beforeEach(async () => {
+  await set(ref(who.owner.db, 'users/u1/matri'), matri);
+  await update(ref(who.owner.db), sharingUpdate('u1', EMAIL, true));
+});
+
+describe("an account's data, deleted", () => {
+  it.each<[string, keyof typeof who, string]>([
+    ['by its owner', 'owner', 'ok'],
+    ['by another couple', 'couple', 'PERMISSION_DENIED'],
+    ['by nobody signed in', 'guest', 'PERMISSION_DENIED'],
+  ])('%s: %s', async (_, client, expected) => {
+    expect(await outcome(update(ref(who[client].db), deletion))).toBe(expected);
+    const left = expected === 'ok' ? null : { matri, compartir: true };
+    expect(test.server.snapshot('users/u1')).toEqual(left);
+    expect(test.server.snapshot('compartidas/u1')).toEqual(left && { email: EMAIL });
+  });
+
+  it('again by its owner, once gone, is no error', async () => {
+    await update(ref(who.owner.db), deletion);
+    expect(await outcome(update(ref(who.owner.db), deletion))).toBe('ok');
+  });
+});
