@@ -9,6 +9,7 @@ import {
   confirmDate,
   dateSheet,
   fillSignup,
+  noticeCheckbox,
   openSignup,
   restingOption,
   signUpCouple,
@@ -54,7 +55,7 @@ test.describe('signing up', () => {
     await expect.poll(() => db.snapshot(`users/${uid}/presups`)).toBeTruthy();
     const stored = db.snapshot(`users/${uid}`) as Record<string, Record<string, unknown>>;
     expect(Object.keys(stored).sort()).toEqual(
-      ['comidas', 'invitados', 'matri', 'musics', 'presups', 'regalos', 'tareas'].sort(),
+      ['avisoAceptado', 'comidas', 'invitados', 'matri', 'musics', 'presups', 'regalos', 'tareas'].sort(),
     );
     expect(stored['matri']).toEqual({
       noviaNom: 'Mariana',
@@ -235,6 +236,38 @@ test.describe('signing up', () => {
     await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
     await expect(account).toHaveJSProperty('checked', true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the privacy notice is read from the form and must be accepted; its acceptance is kept with the seed', async ({
+    page,
+    db,
+  }) => {
+    const email = uniqueEmail();
+    await openSignup(page);
+    await page.locator('page-signup ion-button.read-notice').click();
+    await expect(page.locator('page-privacidad ion-title')).toHaveText('Aviso de privacidad');
+    const notice = page.frameLocator('page-privacidad iframe.notice');
+    await expect(notice.locator('h1')).toHaveText('Aviso de privacidad de La Brivela App');
+    // The venue's planner, from the settings.
+    await expect(notice.locator('main')).toContainText('Daniela Restrepo');
+    await expect(notice.locator('main')).toContainText('Ley 1581 de 2012');
+    await page.locator('page-privacidad ion-back-button').click();
+    await expect(page.locator('page-privacidad')).toHaveCount(0);
+
+    await expect(noticeCheckbox(page)).toHaveJSProperty('checked', false);
+    await fillSignup(page, { ...COUPLE, email, accept: false });
+    await submit(page).click();
+    await expect(alert(page)).toContainText('Para crear la cuenta, lee y acepta el aviso de privacidad.');
+    await closeAlert(page);
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+
+    const before = Date.now();
+    await noticeCheckbox(page).click();
+    await submit(page).click();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    const uid = await uidOf(email, COUPLE.password);
+    await expect.poll(() => db.snapshot(`users/${uid}/avisoAceptado`)).toBeGreaterThanOrEqual(before);
+    expect(db.snapshot(`users/${uid}/avisoAceptado`) as number).toBeLessThanOrEqual(Date.now());
   });
 
   test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {

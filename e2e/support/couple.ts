@@ -83,10 +83,13 @@ export async function openSignup(page: Page): Promise<void> {
   await expect(page.locator('page-signup ion-title')).toHaveText('Crear Cuenta');
 }
 
-/** Types the form, turns the date wheels, picks the site and sets the sharing switch; submits nothing. */
+/**
+ * Types the form, turns the date wheels, picks the site, sets the sharing switch and accepts the privacy
+ * notice (unless `accept` is false); submits nothing.
+ */
 export async function fillSignup(
   page: Page,
-  values: Required<Omit<CoupleOptions, 'date' | 'share'>> & { date: Date; share?: boolean },
+  values: Required<Omit<CoupleOptions, 'date' | 'share'>> & { date: Date; share?: boolean; accept?: boolean },
 ) {
   const input = (name: string) => page.locator(`page-signup ion-input[name=${name}] input`);
   await input('email').fill(values.email);
@@ -99,7 +102,14 @@ export async function fillSignup(
     await sharingSwitch(page).click();
     await expect(sharingSwitch(page)).toHaveJSProperty('checked', true);
   }
+  if (values.accept ?? true) {
+    await noticeCheckbox(page).click();
+    await expect(noticeCheckbox(page)).toHaveJSProperty('checked', true);
+  }
 }
+
+/** The sign-up form's acceptance of the privacy notice. */
+export const noticeCheckbox = (page: Page) => page.locator('page-signup ion-card.privacy ion-checkbox');
 
 export async function chooseSite(page: Page, site: string): Promise<void> {
   await page.locator('page-signup ion-item', { hasText: 'Mi Brivela:' }).click();

@@ -105,6 +105,7 @@ describe('the reminders on a phone', () => {
     await settle();
     expect(plugin.pending.size).toBe(0);
 
+    expect(await reminders.willAsk()).toBe(true);
     expect(await reminders.turnOn()).toBe('on');
     await settle();
     expect(plugin.asked).toBe(1);
@@ -114,6 +115,7 @@ describe('the reminders on a phone', () => {
     reminders.turnOff();
     await settle();
     expect(plugin.pending.size).toBe(0);
+    expect(await reminders.willAsk()).toBe(false);
     expect(await reminders.turnOn()).toBe('on');
     expect(plugin.asked).toBe(1);
   });

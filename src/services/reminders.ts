@@ -115,6 +115,13 @@ export class Reminders {
     );
   }
 
+  /** Whether turning the reminders on will make the phone ask the couple for leave to notify. */
+  async willAsk(): Promise<boolean> {
+    if (!this.plugin) return false;
+    const status = await this.plugin.checkPermissions();
+    return status.display === 'prompt' || status.display === 'prompt-with-rationale';
+  }
+
   /**
    * Turns the reminders on for the signed-in couple, once the phone lets the app notify: the phone asks
    * the couple the first time, and only then.

@@ -15,7 +15,7 @@ const early = (window as { guestSettings?: Promise<Response> }).guestSettings;
 loadSettings((_input, init) =>
   (early ?? Promise.reject(new Error('no early request'))).catch(() => fetch(`${site}/settings.json`, init)),
 )
-  .then((settings) => new GuestPage(root, settings, tokenOfPath(path)).open())
+  .then((settings) => new GuestPage(root, settings, tokenOfPath(path), site).open())
   .catch((error: unknown) => {
     root.replaceChildren(
       Object.assign(document.createElement('p'), {

@@ -22,6 +22,7 @@ import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
 import { SignOut } from '../../../services/sign-out';
+import { PrivacyNotice } from '../../../services/privacy-notice';
 import { presentPrompt } from '../../../services/prompt-keys';
 import { redrawsView } from '../../../services/redraw';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices, startOfDay } from './matri-edits';
@@ -78,12 +79,13 @@ export class CuentaPage implements OnInit, OnDestroy {
   private readonly redraw = redrawsView();
 
   constructor(
-    _nav: IonNav,
+    private readonly nav: IonNav,
     private readonly db: OfflineDatabase,
     private readonly authData: AuthData,
     private readonly alertCtrl: AlertController,
     _events: Events,
     private readonly signOut: SignOut,
+    private readonly privacy: PrivacyNotice,
   ) {}
 
   ngOnInit(): void {
@@ -159,6 +161,10 @@ export class CuentaPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.privacy.open(this.nav);
   }
 
   /** Signs out, after a warning when edits have not reached the server yet. */

@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
@@ -28,6 +29,7 @@ import { SITES } from '../../../services/planner/model';
 import { SeedFile, fetchSeed } from '../../../services/planner/seed';
 import { SHARING_LABEL, SHARING_QUESTION } from '../../../services/planner/sharing';
 import { SignupHold } from '../../../services/signup-hold';
+import { PrivacyNotice } from '../../../services/privacy-notice';
 import { redrawsView } from '../../../services/redraw';
 import { startOfDay } from '../cuenta/matri-edits';
 import { serverAnswer } from './server-answer';
@@ -56,6 +58,7 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
     IonList,
     IonText,
     IonToggle,
+    IonCheckbox,
     IonTitle,
     IonToolbar,
     FormsModule,
@@ -86,12 +89,17 @@ export class SignupPage implements OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly firebase: FirebaseClient,
     private readonly signupHold: SignupHold,
+    private readonly privacy: PrivacyNotice,
   ) {
     this.signupForm = buildSignupForm(formBuilder);
   }
 
   ngOnDestroy(): void {
     this.signupHold.release();
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.privacy.open(this.nav);
   }
 
   async editBrivela(): Promise<void> {
@@ -157,7 +165,7 @@ export class SignupPage implements OnDestroy {
       try {
         const matri = matriFrom(values, this.brivelaSelect);
         const email = credential.user.email ?? values.email.trim();
-        await this.db.update(path, signupWrite(uid, email, seed, matri, values.share));
+        await this.db.update(path, signupWrite(uid, email, seed, matri, values.share, Date.now()));
       } catch (error) {
         // Not even saved on the phone: nothing was sent.
         return await fail(

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../server/testing';
 import { sharingUpdate } from './planner/sharing';
 
-// Deleting an account's data, as the account screen does it (the couple's data and its entry in the
-// planner's index in one write), against the project's own rules file.
+// An account's own records against the project's own rules file: deleting its data as the account screen
+// does it (the couple's data and its entry in the planner's index in one write), and the time the
+// privacy notice was accepted at sign-up.
 const EMAIL = 'ana@boda.example';
 const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
 const deletion = { 'users/u1': null, 'compartidas/u1': null };
@@ -53,5 +54,26 @@ describe("an account's data, deleted", () => {
   it('again by its owner, once gone, is no error', async () => {
     await update(ref(who.owner.db), deletion);
     expect(await outcome(update(ref(who.owner.db), deletion))).toBe('ok');
+  });
+});
+
+describe('the time the privacy notice was accepted', () => {
+  const path = 'users/u1/avisoAceptado';
+  it.each<[string, unknown, string]>([
+    ['a time in ms', 1_800_000_000_000, 'ok'],
+    ['a text', '2027-01-04', 'PERMISSION_DENIED'],
+    ['a fraction', 1.5, 'PERMISSION_DENIED'],
+    ['zero', 0, 'PERMISSION_DENIED'],
+  ])('written as %s: %s', async (_, value, expected) => {
+    await set(ref(who.owner.db, path), null);
+    expect(await outcome(set(ref(who.owner.db, path), value))).toBe(expected);
+  });
+
+  it('stays as it was first written, and is written by its owner only', async () => {
+    await set(ref(who.owner.db, path), null);
+    await set(ref(who.owner.db, path), 1_800_000_000_000);
+    expect(await outcome(set(ref(who.owner.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
+    expect(await outcome(set(ref(who.couple.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(path)).toBe(1_800_000_000_000);
   });
 });
