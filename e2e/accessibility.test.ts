@@ -157,6 +157,11 @@ test.describe('accessibility', () => {
     await checkAlert(page, account.locator('ion-item.novia'), 'the bride name dialog');
     await checkAlert(page, account.locator('ion-card.brivela ion-item'), 'the account site dialog');
     await checkDatePicker(page, account.locator('app-date-field button'), 'the account date picker');
+    await checkAlert(page, account.locator('delete-account ion-button'), 'the account deletion dialog');
+    await account.locator('ion-card.privacy ion-item').click();
+    await expect(page.locator('page-privacidad ion-title')).toHaveText('Aviso de privacidad');
+    await expect(page.frameLocator('page-privacidad iframe').locator('h1')).toBeVisible();
+    await expectAccessible(page, 'the privacy notice');
   });
 
   test('the Próximo card, a list opened at its record with late tasks marked, and the reminders switch', async ({

@@ -2,8 +2,6 @@ import { AsyncPipe } from '@angular/common';
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { firstValueFrom, map, merge, take, timer } from 'rxjs';
 import { AccountDeletion, DELETION_STEP_FAILED, DeletionError } from '../../../../services/account-deletion';
 import { AlertController, LoadingController } from '../../../../services/overlays';
@@ -21,22 +19,22 @@ export const NEEDS_CONNECTION = 'Para eliminar tu cuenta necesitas conexión a i
 @Component({
   selector: 'delete-account',
   template: `<ion-card class="delete-account">
-    <ion-item lines="none">
-      <ion-label class="ion-text-wrap">
-        @if ((deletion.online$ | async) === false) {
-          <p class="offline">{{ needsConnection }}</p>
-        }
-        <ion-button expand="block" fill="outline" color="danger" (click)="start()">
-          {{
-            (deletion.online$ | async) === false
-              ? 'Eliminar mi cuenta (necesita conexión)'
-              : 'Eliminar mi cuenta'
-          }}
-        </ion-button>
-      </ion-label>
-    </ion-item>
+    @let online = deletion.online$ | async;
+    <div class="ion-padding">
+      @if (online === false) {
+        <p class="offline">{{ needsConnection }}</p>
+      }
+      <ion-button expand="block" fill="outline" color="danger" (click)="start()">
+        {{ online === false ? 'Eliminar mi cuenta (necesita conexión)' : 'Eliminar mi cuenta' }}
+      </ion-button>
+    </div>
   </ion-card>`,
-  imports: [AsyncPipe, IonButton, IonCard, IonItem, IonLabel],
+  styles: `
+    p.offline {
+      margin: 0 0 8px;
+    }
+  `,
+  imports: [AsyncPipe, IonButton, IonCard],
 })
 export class DeleteAccountComponent {
   readonly needsConnection = NEEDS_CONNECTION;
