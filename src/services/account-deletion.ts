@@ -10,7 +10,10 @@ import {
   map,
   merge,
   observeOn,
+  from,
   take,
+  throwError,
+  timeout,
   timer,
 } from 'rxjs';
 import { AuthData } from './auth-data';
@@ -162,9 +165,9 @@ export class AccountDeletion {
       // Saved on the phone, and counted, before the count is watched.
       await write();
       await new Promise<void>((resolve, reject) => {
-        const timeout = setTimeout(() => reject(new Error('el servidor no respondió')), STEP_TIMEOUT_MS);
+        const late = setTimeout(() => reject(new Error('el servidor no respondió')), STEP_TIMEOUT_MS);
         wake = () => {
-          clearTimeout(timeout);
+          clearTimeout(late);
           reject(failed!);
         };
         if (failed) return wake();
@@ -174,7 +177,7 @@ export class AccountDeletion {
             first((count) => count === 0),
             observeOn(asapScheduler),
           )
-          .subscribe(() => (failed ? wake() : (clearTimeout(timeout), resolve())));
+          .subscribe(() => (failed ? wake() : (clearTimeout(late), resolve())));
       });
     } finally {
       errors.unsubscribe();
@@ -191,18 +194,9 @@ async function step(name: DeletionStep, run: () => Promise<unknown>): Promise<vo
   }
 }
 
+/** The promise's outcome, or a failure saying `message` once the server has taken too long. */
 function withTimeout<T>(promise: Promise<T>, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timeout = setTimeout(() => reject(new Error(message)), STEP_TIMEOUT_MS);
-    promise.then(
-      (value) => {
-        clearTimeout(timeout);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timeout);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return firstValueFrom(
+    from(promise).pipe(timeout({ first: STEP_TIMEOUT_MS, with: () => throwError(() => new Error(message)) })),
+  );
 }
