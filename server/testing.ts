@@ -333,3 +333,13 @@ export async function serverWithHealthyClient(uid: string): Promise<AttackedServ
     },
   };
 }
+
+/** What became of a write: 'ok', or the database's refusal code (e.g. PERMISSION_DENIED). */
+export async function writeOutcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}

@@ -1,6 +1,12 @@
 import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../server/testing';
+import {
+  type SdkClient,
+  type TestServer,
+  sdkClient,
+  startTestServer,
+  writeOutcome,
+} from '../../server/testing';
 import { sharingUpdate } from './planner/sharing';
 
 // An account's own records against the project's own rules file: deleting its data as the account screen
@@ -12,15 +18,6 @@ const deletion = { 'users/u1': null, 'compartidas/u1': null };
 
 let test: TestServer;
 const who: Record<'owner' | 'couple' | 'guest', SdkClient> = {} as never;
-
-async function outcome(write: Promise<unknown>): Promise<string> {
-  try {
-    await write;
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 beforeAll(async () => {
   test = await startTestServer();
@@ -45,7 +42,7 @@ describe("an account's data, deleted", () => {
     ['by another couple', 'couple', 'PERMISSION_DENIED'],
     ['by nobody signed in', 'guest', 'PERMISSION_DENIED'],
   ])('%s: %s', async (_, client, expected) => {
-    expect(await outcome(update(ref(who[client].db), deletion))).toBe(expected);
+    expect(await writeOutcome(update(ref(who[client].db), deletion))).toBe(expected);
     const left = expected === 'ok' ? null : { matri, compartir: true };
     expect(test.server.snapshot('users/u1')).toEqual(left);
     expect(test.server.snapshot('compartidas/u1')).toEqual(left && { email: EMAIL });
@@ -53,7 +50,7 @@ describe("an account's data, deleted", () => {
 
   it('again by its owner, once gone, is no error', async () => {
     await update(ref(who.owner.db), deletion);
-    expect(await outcome(update(ref(who.owner.db), deletion))).toBe('ok');
+    expect(await writeOutcome(update(ref(who.owner.db), deletion))).toBe('ok');
   });
 });
 
@@ -66,14 +63,14 @@ describe('the time the privacy notice was accepted', () => {
     ['zero', 0, 'PERMISSION_DENIED'],
   ])('written as %s: %s', async (_, value, expected) => {
     await set(ref(who.owner.db, path), null);
-    expect(await outcome(set(ref(who.owner.db, path), value))).toBe(expected);
+    expect(await writeOutcome(set(ref(who.owner.db, path), value))).toBe(expected);
   });
 
   it('stays as it was first written, and is written by its owner only', async () => {
     await set(ref(who.owner.db, path), null);
     await set(ref(who.owner.db, path), 1_800_000_000_000);
-    expect(await outcome(set(ref(who.owner.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
-    expect(await outcome(set(ref(who.couple.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
+    expect(await writeOutcome(set(ref(who.owner.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
+    expect(await writeOutcome(set(ref(who.couple.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(path)).toBe(1_800_000_000_000);
   });
 });

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import {
+  type SdkClient,
+  type TestServer,
+  sdkClient,
+  startTestServer,
+  writeOutcome,
+} from '../../../server/testing';
 import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
 
@@ -13,15 +19,6 @@ const USER = 'users/u1';
 
 let test: TestServer;
 let client: SdkClient;
-
-async function outcome(write: Promise<void>): Promise<string> {
-  try {
-    await write;
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 beforeAll(async () => {
   test = await startTestServer();
@@ -47,7 +44,7 @@ describe('the rules and a new account', () => {
       { ...seed, tareas: { ...seed.tareas, sample61: { ...seed.tareas['sample61'], timeBefore: 10 } } },
       matri,
     );
-    expect(await outcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
+    expect(await writeOutcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toBeNull();
   });
 });
@@ -94,7 +91,7 @@ describe('record shapes', () => {
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
   ])('take %s', async (_, path, value) => {
-    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
+    expect(await writeOutcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
   });
 
   it.each<[string, string, unknown]>([
@@ -142,7 +139,7 @@ describe('record shapes', () => {
     ['a record that is a text', 'regalos/r2', 'Vajilla'],
   ])('refuse %s and change nothing', async (_, path, value) => {
     const before = test.server.snapshot(USER);
-    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
+    expect(await writeOutcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toEqual(before);
   });
 
@@ -158,12 +155,12 @@ describe('record shapes', () => {
     ],
   ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
     await set(ref(client.db, `${USER}/matri`), record);
-    expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
+    expect(await writeOutcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
   });
 
   it('let records and whole collections be removed', async () => {
-    expect(await outcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
-    expect(await outcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
+    expect(await writeOutcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
+    expect(await writeOutcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
     expect(test.server.snapshot(`${USER}/invitados`)).toBeNull();
   });
 });
@@ -180,16 +177,18 @@ describe('removed records', () => {
     };
     for (const [collection, record] of Object.entries(records) as [CollectionKey, object][]) {
       await set(ref(client.db, USER), { matri, [collection]: { r1: record, r2: record } });
-      expect(await outcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
+      expect(await writeOutcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
       expect(test.server.snapshot(`${USER}/${collection}`)).toEqual({ r2: record });
-      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
+      expect(await writeOutcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
         'PERMISSION_DENIED',
       );
-      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
-      expect(await outcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
+      expect(await writeOutcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
+      expect(await writeOutcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
     }
-    expect(await outcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe('PERMISSION_DENIED');
-    expect(await outcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
+    expect(await writeOutcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe(
+      'PERMISSION_DENIED',
+    );
+    expect(await writeOutcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
       'PERMISSION_DENIED',
     );
   });
@@ -243,7 +242,7 @@ describe('deletion marks', () => {
     ['nobody signed in', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
   ])('%s writing %s: %s', async (who, _, path, value, expected) => {
     const before = test.server.snapshot(USER);
-    expect(await outcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
+    expect(await writeOutcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
     if (expected !== 'ok') expect(test.server.snapshot(USER)).toEqual(before);
   });
 });
