@@ -7,7 +7,7 @@ import {
   type TestServer,
   sdkClient,
   startTestServer,
-  writeOutcome,
+  writeOutcome as outcome,
 } from '../../../server/testing';
 import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
@@ -32,10 +32,11 @@ afterAll(async () => {
 
 describe('the rules and a new account', () => {
   it('take the sign-up update of the whole seed in one write', async () => {
-    await update(ref(client.db, USER), signupUpdate(seed, matri));
+    const written = signupUpdate(seed, matri);
+    await update(ref(client.db, USER), written);
     const stored = test.server.snapshot(USER) as Record<string, object>;
     expect(stored['matri']).toEqual(matri);
-    for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(seed[key]);
+    for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(written[key]);
   });
 
   it('refuse the whole sign-up update when one seed record is bad', async () => {
@@ -44,7 +45,7 @@ describe('the rules and a new account', () => {
       { ...seed, tareas: { ...seed.tareas, sample61: { ...seed.tareas['sample61'], timeBefore: 10 } } },
       matri,
     );
-    expect(await writeOutcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
+    expect(await outcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toBeNull();
   });
 });
@@ -91,7 +92,7 @@ describe('record shapes', () => {
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
   ])('take %s', async (_, path, value) => {
-    expect(await writeOutcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
+    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
   });
 
   it.each<[string, string, unknown]>([
@@ -139,7 +140,7 @@ describe('record shapes', () => {
     ['a record that is a text', 'regalos/r2', 'Vajilla'],
   ])('refuse %s and change nothing', async (_, path, value) => {
     const before = test.server.snapshot(USER);
-    expect(await writeOutcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
+    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot(USER)).toEqual(before);
   });
 
@@ -155,12 +156,12 @@ describe('record shapes', () => {
     ],
   ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
     await set(ref(client.db, `${USER}/matri`), record);
-    expect(await writeOutcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
+    expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
   });
 
   it('let records and whole collections be removed', async () => {
-    expect(await writeOutcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
-    expect(await writeOutcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
+    expect(await outcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
+    expect(await outcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
     expect(test.server.snapshot(`${USER}/invitados`)).toBeNull();
   });
 });
@@ -177,18 +178,16 @@ describe('removed records', () => {
     };
     for (const [collection, record] of Object.entries(records) as [CollectionKey, object][]) {
       await set(ref(client.db, USER), { matri, [collection]: { r1: record, r2: record } });
-      expect(await writeOutcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
+      expect(await outcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
       expect(test.server.snapshot(`${USER}/${collection}`)).toEqual({ r2: record });
-      expect(await writeOutcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
+      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
         'PERMISSION_DENIED',
       );
-      expect(await writeOutcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
-      expect(await writeOutcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
+      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
+      expect(await outcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
     }
-    expect(await writeOutcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe(
-      'PERMISSION_DENIED',
-    );
-    expect(await writeOutcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
+    expect(await outcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe('PERMISSION_DENIED');
+    expect(await outcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
       'PERMISSION_DENIED',
     );
   });
@@ -242,7 +241,7 @@ describe('deletion marks', () => {
     ['nobody signed in', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
   ])('%s writing %s: %s', async (who, _, path, value, expected) => {
     const before = test.server.snapshot(USER);
-    expect(await writeOutcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
+    expect(await outcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
     if (expected !== 'ok') expect(test.server.snapshot(USER)).toEqual(before);
   });
 });
