@@ -157,6 +157,11 @@ test.describe('accessibility', () => {
     await checkAlert(page, account.locator('ion-item.novia'), 'the bride name dialog');
     await checkAlert(page, account.locator('ion-card.brivela ion-item'), 'the account site dialog');
     await checkDatePicker(page, account.locator('app-date-field button'), 'the account date picker');
+    await checkAlert(page, account.locator('delete-account ion-button'), 'the account deletion dialog');
+    await account.locator('ion-card.privacy ion-item').click();
+    await expect(page.locator('page-privacidad ion-title')).toHaveText('Aviso de privacidad');
+    await expect(page.frameLocator('page-privacidad iframe').locator('h1')).toBeVisible();
+    await expectAccessible(page, 'the privacy notice');
   });
 
   test('the Próximo card, a list opened at its record with the tasks to catch up on marked, and the reminders switch', async ({
@@ -241,19 +246,16 @@ test.describe('accessibility', () => {
     await checkRowSheet(page, rows.first(), "budget: a row's actions");
   });
 
-  test("the sharing question after sign-up, and the planner's weddings and one wedding", async ({
+  test("the sign-up form's sharing switch, and the planner's weddings and one wedding", async ({
     page,
     db,
   }) => {
     await openSignup(page);
     const values = { novia: 'Ana', novio: 'Luis', date: DEFAULT_WEDDING, site: 'Marzala' } as const;
     const email = `a11y.${Date.now()}@boda.example`;
-    await fillSignup(page, { ...values, email, password: PASSWORD });
+    await fillSignup(page, { ...values, email, password: PASSWORD, share: true });
+    await expectAccessible(page, 'the sign-up form with its sharing switch on');
     await page.locator('page-signup ion-button[type=submit]').click();
-    const question = page.locator('ion-alert.sharing-question');
-    await expect(question).toBeVisible();
-    await expectAccessible(page, 'the sharing question');
-    await question.getByRole('button', { name: 'Compartir' }).click();
     await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
     await expect(page.locator('page-cuenta sharing-toggle ion-toggle')).toHaveJSProperty('checked', true);
     await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();

@@ -5,8 +5,8 @@ import { TestDatabase, createAccount, expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
 import { signInPlanner, writeRecords } from './support/records';
 
-// The venue's planner and two couples on one backend: one couple shares its lists (answering the
-// question after sign-up), the other does not. Each on a phone of its own (a browser context).
+// The venue's planner and two couples on one backend: one couple shares its lists (with the
+// sign-up form's switch), the other does not. Each on a phone of its own (a browser context).
 
 const SECRET_BUDGET = 'Presupuesto reservado de la pareja';
 const SECRET_GIFT = 'Regalo reservado de la pareja';

@@ -10,6 +10,7 @@ import {
   confirmDate,
   dateSheet,
   fillSignup,
+  noticeCheckbox,
   openSignup,
   restingOption,
   signUpCouple,
@@ -55,7 +56,7 @@ test.describe('signing up', () => {
     await expect.poll(() => db.snapshot(`users/${uid}/presups`)).toBeTruthy();
     const stored = db.snapshot(`users/${uid}`) as Record<string, Record<string, unknown>>;
     expect(Object.keys(stored).sort()).toEqual(
-      ['comidas', 'invitados', 'matri', 'musics', 'presups', 'regalos', 'tareas'].sort(),
+      ['avisoAceptado', 'comidas', 'invitados', 'matri', 'musics', 'presups', 'regalos', 'tareas'].sort(),
     );
     expect(stored['matri']).toEqual({
       noviaNom: 'Mariana',
@@ -210,6 +211,68 @@ test.describe('signing up', () => {
     await closeAlert(page);
     await expect(page.locator('page-signup')).toBeVisible();
     await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+  });
+
+  test('sharing is a switch on the form, off by default, written with the seed; no question comes over home', async ({
+    page,
+    db,
+  }) => {
+    const account = page.locator('page-cuenta sharing-toggle ion-toggle');
+    const off = await signUpCouple(page);
+    // The couple's first tap on home reaches its tile: nothing is asked over it.
+    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await expect(page.locator('page-cuenta ion-title')).toHaveText('Mi Cuenta');
+    await expect(account).toHaveJSProperty('checked', false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => db.snapshot(`users/${off.uid}/matri/noviaNom`)).toBe('Ana');
+    expect(db.snapshot(`users/${off.uid}/compartir`)).toBeNull();
+    expect(db.snapshot(`compartidas/${off.uid}`)).toBeNull();
+    await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+
+    await openSignup(page);
+    await expect(page.locator('page-signup ion-card.sharing')).toContainText(
+      'Compartir mis listas con Brivela',
+    );
+    const on = await signUpCouple(page, { share: true });
+    await expect.poll(() => db.snapshot(`users/${on.uid}/compartir`)).toBe(true);
+    expect(db.snapshot(`compartidas/${on.uid}`)).toEqual({ email: on.email });
+    expect(Object.keys(db.snapshot(`users/${on.uid}/tareas`) as object)).toHaveLength(62);
+    await page.locator('page-home ion-item', { hasText: 'Mi Cuenta' }).click();
+    await expect(account).toHaveJSProperty('checked', true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the privacy notice is read from the form and must be accepted; its acceptance is kept with the seed', async ({
+    page,
+    db,
+  }) => {
+    const email = uniqueEmail();
+    await openSignup(page);
+    await page.locator('page-signup ion-button.read-notice').click();
+    await expect(page.locator('page-privacidad ion-title')).toHaveText('Aviso de privacidad');
+    const notice = page.frameLocator('page-privacidad iframe.notice');
+    await expect(notice.locator('h1')).toHaveText('Aviso de privacidad de La Brivela App');
+    // The venue's planner, from the settings.
+    await expect(notice.locator('main')).toContainText('Daniela Restrepo');
+    await expect(notice.locator('main')).toContainText('Ley 1581 de 2012');
+    await page.locator('page-privacidad ion-back-button').click();
+    await expect(page.locator('page-privacidad')).toHaveCount(0);
+
+    await expect(noticeCheckbox(page)).toHaveJSProperty('checked', false);
+    await fillSignup(page, { ...COUPLE, email, accept: false });
+    await submit(page).click();
+    await expect(alert(page)).toContainText('Para crear la cuenta, lee y acepta el aviso de privacidad.');
+    await closeAlert(page);
+    await expect(uidOf(email, COUPLE.password)).rejects.toThrow(/EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+
+    const before = Date.now();
+    await noticeCheckbox(page).click();
+    await submit(page).click();
+    await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
+    const uid = await uidOf(email, COUPLE.password);
+    await expect.poll(() => db.snapshot(`users/${uid}/avisoAceptado`)).toBeGreaterThanOrEqual(before);
+    expect(db.snapshot(`users/${uid}/avisoAceptado`) as number).toBeLessThanOrEqual(Date.now());
   });
 
   test('the login screen pushes the sign-up screen, whose back button returns', async ({ page }) => {

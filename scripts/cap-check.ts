@@ -2,7 +2,8 @@
 // none it ignores; packages as `npm ci` leaves them), with the production build in www/ and, as a venue
 // would write it, the README's settings file for a hosted project. Passes when the sync succeeds, both
 // phone projects carry exactly that build and that settings file, and the sync changed none of the
-// committed phone project files (so they are in step with package.json).
+// committed phone project files (so they are in step with package.json), and both projects declare what the
+// phone's reminders (local notifications) need.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -41,6 +42,50 @@ function filesUnder(dir: string): string[] {
 }
 
 const same = (a: string, b: string) => readFileSync(a).equals(readFileSync(b));
+
+/** The files of a synced project that say what the reminders' plugin gets on each phone. */
+export interface NotificationFiles {
+  /** android/app/src/main/AndroidManifest.xml */
+  androidManifest: string;
+  /** android/variables.gradle */
+  androidVariables: string;
+  /** android/capacitor.settings.gradle, as the sync writes it */
+  androidPlugins: string;
+  /** ios/App/Podfile, as the sync writes it */
+  iosPodfile: string;
+}
+
+const declares = (manifest: string, permission: string) =>
+  new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${permission}"`).test(manifest);
+
+/**
+ * What the phone projects lack for the reminders: Android 13 (API 33) and later show an app's
+ * notifications only with the POST_NOTIFICATIONS permission, declared in the app's manifest and asked at
+ * run time; the app asks for no exact alarms (its reminders may come a few minutes late), so neither exact
+ * alarm permission is declared. iOS asks for leave to notify at run time and needs no Info.plist key for
+ * local notifications; it needs the plugin's pod. Both projects must carry the plugin.
+ */
+export function notificationProblems(files: NotificationFiles): string[] {
+  const problems: string[] = [];
+  const target = Number(/targetSdkVersion\s*=\s*(\d+)/.exec(files.androidVariables)?.[1] ?? 0);
+  if (target >= 33 && !declares(files.androidManifest, 'POST_NOTIFICATIONS')) {
+    problems.push('android/app/src/main/AndroidManifest.xml: no POST_NOTIFICATIONS permission (Android 13+)');
+  }
+  for (const exact of ['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM']) {
+    if (declares(files.androidManifest, exact)) {
+      problems.push(
+        `android/app/src/main/AndroidManifest.xml: ${exact} declared, but the app asks for no exact alarms`,
+      );
+    }
+  }
+  if (!files.androidPlugins.includes("include ':capacitor-local-notifications'")) {
+    problems.push('android/capacitor.settings.gradle: the local notifications plugin is missing');
+  }
+  if (!/pod 'CapacitorLocalNotifications'/.test(files.iosPodfile)) {
+    problems.push('ios/App/Podfile: the local notifications plugin is missing');
+  }
+  return problems;
+}
 
 function main(): void {
   const build = join(root, 'www');
@@ -114,6 +159,15 @@ function main(): void {
         problems.push(`${file}: changed by the sync (run \`npx cap sync\` and commit the result)`);
       }
     }
+    const read = (file: string) => readFileSync(join(copy, file), 'utf8');
+    problems.push(
+      ...notificationProblems({
+        androidManifest: read('android/app/src/main/AndroidManifest.xml'),
+        androidVariables: read('android/variables.gradle'),
+        androidPlugins: read('android/capacitor.settings.gradle'),
+        iosPodfile: read('ios/App/Podfile'),
+      }),
+    );
     if (problems.length > 0) throw new Error(problems.join('\n'));
     console.log(
       `cap sync: ${web.length} files of the production build and the hosted settings in both projects`,

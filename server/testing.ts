@@ -62,14 +62,19 @@ export interface SdkClient {
   close(): Promise<void>;
 }
 
-/** An SDK client signed in as `uid` through a mock token, or without a token for `null`. */
-export function sdkClient(port: number, uid: string | null): SdkClient {
+/** An SDK client signed in as `uid` through a mock token (with `claims` such as `email`), or without a token for `null`. */
+export function sdkClient(port: number, uid: string | null, claims: Record<string, unknown> = {}): SdkClient {
   const app = initializeApp(
     { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
     `test-${process.pid}-${++appCount}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port, uid ? { mockUserToken: { user_id: uid, sub: uid } } : {});
+  connectDatabaseEmulator(
+    db,
+    '127.0.0.1',
+    port,
+    uid ? { mockUserToken: { user_id: uid, sub: uid, ...claims } } : {},
+  );
   return { app, db, close: () => deleteApp(app) };
 }
 
@@ -327,4 +332,14 @@ export async function serverWithHealthyClient(uid: string): Promise<AttackedServ
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** What became of a write: 'ok', or the database's refusal code (e.g. PERMISSION_DENIED). */
+export async function writeOutcome(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+    return 'ok';
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
 }

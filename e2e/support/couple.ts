@@ -25,7 +25,7 @@ export interface CoupleOptions {
   novio?: string;
   date?: Date;
   site?: 'Tervina' | 'Marzala' | 'Pendorra';
-  /** The answer to the question after sign-up: share the lists with the venue's planner; no by default. */
+  /** The sign-up form's switch: share the lists with the venue's planner; off by default. */
   share?: boolean;
 }
 
@@ -66,19 +66,15 @@ export async function signUpCouple(page: Page, options: CoupleOptions = {}): Pro
     novio: options.novio ?? 'Luis',
     date: options.date ?? DEFAULT_WEDDING,
     site: options.site ?? 'Tervina',
+    share: options.share ?? false,
   });
   await page.locator('page-signup ion-button[type=submit]').click();
   await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
-  await answerSharing(page, options.share ?? false);
   return { email, password, uid: await uidOf(email, password) };
 }
 
-/** Answers the one question a new account is asked after sign-up. */
-export async function answerSharing(page: Page, share: boolean): Promise<void> {
-  const question = page.locator('ion-alert.sharing-question');
-  await question.getByRole('button', { name: share ? 'Compartir' : 'Ahora no' }).click();
-  await expect(question).toHaveCount(0);
-}
+/** The sign-up form's switch of sharing with the venue's planner. */
+export const sharingSwitch = (page: Page) => page.locator('page-signup ion-card.sharing ion-toggle');
 
 /** Opens the app on the login screen and goes to the sign-up screen. */
 export async function openSignup(page: Page): Promise<void> {
@@ -87,10 +83,13 @@ export async function openSignup(page: Page): Promise<void> {
   await expect(page.locator('page-signup ion-title')).toHaveText('Crear Cuenta');
 }
 
-/** Types the form, turns the date wheels and picks the site; submits nothing. */
+/**
+ * Types the form, turns the date wheels, picks the site, sets the sharing switch and accepts the privacy
+ * notice (unless `accept` is false); submits nothing.
+ */
 export async function fillSignup(
   page: Page,
-  values: Required<Omit<CoupleOptions, 'date' | 'share'>> & { date: Date },
+  values: Required<Omit<CoupleOptions, 'date' | 'share'>> & { date: Date; share?: boolean; accept?: boolean },
 ) {
   const input = (name: string) => page.locator(`page-signup ion-input[name=${name}] input`);
   await input('email').fill(values.email);
@@ -99,7 +98,18 @@ export async function fillSignup(
   await input('novio').fill(values.novio);
   await pickDate(page, values.date);
   await chooseSite(page, values.site);
+  if (values.share) {
+    await sharingSwitch(page).click();
+    await expect(sharingSwitch(page)).toHaveJSProperty('checked', true);
+  }
+  if (values.accept ?? true) {
+    await noticeCheckbox(page).click();
+    await expect(noticeCheckbox(page)).toHaveJSProperty('checked', true);
+  }
 }
+
+/** The sign-up form's acceptance of the privacy notice. */
+export const noticeCheckbox = (page: Page) => page.locator('page-signup ion-card.privacy ion-checkbox');
 
 export async function chooseSite(page: Page, site: string): Promise<void> {
   await page.locator('page-signup ion-item', { hasText: 'Mi Brivela:' }).click();

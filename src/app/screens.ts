@@ -59,6 +59,9 @@ export const SCREENS = {
   ),
   Labrivela: screen(() => import('../pages/couple/labrivela/labrivela.page').then((m) => m.LabrivelaPage)),
   Cuenta: screen(() => import('../pages/couple/cuenta/cuenta.page').then((m) => m.CuentaPage)),
+  Privacidad: screen(() =>
+    import('../pages/couple/privacidad/privacidad.page').then((m) => m.PrivacidadPage),
+  ),
   // A planner's screens are kept by the web copy once first opened; the weddings list brings the
   // wedding's screen along, so a planner who has seen the list can open any wedding offline.
   Bodas: screen(() =>

@@ -105,6 +105,7 @@ describe('the reminders on a phone', () => {
     await settle();
     expect(plugin.pending.size).toBe(0);
 
+    expect(await reminders.willAsk()).toBe(true);
     expect(await reminders.turnOn()).toBe('on');
     await settle();
     expect(plugin.asked).toBe(1);
@@ -114,6 +115,7 @@ describe('the reminders on a phone', () => {
     reminders.turnOff();
     await settle();
     expect(plugin.pending.size).toBe(0);
+    expect(await reminders.willAsk()).toBe(false);
     expect(await reminders.turnOn()).toBe('on');
     expect(plugin.asked).toBe(1);
   });
@@ -189,6 +191,19 @@ describe('the reminders on a phone', () => {
     await settle();
     expect(plugin.pending.size).toBe(0);
     expect(paths).toEqual([]);
+  });
+
+  it('of an account deleted on the phone are all taken off at once, and its choice forgotten', async () => {
+    const { plugin, auth, reminders, store } = setUp({ storedChoice: true });
+    auth.next({ uid: 'u1' });
+    await settle();
+    expect(plugin.pending.size).toBe(3);
+
+    await reminders.forget('u1');
+    expect(plugin.pending.size).toBe(0);
+    expect(store.has('brivela.recordatorios.u1')).toBe(false);
+    await settle();
+    expect(plugin.pending.size).toBe(0);
   });
 
   it('leave what is pending alone until the first authentication state is known', async () => {

@@ -115,6 +115,13 @@ export class Reminders {
     );
   }
 
+  /** Whether turning the reminders on will make the phone ask the couple for leave to notify. */
+  async willAsk(): Promise<boolean> {
+    if (!this.plugin) return false;
+    const status = await this.plugin.checkPermissions();
+    return status.display === 'prompt' || status.display === 'prompt-with-rationale';
+  }
+
   /**
    * Turns the reminders on for the signed-in couple, once the phone lets the app notify: the phone asks
    * the couple the first time, and only then.
@@ -137,6 +144,13 @@ export class Reminders {
     if (!uid) return;
     this.choices.removeItem(choiceKey(uid));
     this.choiceChanged$.next();
+  }
+
+  /** For an account deleted on this phone: its choice is forgotten and none of its reminders stays pending. */
+  async forget(uid: string): Promise<void> {
+    this.choices.removeItem(choiceKey(uid));
+    this.choiceChanged$.next();
+    if (this.plugin) await replace(this.plugin, []);
   }
 
   private schedules(uid: string): Observable<Reminder[]> {

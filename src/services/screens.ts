@@ -26,6 +26,7 @@ export type ScreenId =
   | 'VtourFrame'
   | 'Labrivela'
   | 'Cuenta'
+  | 'Privacidad'
   | 'Bodas'
   | 'Boda';
 

@@ -1,5 +1,6 @@
 import { telLink, whatsappLink } from '../../services/contact-links';
 import type { AppSettings } from '../../services/config/settings-file';
+import { privacyNoticeAddress } from '../../services/privacy-notice-address';
 import type { AnswerState, Invitation } from '../../services/invitations/invitation-model';
 import { GuestStore, NoAnswer, isRefusal } from './guest-store';
 import {
@@ -37,6 +38,8 @@ export class GuestPage {
     private readonly root: HTMLElement,
     private readonly settings: AppSettings,
     private readonly token: string | null,
+    /** The site's root path ('' at the host's root), where the app's own files are. */
+    private readonly site = '',
   ) {
     this.store = new GuestStore(settings);
   }
@@ -104,6 +107,14 @@ export class GuestPage {
       nodes.push(el('div', { class: 'message', role: 'alert' }, el('p', {}, TEXTS.closed)));
     }
     for (const guest of view.guests) nodes.push(this.guestForm(guest, open));
+    nodes.push(
+      el(
+        'p',
+        { class: 'privacy' },
+        `${TEXTS.privacy} `,
+        el('a', { href: privacyNoticeAddress(this.settings, this.site) }, TEXTS.privacyLink),
+      ),
+    );
     this.show(...nodes);
   }
 

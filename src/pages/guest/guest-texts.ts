@@ -31,6 +31,9 @@ export const TEXTS = {
   noteLabel: 'Nota (opcional)',
   noteHint: 'Por ejemplo, una restricción de comida.',
   question: '¿Asistirás?',
+  privacy:
+    'Tu respuesta y tu nota las guardan los novios; la wedding planner de La Brivela las ve solo si ellos comparten sus listas con ella.',
+  privacyLink: 'Aviso de privacidad',
 } as const;
 
 export const NOTE_LIMIT = TEXT_LIMITS.respuestas.note;

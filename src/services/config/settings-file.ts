@@ -50,6 +50,8 @@ export interface AppSettings {
    * path), or null to use the address the app itself is served from.
    */
   invitationLinkBase: string | null;
+  /** A hosted page of the venue's privacy notice (https), or null for the one the app carries. */
+  privacyNoticeUrl: string | null;
 }
 
 /** The deployment's settings file, next to the start page. */
@@ -194,6 +196,16 @@ export function parseSettings(raw: unknown): AppSettings {
             /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/,
             'debe ser una dirección http(s) sin consulta ni fragmento',
           ).replace(/\/+$/, ''),
+    privacyNoticeUrl:
+      root['privacyNoticeUrl'] === undefined || root['privacyNoticeUrl'] === null
+        ? null
+        : text(
+            root,
+            'privacyNoticeUrl',
+            '',
+            /^https:\/\/[^\s/?#]+(\/[^\s]*)?$/,
+            'debe ser una dirección https',
+          ),
   };
 }
 

@@ -32,6 +32,12 @@ describe('settings', () => {
     ).toBe('https://bodas.example/brivela');
   });
 
+  it('takes a hosted privacy notice, and the one the app carries when it is left out', () => {
+    expect(parseSettings(shipped).privacyNoticeUrl).toBeNull();
+    const url = 'https://bodas.example/privacidad?v=2';
+    expect(parseSettings(withSetting('privacyNoticeUrl', url)).privacyNoticeUrl).toBe(url);
+  });
+
   it('lets a deployment leave the emulators out', () => {
     expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
   });
@@ -55,6 +61,9 @@ describe('settings', () => {
     ['timeZone', 5],
     ['invitationLinkBase', 'bodas.example'],
     ['invitationLinkBase', 'https://bodas.example/?x=1'],
+    ['privacyNoticeUrl', 'http://bodas.example/privacidad'],
+    ['privacyNoticeUrl', 'javascript:alert(1)'],
+    ['privacyNoticeUrl', ''],
     ['tourHost', 'https://tours.example'],
     ['tourHost', 'tours.example:8443'],
     ['tourHost', 'tours.example/360'],

@@ -281,6 +281,35 @@ describe('OfflineCore: dropping copies of data no longer readable', () => {
   });
 });
 
+describe('OfflineCore: an account deleted on the phone', () => {
+  it('takes its pending writes and copies off the device, keeps none of its later deliveries or writes, and leaves other accounts alone', async () => {
+    const store = await IdbStore.open(`forget-${Date.now()}`);
+    await store.saveValue('a', GUESTS, { g1: ana });
+    await store.saveValue('z', 'users/z/invitados', { g1: beto });
+    await appendWrite(store, { uid: 'z', op: { kind: 'remove', path: 'users/z/invitados/g1' } });
+    const { core, link, pending } = phone({ store });
+    const list = follow(core.list(GUESTS));
+    core.push(GUESTS, beto);
+    await vi.waitFor(() => expect(pending.at(-1)).toBe(1));
+
+    await core.forgetUser();
+    await core.forgetUser();
+    expect(pending.at(-1)).toBe(0);
+    expect((await store.readWrites()).map((write) => write.uid)).toEqual(['z']);
+    expect(await store.savedPaths('a')).toEqual([]);
+    expect(await store.readValue('z', 'users/z/invitados')).toEqual({ g1: beto });
+
+    link.setConnected(true);
+    await settle();
+    link.deliver(GUESTS, null);
+    await expect(core.update(GUESTS, { g2: ana })).rejects.toThrow();
+    await vi.waitFor(() => expect(list.last()).toEqual([]));
+    await settle();
+    expect(await store.savedPaths('a')).toEqual([]);
+    expect(await store.readWrites()).toHaveLength(1);
+  });
+});
+
 describe('OfflineCore: following paths', () => {
   it('shares one listener among followers and stops it when the last one leaves', async () => {
     const { core, link } = phone({ online: true });

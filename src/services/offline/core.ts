@@ -85,6 +85,8 @@ export class OfflineCore {
   private readonly subscriptions = new Subscription();
   /** Counts sign-ins and sign-outs: an answer to a send made under another state says nothing. */
   private epoch = 0;
+  /** Accounts deleted on this phone in this run. */
+  private readonly forgotten = new Set<string>();
 
   constructor(options: OfflineCoreOptions) {
     this.auth = options.auth;
@@ -203,6 +205,24 @@ export class OfflineCore {
     if (uid) await this.views.dropCopies(uid, matches);
   }
 
+  /**
+   * For an account deleted on this phone: takes the signed-in user's pending writes off the queue and the
+   * device, removes every device copy of theirs, and keeps anything of theirs off the device from now on
+   * (their later writes are dropped). Safe to call again.
+   */
+  async forgetUser(): Promise<void> {
+    const uid = this.currentUid();
+    if (!uid) return;
+    this.forgotten.add(uid);
+    await this.device.started;
+    const ids = this.queue.idsOf(uid);
+    this.queue.forget(ids);
+    await this.device.store.deleteWrites(ids);
+    this.tabs.removed();
+    await this.views.forgetUser(uid);
+    this.updatePending();
+  }
+
   private view(path: string): Observable<Json> {
     let normalized: string;
     try {
@@ -238,6 +258,8 @@ export class OfflineCore {
   }
 
   private write(input: WriteInput): Promise<void> {
+    const uid = this.currentUid();
+    if (uid && this.forgotten.has(uid)) return Promise.reject(new Error('account deleted on this phone'));
     return this.sender.write(input);
   }
 

@@ -75,6 +75,10 @@ export class IdbStore implements DeviceStore {
     return keys.map(([, path]) => path);
   }
 
+  async deleteValues(uid: string): Promise<void> {
+    await (await this.db).delete('values', IDBKeyRange.bound([uid], [uid, []]));
+  }
+
   async readWrites(): Promise<QueuedWrite[]> {
     const entries: unknown[] = await (await this.db).getAll('writes');
     const writes: QueuedWrite[] = [];

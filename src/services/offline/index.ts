@@ -35,6 +35,8 @@
  *   memoryOnly$: Observable<boolean>  - true once the device cannot keep anything (no IndexedDB)
  *   keepCopy(path): Promise<void>     - keeps a device copy of a path; resolves once the server sent it
  *   dropCopies(matches): Promise<void> - empties the device copies (and views) of the paths it picks
+ *   forgetUser(): Promise<void>       - for the signed-in account being deleted: its pending writes and
+ *                                       device copies leave the phone, and nothing of it is kept again
  *
  * Writes are queued on the device (IndexedDB) before they are shown or sent, leave the queue only on the
  * server's acknowledgement, and are replayed in order at start and after every reconnection while the
@@ -92,6 +94,11 @@ export class OfflineDatabase {
   /** Empties the device copies (and views) of the paths `matches` picks, for data no longer readable. */
   dropCopies(matches: (path: string) => boolean): Promise<void> {
     return this.core.dropCopies(matches);
+  }
+
+  /** Takes the signed-in account's pending writes and device copies off the phone, for good. */
+  forgetUser(): Promise<void> {
+    return this.core.forgetUser();
   }
 
   list<T>(path: string): Observable<Keyed<T>[]> {

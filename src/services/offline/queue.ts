@@ -64,6 +64,11 @@ export class WriteQueue {
     for (const entry of this.entries) entry.inFlight = false;
   }
 
+  /** The ids of a user's queued writes. */
+  idsOf(uid: string): number[] {
+    return this.entries.filter((e) => e.write.uid === uid).map((e) => e.write.id);
+  }
+
   /** A user's writes still on the device, acknowledged or not, in order. */
   ops(uid: string): WriteOp[] {
     return this.entries.filter((e) => e.write.uid === uid).map((e) => e.write.op);

@@ -55,6 +55,12 @@ describe.each(implementations)('%s', (_name, open) => {
     expect(await store.readValue('u2', 'users/u2/invitados')).toBeUndefined();
     expect((await store.savedPaths('u1')).sort()).toEqual(['users/u1/invitados', 'users/u1/matri']);
     expect(await store.savedPaths('u3')).toEqual([]);
+
+    await store.deleteValues('u1');
+    await store.deleteValues('u1');
+    expect(await store.savedPaths('u1')).toEqual([]);
+    expect(await store.readValue('u1', 'users/u1/matri')).toBeUndefined();
+    expect(await store.readValue('u2', 'users/u1/invitados')).toBe('otro');
   });
 
   it('keeps what was saved, not the caller objects', async () => {

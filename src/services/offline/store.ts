@@ -24,6 +24,8 @@ export interface DeviceStore {
   saveValue(uid: string, path: string, value: Json): Promise<void>;
   /** The paths with a saved value for a user. */
   savedPaths(uid: string): Promise<string[]>;
+  /** Removes every saved value of a user (an account deleted on this phone). */
+  deleteValues(uid: string): Promise<void>;
   /** Every queued write, of every user, in id order. */
   readWrites(): Promise<QueuedWrite[]>;
   /** Saves writes at the end of the queue, all or none (one transaction), and gives each its id. */
@@ -50,6 +52,10 @@ export class MemoryStore implements DeviceStore {
 
   async savedPaths(uid: string): Promise<string[]> {
     return [...(this.values.get(uid)?.keys() ?? [])];
+  }
+
+  async deleteValues(uid: string): Promise<void> {
+    this.values.delete(uid);
   }
 
   async readWrites(): Promise<QueuedWrite[]> {

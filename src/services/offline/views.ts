@@ -35,7 +35,9 @@ interface Follow {
 export class LocalViews {
   private readonly follows = new Map<string, Follow>();
   /** Device-copy saves in progress, by follow key, with the newer value that waits for its turn. */
-  private readonly saving = new Map<string, { next: Json | undefined }>();
+  private readonly saving = new Map<string, { next: Json | undefined; done: Promise<void> }>();
+  /** Users whose account was deleted on this phone: nothing of theirs is saved on the device again. */
+  private readonly forgotten = new Set<string>();
 
   constructor(
     private readonly device: OpenedDevice,
@@ -140,7 +142,7 @@ export class LocalViews {
    */
   async refreshSavedCopies(uid: string, op: WriteOp): Promise<void> {
     const remote = this.remoteOf(uid);
-    if (!remote) return;
+    if (!remote || this.forgotten.has(uid)) return;
     try {
       for (const path of await this.device.store.savedPaths(uid)) {
         if (this.follows.has(followKey(uid, path)) || !touches(op, splitPath(path))) continue;
@@ -163,6 +165,19 @@ export class LocalViews {
       }
       await this.device.store.saveValue(uid, path, null);
     }
+  }
+
+  /**
+   * Removes every device copy of a user and saves none of theirs from now on, while their views still run
+   * until the sign-out: what the server sends them after the account's deletion stays off the device.
+   */
+  async forgetUser(uid: string): Promise<void> {
+    this.forgotten.add(uid);
+    await this.device.started;
+    // A save already under way ends first, so that it cannot put a copy back after the delete.
+    const own = JSON.stringify([uid]).slice(0, -1) + ',';
+    await Promise.all([...this.saving].filter(([key]) => key.startsWith(own)).map(([, slot]) => slot.done));
+    await this.device.store.deleteValues(uid);
   }
 
   private release(follow: Follow, listener: (view: Json) => void): void {
@@ -244,15 +259,19 @@ export class LocalViews {
 
   /** Latest wins: while one save of a path runs, only the newest value waits for its turn. */
   private saveDeviceCopy(uid: string, path: string, value: Json): void {
+    if (this.forgotten.has(uid)) return;
     const key = followKey(uid, path);
     const running = this.saving.get(key);
     if (running) {
       running.next = value;
       return;
     }
-    const slot: { next: Json | undefined } = { next: undefined };
+    const slot: { next: Json | undefined; done: Promise<void> } = {
+      next: undefined,
+      done: Promise.resolve(),
+    };
     this.saving.set(key, slot);
-    void (async () => {
+    slot.done = (async () => {
       for (let current: Json | undefined = value; current !== undefined;) {
         slot.next = undefined;
         try {

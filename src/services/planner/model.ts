@@ -160,3 +160,6 @@ const ICONS: Record<string, string> = {
 export function iconFor(code: unknown): string | undefined {
   return typeof code === 'string' ? ICONS[code] : undefined;
 }
+
+/** When the couple accepted the privacy notice at sign-up (epoch ms); accounts made before have none. */
+export const noticeAcceptedPath = (uid: string) => `${userPath(uid)}/avisoAceptado`;

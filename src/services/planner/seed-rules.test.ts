@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import {
+  type SdkClient,
+  type TestServer,
+  sdkClient,
+  startTestServer,
+  writeOutcome as outcome,
+} from '../../../server/testing';
 import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
 
@@ -13,15 +19,6 @@ const USER = 'users/u1';
 
 let test: TestServer;
 let client: SdkClient;
-
-async function outcome(write: Promise<void>): Promise<string> {
-  try {
-    await write;
-    return 'ok';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 beforeAll(async () => {
   test = await startTestServer();

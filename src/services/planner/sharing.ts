@@ -47,7 +47,7 @@ export function isUnsharedCopy(path: string, couples: ReadonlyMap<string, unknow
   return root === 'users' && uid !== undefined && uid !== own && !couples.has(uid);
 }
 
-/** The question asked once after sign-up, and the account screen's choice. */
+/** The choice on the sign-up form and on the account screen, and what it means. */
 export const SHARING_LABEL = 'Compartir mis listas con Brivela';
 export const SHARING_QUESTION =
   'La wedding planner de La Brivela verá los datos de tu boda, tus invitados por mesa, el catering, la música, el avance de tus tareas y tu correo (nunca el presupuesto ni los regalos), y puedes dejar de compartirlos cuando quieras en Mi Cuenta.';

@@ -7,6 +7,7 @@ import type { Events } from '../../../services/events';
 import type { OfflineDatabase } from '../../../services/offline';
 import type { Matri } from '../../../services/planner/model';
 import { CuentaPage } from './cuenta.page';
+import { PrivacyNotice } from '../../../services/privacy-notice';
 import { SignOut } from '../../../services/sign-out';
 import { inView } from '../../../services/view-testing';
 
@@ -46,7 +47,7 @@ function makeScreen() {
   const tapOnNextAlert = (role: string) => (dismissWith = role);
   const signOut = new SignOut(db, authData, alertCtrl);
   const { component: screen, redraws } = inView(
-    () => new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events, signOut),
+    () => new CuentaPage({} as IonNav, db, authData, alertCtrl, {} as Events, signOut, {} as PrivacyNotice),
   );
   screen.ngOnInit();
   const press = (text: string, value?: unknown) => {

@@ -22,6 +22,7 @@ import { Events } from '../../../services/events';
 import { OfflineDatabase } from '../../../services/offline';
 import { Matri, matriPath } from '../../../services/planner/model';
 import { SignOut } from '../../../services/sign-out';
+import { PrivacyNotice } from '../../../services/privacy-notice';
 import { presentPrompt } from '../../../services/prompt-keys';
 import { redrawsView } from '../../../services/redraw';
 import { MatriMember, NAME_PROMPTS, cleanName, nameRefusal, siteChoices } from './matri-edits';
@@ -31,6 +32,7 @@ import { ListsExportComponent } from './export/lists-export.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { RemindersToggleComponent } from './reminders/reminders-toggle.component';
 import { SharingToggleComponent } from './sharing-toggle.component';
+import { DeleteAccountComponent } from './delete-account/delete-account.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -61,6 +63,7 @@ import { SharingToggleComponent } from './sharing-toggle.component';
     ListsExportComponent,
     RemindersToggleComponent,
     SharingToggleComponent,
+    DeleteAccountComponent,
     FaIconComponent,
   ],
 })
@@ -76,12 +79,13 @@ export class CuentaPage implements OnInit, OnDestroy {
   private readonly redraw = redrawsView();
 
   constructor(
-    _nav: IonNav,
+    private readonly nav: IonNav,
     private readonly db: OfflineDatabase,
     private readonly authData: AuthData,
     private readonly alertCtrl: AlertController,
     _events: Events,
     private readonly signOut: SignOut,
+    private readonly privacy: PrivacyNotice,
   ) {}
 
   ngOnInit(): void {
@@ -157,6 +161,10 @@ export class CuentaPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.privacy.open(this.nav);
   }
 
   /** Signs out, after a warning when edits have not reached the server yet. */

@@ -2,14 +2,17 @@ import { FormBuilder } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../../services/dates';
 import { showsError } from '../../../services/forms/validators';
+import type { SeedFile } from '../../../services/planner/seed';
 import {
   NO_DATE,
+  NO_NOTICE,
   NO_SITE,
   PAST_DATE,
   SignupForm,
   buildSignupForm,
   matriFrom,
   signupRefusal,
+  signupWrite,
 } from './signup-form';
 
 const WEDDING = localDate(2027, 4, 15, 15, 30);
@@ -18,7 +21,7 @@ const GOOD = { email: 'ana@boda.example', password: 'clave-secreta', novia: 'Ana
 type Texts = Partial<typeof GOOD>;
 
 /** A form as the couple left it: `typed` were edited (dirty), the others untouched. */
-function form(typed: Texts, date: Date | null = WEDDING): SignupForm {
+function form(typed: Texts, date: Date | null = WEDDING, accepted = true): SignupForm {
   const group = buildSignupForm(new FormBuilder());
   for (const [name, value] of Object.entries(typed)) {
     const control = group.controls[name as keyof Texts];
@@ -26,6 +29,7 @@ function form(typed: Texts, date: Date | null = WEDDING): SignupForm {
     control.markAsDirty();
   }
   group.controls.matriDate.setValue(date);
+  group.controls.aviso.setValue(accepted);
   return group;
 }
 
@@ -73,6 +77,26 @@ describe('the sign-up form', () => {
   ])('%s', (_, typed, date, site, refusal) => {
     const texts = Object.fromEntries(Object.entries(typed).filter(([, value]) => value !== undefined));
     expect(signupRefusal(form(texts, date), site, NOW)).toBe(refusal);
+  });
+
+  it('starts with the privacy notice not accepted and sharing off, and asks for the notice last', () => {
+    const fresh = buildSignupForm(new FormBuilder()).getRawValue();
+    expect([fresh.aviso, fresh.share]).toEqual([false, false]);
+    expect(signupRefusal(form(GOOD, WEDDING, false), 'Tervina', NOW)).toBe(NO_NOTICE);
+    expect(signupRefusal(form(GOOD, null, false), 'Tervina', NOW)).toBe(NO_DATE);
+  });
+
+  it('writes the seed, the time the notice was accepted and, when chosen, the sharing in one update', () => {
+    const seed = { invitados: { s: { name: 'A', mesa: 1, state: 'md-help-circle' } } } as unknown as SeedFile;
+    const matri = matriFrom(form(GOOD).getRawValue(), 'Tervina');
+    const off = signupWrite('u1', 'ana@boda.example', seed, matri, false, 1_800_000_000_000);
+    expect(off['users/u1/avisoAceptado']).toBe(1_800_000_000_000);
+    expect(off['users/u1/matri']).toEqual(matri);
+    expect(off['users/u1/invitados']).toEqual(seed.invitados);
+    expect(Object.keys(off).filter((path) => !path.startsWith('users/u1/'))).toEqual([]);
+    const on = signupWrite('u1', 'ana@boda.example', seed, matri, true, 1);
+    expect(on['users/u1/compartir']).toBe(true);
+    expect(on['compartidas/u1']).toEqual({ email: 'ana@boda.example' });
   });
 
   it('asks for the date and the site in words', () => {

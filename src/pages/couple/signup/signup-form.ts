@@ -7,7 +7,9 @@ import {
 } from '../../../services/forms/validators';
 import { toStoredDate } from '../../../services/dates';
 import { TEXT_LIMITS, lengthRefusal } from '../../../services/planner/limits';
-import { Matri, SITES } from '../../../services/planner/model';
+import { Matri, SITES, noticeAcceptedPath, userPath } from '../../../services/planner/model';
+import { SeedFile, signupUpdate } from '../../../services/planner/seed';
+import { sharingUpdate } from '../../../services/planner/sharing';
 
 export function buildSignupForm(formBuilder: FormBuilder) {
   return formBuilder.nonNullable.group({
@@ -16,6 +18,10 @@ export function buildSignupForm(formBuilder: FormBuilder) {
     matriDate: formBuilder.control<Date | null>(null, Validators.required),
     novia: ['', nameValidator],
     novio: ['', nameValidator],
+    /** Share the lists with the venue's planner: asked here, off unless the couple turns it on. */
+    share: [false],
+    /** The privacy notice accepted: never ticked beforehand, and required. */
+    aviso: [false],
   });
 }
 
@@ -31,6 +37,7 @@ const MISSING = {
 
 export const NO_DATE = 'Elige la fecha del matrimonio.';
 export const PAST_DATE = 'La fecha del matrimonio ya pasó. Elige una fecha futura.';
+export const NO_NOTICE = 'Para crear la cuenta, lee y acepta el aviso de privacidad.';
 export const NO_SITE = 'Elige tu Brivela: ' + SITES.join(', ').replace(/, ([^,]+)$/, ' o $1') + '.';
 
 /**
@@ -54,6 +61,7 @@ export function signupRefusal(form: SignupForm, brivela: string, now: number): s
   if (!values.matriDate) return NO_DATE;
   if (values.matriDate.getTime() <= now) return PAST_DATE;
   if (!SITES.some((site) => site === brivela)) return NO_SITE;
+  if (!values.aviso) return NO_NOTICE;
   return null;
 }
 
@@ -65,4 +73,24 @@ export function matriFrom(values: ReturnType<SignupForm['getRawValue']>, brivela
     brivela,
     fecha: values.matriDate ? toStoredDate(values.matriDate) : '',
   };
+}
+
+/**
+ * Everything a new account starts with, as one root update: the wedding record and the seeded lists under
+ * `users/<uid>` with the time the privacy notice was accepted (`acceptedAt`, epoch ms), and, when the
+ * couple chose so on the form, the sharing flag with its index entry (the rules take the two only
+ * together).
+ */
+export function signupWrite(
+  uid: string,
+  email: string,
+  seed: SeedFile,
+  matri: Matri,
+  share: boolean,
+  acceptedAt: number,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = { [noticeAcceptedPath(uid)]: acceptedAt };
+  for (const [key, value] of Object.entries(signupUpdate(seed, matri)))
+    fields[`${userPath(uid)}/${key}`] = value;
+  return share ? { ...fields, ...sharingUpdate(uid, email, true) } : fields;
 }

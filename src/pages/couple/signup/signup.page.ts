@@ -14,6 +14,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
@@ -23,14 +25,15 @@ import { authErrorMessage } from '../../../services/auth-errors';
 import { FirebaseClient } from '../../../services/firebase-client';
 import { markedInvalid, showsError } from '../../../services/forms/validators';
 import { OfflineDatabase } from '../../../services/offline';
-import { SITES, userPath } from '../../../services/planner/model';
-import { SeedFile, fetchSeed, signupUpdate } from '../../../services/planner/seed';
+import { SITES } from '../../../services/planner/model';
+import { SeedFile, fetchSeed } from '../../../services/planner/seed';
+import { SHARING_LABEL, SHARING_QUESTION } from '../../../services/planner/sharing';
 import { SignupHold } from '../../../services/signup-hold';
-import { SharingConsent } from '../../../services/sharing-consent';
 import { startOfVenueDay } from '../../../services/dates';
+import { PrivacyNotice } from '../../../services/privacy-notice';
 import { redrawsView } from '../../../services/redraw';
 import { serverAnswer } from './server-answer';
-import { SignupForm, buildSignupForm, matriFrom, signupRefusal } from './signup-form';
+import { SignupForm, buildSignupForm, matriFrom, signupRefusal, signupWrite } from './signup-form';
 import { DateFieldComponent } from '../../../widgets/date-field/date-field.component';
 import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 
@@ -54,6 +57,8 @@ const REFUSED = 'El servidor no aceptó los datos de la boda.';
     IonLabel,
     IonList,
     IonText,
+    IonToggle,
+    IonCheckbox,
     IonTitle,
     IonToolbar,
     FormsModule,
@@ -71,6 +76,8 @@ export class SignupPage implements OnDestroy {
   readonly earliestDate = startOfVenueDay(new Date());
   readonly markedInvalid = markedInvalid;
   readonly showsError = showsError;
+  readonly sharingLabel = SHARING_LABEL;
+  readonly sharingQuestion = SHARING_QUESTION;
   private busy = false;
   private readonly redraw = redrawsView();
 
@@ -82,13 +89,17 @@ export class SignupPage implements OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly firebase: FirebaseClient,
     private readonly signupHold: SignupHold,
-    private readonly sharing: SharingConsent,
+    private readonly privacy: PrivacyNotice,
   ) {
     this.signupForm = buildSignupForm(formBuilder);
   }
 
   ngOnDestroy(): void {
     this.signupHold.release();
+  }
+
+  openPrivacy(): Promise<void> {
+    return this.privacy.open(this.nav);
   }
 
   async editBrivela(): Promise<void> {
@@ -148,10 +159,13 @@ export class SignupPage implements OnDestroy {
       const uid = credential.user.uid;
       // The offline client counts the new account's pending writes once it has seen the sign-in.
       await firstValueFrom(this.firebase.authState$.pipe(filter((user) => user?.uid === uid)));
-      const path = userPath(uid);
+      // One root write: the seed and, if chosen, the sharing, which lives beside the couple's data.
+      const path = '';
       const answer = firstValueFrom(serverAnswer(this.db, path));
       try {
-        await this.db.update(path, signupUpdate(seed, matriFrom(values, this.brivelaSelect)));
+        const matri = matriFrom(values, this.brivelaSelect);
+        const email = credential.user.email ?? values.email.trim();
+        await this.db.update(path, signupWrite(uid, email, seed, matri, values.share, Date.now()));
       } catch (error) {
         // Not even saved on the phone: nothing was sent.
         return await fail(
@@ -162,7 +176,6 @@ export class SignupPage implements OnDestroy {
       const outcome = await answer;
       if (outcome.kind === 'refused') return await fail(await this.undoAccount(credential.user, REFUSED));
       await loading.dismiss();
-      void this.sharing.askAfterSignup();
     } finally {
       this.busy = false;
       this.signupHold.release();

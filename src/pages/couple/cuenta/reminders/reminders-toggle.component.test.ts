@@ -3,12 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Reminders, TurnOnOutcome } from '../../../../services/reminders';
 import { inView } from '../../../../services/view-testing';
 import { RemindersToggleComponent } from './reminders-toggle.component';
-import { REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
+import { REMINDERS_NOTE, REMINDERS_PERMISSION_WHY, WEB_REMINDERS_NOTE } from './reminder-texts';
 
 /** The switch over reminders that answer `outcome`, and the alerts it shows. */
-function makeSwitch(outcome: TurnOnOutcome | Error, supported = true) {
+function makeSwitch(outcome: TurnOnOutcome | Error, supported = true, asks = false, answer = 'confirm') {
   const reminders = {
     supported,
+    willAsk: vi.fn(async () => asks),
     turnOn: vi.fn(async () => {
       if (outcome instanceof Error) throw outcome;
       return outcome;
@@ -19,7 +20,7 @@ function makeSwitch(outcome: TurnOnOutcome | Error, supported = true) {
   const alertCtrl = {
     create: async (options: { header?: string; message?: string }) => {
       alerts.push(options);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: async () => ({ role: answer }) };
     },
   } as unknown as AlertController;
   const { component, redraws } = inView(
@@ -57,6 +58,16 @@ describe('the reminders switch', () => {
     // Released after the phone's answer, which is no event of the view's: the switch is drawn usable again.
     expect(component.busy).toBe(false);
     expect(redraws()).toBe(1);
+  });
+
+  it.each([
+    ['asks the phone once the couple has read why', 'confirm', true, 1],
+    ['stays off, asking the phone nothing, when the couple says "Ahora no"', 'cancel', false, 0],
+  ])('before the phone first asks for leave, says why; %s', async (_, answer, left, asked) => {
+    const { flip, alerts, reminders } = makeSwitch('on', true, true, answer);
+    expect(await flip(true)).toBe(left);
+    expect(alerts[0]).toMatchObject({ header: 'Permiso para avisos', message: REMINDERS_PERMISSION_WHY });
+    expect(reminders.turnOn).toHaveBeenCalledTimes(asked);
   });
 
   it('turns them off', async () => {

@@ -8,11 +8,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Reminders } from '../../../../services/reminders';
 import { redrawsView } from '../../../../services/redraw';
-import { REMINDERS_LABEL, REMINDERS_NOTE, WEB_REMINDERS_NOTE } from './reminder-texts';
+import {
+  REMINDERS_LABEL,
+  REMINDERS_NOTE,
+  REMINDERS_PERMISSION_WHY,
+  WEB_REMINDERS_NOTE,
+} from './reminder-texts';
 
 /**
- * The account screen's reminders switch. On a phone it turns the reminders on and off (the phone asks
- * the couple for leave the first time); in a browser it stays off and says where the reminder is.
+ * The account screen's reminders switch. On a phone it turns the reminders on and off (the first time, a
+ * sentence says why the phone is about to ask for leave to notify, and then the phone asks); in a
+ * browser it stays off and says where the reminder is.
  */
 @Component({
   selector: 'reminders-toggle',
@@ -40,6 +46,11 @@ export class RemindersToggleComponent {
     }
     this.busy = true;
     try {
+      // The phone's own question says nothing of why: the couple reads it first, and may stop there.
+      if ((await this.reminders.willAsk()) && !(await this.explain())) {
+        toggle.checked = false;
+        return;
+      }
       const outcome = await this.reminders.turnOn();
       if (outcome === 'on') return;
       toggle.checked = false;
@@ -57,6 +68,20 @@ export class RemindersToggleComponent {
       this.busy = false;
       this.redraw();
     }
+  }
+
+  private async explain(): Promise<boolean> {
+    const alert = await this.alertCtrl.create({
+      header: 'Permiso para avisos',
+      message: REMINDERS_PERMISSION_WHY,
+      buttons: [
+        { text: 'Ahora no', role: 'cancel' },
+        { text: 'Continuar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   private async tell(header: string, message: string): Promise<void> {
