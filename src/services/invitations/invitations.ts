@@ -211,9 +211,16 @@ export class Invitations {
    * the couple's so that nobody can make it again.
    */
   async withdraw(uid: string, token: string): Promise<void> {
-    if (this.written.has(`withdraw:${token}`)) return;
-    this.written.add(`withdraw:${token}`);
-    await this.db.update('', withdrawalUpdate(uid, token));
+    const key = `withdraw:${token}`;
+    if (this.written.has(key)) return;
+    this.written.add(key);
+    try {
+      await this.db.update('', withdrawalUpdate(uid, token));
+    } catch (error) {
+      // Refused or undone: a later withdrawal (an account deletion's retry) must send it again.
+      this.written.delete(key);
+      throw error;
+    }
   }
 
   /** The couple's closing date for answers ('YYYY-MM-DD'); every invitation follows it. */

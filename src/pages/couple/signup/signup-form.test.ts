@@ -87,7 +87,10 @@ describe('the sign-up form', () => {
   });
 
   it('writes the seed, the time the notice was accepted and, when chosen, the sharing in one update', () => {
-    const seed = { invitados: { s: { name: 'A', mesa: 1, state: 'md-help-circle' } } } as unknown as SeedFile;
+    const seed = {
+      invitados: { s: { name: 'A', mesa: 1, state: 'md-help-circle' } },
+      tareas: { t: { name: 'B', timeBefore: 1, state: 'md-help-circle' } },
+    } as unknown as SeedFile;
     const matri = matriFrom(form(GOOD).getRawValue(), 'Tervina');
     const off = signupWrite('u1', 'ana@boda.example', seed, matri, false, 1_800_000_000_000);
     expect(off['users/u1/avisoAceptado']).toBe(1_800_000_000_000);
