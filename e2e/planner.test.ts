@@ -88,7 +88,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   });
 
   const planner = await createAccount();
-  await markPlanner(db.port, planner.uid, true);
+  await markPlanner(db, planner.uid, true);
   await page.goto('/');
   await page.locator('page-login ion-input[name=email] input').fill(planner.email);
   await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);

@@ -12,7 +12,7 @@ import { sdkClient } from '../server/testing';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
 import { SCREEN_UNREACHABLE_TEXT } from '../src/services/screens';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
-import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
+import { PASSWORD, TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { openFromTile, saved } from './support/lists';
 
@@ -44,6 +44,13 @@ async function keptByWorker(page: Page): Promise<void> {
   await expect.poll(() => keptFiles(page, ['app']), { timeout: 60_000 }).toBe(true);
 }
 
+/** Serves the build on a port of the test's own, whose pages the test's database lets in. */
+async function serveSite(db: TestDatabase, ...args: Parameters<typeof serveApp>): Promise<StaticServer> {
+  const site = await serveApp(...args);
+  db.allowOrigin(site.url);
+  return site;
+}
+
 const plannerName = (page: Page) => page.locator('page-home planner-footer .first-name');
 
 test('opened once online, the web app opens with both servers stopped: signed in, with its lists, taking an edit that reaches the server once they are back', async ({
@@ -62,7 +69,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
   }
   const port = await freePort();
   const settings = db.settings as { planner: Record<string, string> };
-  let site: StaticServer | null = await serveApp(siteDir(), { port, settings });
+  let site: StaticServer | null = await serveSite(db, siteDir(), { port, settings });
   try {
     await signIn(page, email, PASSWORD, `${site.url}/`);
     await keptByWorker(page);
@@ -75,7 +82,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
       ...settings,
       planner: { ...settings.planner, fullName: 'Marta Ruiz', firstName: 'Marta' },
     };
-    site = await serveApp(siteDir(), { port, settings: replaced });
+    site = await serveSite(db, siteDir(), { port, settings: replaced });
     await page.reload();
     await expect(plannerName(page)).toHaveText(/^marta$/i);
 
@@ -93,7 +100,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
     await form.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(page.locator('page-invitados ion-item', { hasText: 'Beto' })).toBeVisible();
 
-    site = await serveApp(siteDir(), { port, settings: replaced });
+    site = await serveSite(db, siteDir(), { port, settings: replaced });
     await db.start();
     await expect
       .poll(() => saved<{ name: string }>(db, uid, 'invitados').map((guest) => guest.name))
@@ -167,7 +174,7 @@ test.describe('the web app offline', () => {
   }) => {
     await context.unroute('**/settings.json');
     const { email } = await createAccount();
-    const site = await serveApp(siteDir(), { settings: db.settings });
+    const site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await signIn(page, email, PASSWORD, `${site.url}/`);
       await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
@@ -197,7 +204,7 @@ test.describe('the web app offline', () => {
     db,
   }) => {
     await context.unroute('**/settings.json');
-    let site = await serveApp(siteDir(), { settings: db.settings });
+    let site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await page.goto(`${site.url}/`);
       await expect(page.locator('page-login')).toBeVisible();
@@ -221,7 +228,7 @@ test.describe('the web app offline', () => {
       await expect(alert).toHaveCount(0);
       await expect(page.locator('page-signup')).toHaveCount(0);
 
-      site = await serveApp(siteDir(), { settings: db.settings, port: site.port });
+      site = await serveSite(db, siteDir(), { settings: db.settings, port: site.port });
       await createAccountButton.click();
       await expect(page.locator('page-signup')).toBeVisible();
       await expect.poll(() => cached(page, signup)).toBe(true);
@@ -253,7 +260,7 @@ test.describe('the web app offline', () => {
       const files = unzipSync(new Uint8Array(await readFile((await (await archive).path())!)));
       expect(Buffer.from(files['protocolo-mesas.pdf']).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     };
-    const site = await serveApp(siteDir(), { settings: db.settings });
+    const site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await signIn(page, email, PASSWORD, `${site.url}/`);
       await keptByWorker(page);

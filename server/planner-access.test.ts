@@ -24,8 +24,11 @@ afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
 });
 
-/** A client signed in as `uid` with its account's e-mail, as the administrator ('owner'), or signed out. */
-function client(port: number, who: { uid: string; email: string } | 'owner' | null): Database {
+/** A client signed in as `uid` with its account's e-mail, as the administrator (its secret), or signed out. */
+function client(
+  port: number,
+  who: { uid: string; email: string } | { adminSecret: string } | null,
+): Database {
   const app = initializeApp(
     { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
     `planner-${process.pid}-${++appCount}`,
@@ -33,7 +36,11 @@ function client(port: number, who: { uid: string; email: string } | 'owner' | nu
   apps.push(app);
   const db = getDatabase(app);
   const mockUserToken =
-    who === 'owner' ? 'owner' : who ? { user_id: who.uid, sub: who.uid, email: who.email } : undefined;
+    who && 'adminSecret' in who
+      ? who.adminSecret
+      : who
+        ? { user_id: who.uid, sub: who.uid, email: who.email }
+        : undefined;
   connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken ? { mockUserToken } : {});
   return db;
 }
@@ -73,7 +80,7 @@ describe('the planner and the couples who share with it', () => {
   beforeAll(async () => {
     test = await startTestServer();
     port = test.server.port;
-    const admin = client(port, 'owner');
+    const admin = client(port, test.server);
     await set(ref(admin, `planners/${PLANNER.uid}`), true);
     await set(ref(client(port, SHARING), `users/${SHARING.uid}`), lists('Ana'));
     await set(ref(client(port, OTHER), `users/${OTHER.uid}`), lists('Eva'));

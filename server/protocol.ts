@@ -44,6 +44,8 @@ export interface SessionOptions {
   host: string;
   port: number;
   projectId: string;
+  /** The administrator's credential of this run. */
+  adminSecret: string;
   log: (line: string) => void;
 }
 
@@ -261,7 +263,7 @@ export class Session implements SessionLike {
   }
 
   private authenticate(r: number, /* credential */ cred: unknown): void {
-    const check = checkCredential(cred, this.options.projectId, Date.now());
+    const check = checkCredential(cred, this.options.projectId, Date.now(), this.options.adminSecret);
     this.socket.setSignedIn(check.ok);
     if (check.ok) {
       this.auth = check.auth;

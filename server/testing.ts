@@ -165,8 +165,9 @@ export class RawClient {
     while (!check()) await new Promise<void>((resolve) => this.waiting.push(resolve));
   }
 
-  static async connect(port: number): Promise<RawClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}-default-rtdb`);
+  /** Opens a socket as a client would; `headers` (e.g. a page's `Origin`) go with the upgrade request. */
+  static async connect(port: number, headers: Record<string, string> = {}): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}-default-rtdb`, { headers });
     const client = new RawClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
