@@ -62,14 +62,19 @@ export interface SdkClient {
   close(): Promise<void>;
 }
 
-/** An SDK client signed in as `uid` through a mock token, or without a token for `null`. */
-export function sdkClient(port: number, uid: string | null): SdkClient {
+/**
+ * An SDK client signed in as `uid` through a mock token, without a token for `null`, or as the
+ * administrator with the server's secret, as the project's scripts are.
+ */
+export function sdkClient(port: number, uid: string | null | { adminSecret: string }): SdkClient {
   const app = initializeApp(
     { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
     `test-${process.pid}-${++appCount}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port, uid ? { mockUserToken: { user_id: uid, sub: uid } } : {});
+  const mockUserToken =
+    uid === null ? undefined : typeof uid === 'string' ? { user_id: uid, sub: uid } : uid.adminSecret;
+  connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken ? { mockUserToken } : {});
   return { app, db, close: () => deleteApp(app) };
 }
 

@@ -90,19 +90,12 @@ describe("the administrator's credential", () => {
   });
 
   it("is what the SDK's mockUserToken carries for the project's scripts", async () => {
-    const { initializeApp, deleteApp } = await import('firebase/app');
-    const { connectDatabaseEmulator, getDatabase } = await import('firebase/database');
-    const app = initializeApp(
-      { projectId: 'demo-brivela', databaseURL: 'https://demo-brivela-default-rtdb.firebaseio.com' },
-      'admin-secret-test',
-    );
+    const admin = sdkClient(test.server.port, test.server);
     try {
-      const db = getDatabase(app);
-      connectDatabaseEmulator(db, '127.0.0.1', test.server.port, { mockUserToken: test.server.adminSecret });
-      await set(ref(db, 'planners/u2'), true);
+      await set(ref(admin.db, 'planners/u2'), true);
       expect(test.server.snapshot('planners/u2')).toBe(true);
     } finally {
-      await deleteApp(app);
+      await admin.close();
     }
   });
 });

@@ -84,12 +84,24 @@ describe('write rules', () => {
     ['a parent write that only adds its own child', alice, [['users', { alice: { n: 1 } }]], false],
     ['a root write', alice, [['/', null]], false],
     ['a parent write that removes an ungranted sibling', alice, [['public', { inner: { y: 1 } }]], false],
+    // As hosted: `.write` rules below a path do not add up to a grant of it.
     [
-      'a parent write granted child by child',
+      'a parent write whose every child is granted below it',
       bob,
       [['shared', { s1: { owner: 'bob', x: 1 }, s2: { owner: 'bob' } }]],
+      false,
+    ],
+    [
+      'the same children as a multi-path write at the granted paths',
+      bob,
+      [
+        ['shared/s1', { owner: 'bob', x: 1 }],
+        ['shared/s2', { owner: 'bob' }],
+      ],
       true,
     ],
+    ['a parent write of only a granted child', alice, [['public', { inner: { x: 1 }, other: 2 }]], false],
+    ['a write below a grant', alice, [['public/inner/x/deep', 1]], true],
     ['a grant at the path', alice, [['public/inner', { y: 1 }]], true],
     ['data-dependent: a free item', alice, [['shared/s2', { owner: 'alice' }]], true],
     ["data-dependent: someone else's item", alice, [['shared/s1', { owner: 'alice' }]], false],

@@ -200,8 +200,9 @@ export class Rules {
   }
 
   /**
-   * Each path is granted by a `.write` above it or, failing that, at or below it: walked from the
-   * top, a grant above several paths is evaluated once for all of them.
+   * Each path is granted by a `.write` at it or above it, as the hosted database does: `.write` rules
+   * below a path do not add up to a grant of it. Walked from the top, a grant above several paths is
+   * evaluated once for all of them.
    */
   private writeGranted(
     check: WriteCheck,
@@ -210,40 +211,11 @@ export class Rules {
     path: Path = [],
     variables: Map<string, string> = new Map(),
   ): boolean {
-    if (paths.end) return this.grantedBelow(check, node, path, variables);
     if (node?.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
+    if (paths.end) return false;
     for (const [key, below] of paths.children) {
       const next = step(node, key, variables);
       if (!this.writeGranted(check, below, next.node, [...path, key], next.variables)) return false;
-    }
-    return true;
-  }
-
-  /**
-   * Without a grant above, a write is allowed only if every child it replaces or removes is
-   * granted further down, so a write at a parent cannot reach a sibling it may not touch.
-   */
-  private grantedBelow(
-    check: WriteCheck,
-    node: RuleNode | undefined,
-    path: Path,
-    variables: Map<string, string>,
-  ): boolean {
-    if (!node) return false;
-    if (node.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
-    const before = check.before.get(path);
-    const after = check.after.get(path);
-    const container = (v: Json): boolean => v === null || isObject(v);
-    if (!container(before) || !container(after) || (before === null && after === null)) return false;
-    const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-    for (const key of keys) {
-      let child = node.children.get(key);
-      let vars = variables;
-      if (!child && node.wildcard) {
-        child = node.wildcard.node;
-        vars = new Map(variables).set(node.wildcard.name, key);
-      }
-      if (!this.grantedBelow(check, child, [...path, key], vars)) return false;
     }
     return true;
   }
