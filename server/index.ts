@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { removeAdminSecret, writeAdminSecret } from './admin-secret';
 import { Database } from './database';
 import type { Disk } from './disk';
-import { Session } from './protocol';
+import { MAX_LISTENS_PER_SOCKET, Session } from './protocol';
 import { Rules } from './rules/rules';
 import { Storage } from './storage';
 import { DEFAULT_LIMITS, Transport, type TransportLimits } from './transport';
@@ -30,7 +30,7 @@ export interface DatabaseServerOptions {
    */
   allowedOrigins?: readonly string[];
   /** Tighter limits for tests. */
-  limits?: Partial<TransportLimits>;
+  limits?: Partial<TransportLimits> & { listensPerSocket?: number };
   /** Log bytes after which a snapshot is taken, at the least. */
   compactAfterBytes?: number;
   /** The file operations, for tests that make the disk fail. */
@@ -105,6 +105,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
           port,
           projectId: options.projectId,
           adminSecret,
+          maxListens: options.limits?.listensPerSocket ?? MAX_LISTENS_PER_SOCKET,
           log,
         });
       },

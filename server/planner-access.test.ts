@@ -189,4 +189,30 @@ describe('the planner and the couples who share with it', () => {
     await update(ref(couple), sharingOn(SHARING));
     expect(await outcome(get(ref(planner, `${A}/invitados`)))).toBe('ok');
   });
+
+  it("takes the planner's listens away when the administrator takes its mark, and the couple's writes leave them", async () => {
+    const planner = client(port, PLANNER);
+    const errors: string[] = [];
+    let values = 0;
+    for (const path of [`${A}/tareas`, 'compartidas']) {
+      onValue(
+        ref(planner, path),
+        () => values++,
+        (error) => errors.push(`${path}: ${(error as Error & { code: string }).code}`),
+      );
+    }
+    await waitFor(() => values === 2, 'the listens');
+    // Writes that no read rule looks at change nothing for the planner's listens.
+    await set(ref(client(port, SHARING), `${A}/tareas/t2`), {
+      name: 'Flores',
+      timeBefore: 3,
+      state: 'md-time',
+    });
+    await waitFor(() => values === 3, 'the new task');
+    const admin = client(port, test.server);
+    await set(ref(admin, `planners/${PLANNER.uid}`), null);
+    await waitFor(() => errors.length === 2, 'the revocations');
+    expect(errors.sort()).toEqual(['compartidas: PERMISSION_DENIED', `${A}/tareas: PERMISSION_DENIED`]);
+    await set(ref(admin, `planners/${PLANNER.uid}`), true);
+  });
 });
