@@ -83,7 +83,7 @@ export function backendPorts(env: NodeJS.ProcessEnv = process.env, runFile = RUN
     dbData: join(root, '.local-data', 'db'),
   };
   const from = (name: string) =>
-    env[name]?.trim() ? `de ${name}` : run ? `del npm start en marcha, ${runFile}` : 'los de siempre';
+    env[name]?.trim() ? `de ${name}` : run ? `del npm start en marcha, ${runFile}` : 'predeterminado';
   return {
     auth: portSetting('AUTH_PORT', fallback.auth, env),
     db: portSetting('DB_PORT', fallback.db, env),
