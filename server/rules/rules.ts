@@ -232,24 +232,11 @@ export class Rules {
 
   /** A read is allowed when a `.read` at the path or above it grants. */
   canRead(path: Path, root: Json, auth: AuthState | null, now: number): boolean {
-    const { nodes, variables } = this.locate(path);
-    const tree = new StoredTree(root);
-    return nodes.some((node, depth) => {
-      if (!node?.read) return false;
-      const ctx: EvalContext = {
-        auth,
-        variables: variables[depth],
-        root: new Snapshot(tree, []),
-        data: new Snapshot(tree, path.slice(0, depth)),
-        newData: null,
-        now,
-      };
-      return ruleAllows(node.read, ctx);
-    });
+    return this.readBasis(path, root, auth, now).readable;
   }
 
   /**
-   * As `canRead`, with what the answer rests on: a listen needs to be checked again only after a write
+   * Whether a `.read` at the path or above it grants, with what the answer rests on: a listen needs to be checked again only after a write
    * at, above or below one of the paths the granting rule looked at.
    */
   readBasis(path: Path, root: Json, auth: AuthState | null, now: number): ReadBasis {
