@@ -261,7 +261,7 @@ test.describe('accessibility', () => {
     await page.locator('page-cuenta ion-button', { hasText: 'Logout' }).click();
 
     const planner = await createAccount();
-    await markPlanner(db.port, planner.uid, true);
+    await markPlanner(db, planner.uid, true);
     await page.locator('page-login ion-input[name=email] input').fill(planner.email);
     await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
     await page.locator('page-login ion-button[type=submit]').click();

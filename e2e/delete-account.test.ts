@@ -139,7 +139,7 @@ test.describe('deleting the account', () => {
         await expect(other.getByRole('alert')).toHaveText(INVALID_LINK);
       }
       const planner = await createAccount();
-      await markPlanner(db.port, planner.uid, true);
+      await markPlanner(db, planner.uid, true);
       await other.goto('/');
       await other.locator('page-login ion-input[name=email] input').fill(planner.email);
       await other.locator('page-login ion-input[name=password] input').fill(PASSWORD);

@@ -24,6 +24,10 @@ export interface TestDatabase {
   start(rules?: string): Promise<void>;
   /** What the server holds at a path (no leading slash), read on the server itself. */
   snapshot(path?: string): unknown;
+  /** The running server's administrator credential (see scripts/planner-account.ts). */
+  readonly adminSecret: string;
+  /** Lets the pages of a site the test serves itself connect (the run's app is let in already). */
+  allowOrigin(origin: string): void;
 }
 
 export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
@@ -31,6 +35,7 @@ export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
   db: [
     async ({ context }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'brivela-db-'));
+      const origins = [process.env.E2E_BASE_URL ?? ''];
       const open = (port: number, rules = rulesPath) =>
         startDatabaseServer({
           host: '127.0.0.1',
@@ -39,6 +44,7 @@ export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
           dataDir,
           rulesPath: rules,
           quiet: true,
+          allowedOrigins: origins,
         });
       let server: DatabaseServer | null = await open(0);
       const port = server.port;
@@ -60,6 +66,14 @@ export const test = base.extend<{ db: TestDatabase; iconsRegistered: void }>({
         snapshot(path) {
           if (!server) throw new Error('the database server is stopped');
           return server.snapshot(path);
+        },
+        get adminSecret() {
+          if (!server) throw new Error('the database server is stopped');
+          return server.adminSecret;
+        },
+        allowOrigin(origin) {
+          origins.push(origin);
+          server?.allowOrigin(origin);
         },
       };
       await use(handle);

@@ -31,6 +31,7 @@ test('a form or a sheet whose code cannot be fetched says so, and opens once the
     invitados: { g1: { name: 'Sara Gil', mesa: 4, state: 'md-help-circle' } },
   });
   let site = await serveApp(process.env.E2E_SITE_DIR as string, { settings: db.settings });
+  db.allowOrigin(site.url);
   try {
     await signIn(page, email, PASSWORD, `${site.url}/`);
     await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');

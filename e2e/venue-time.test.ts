@@ -75,7 +75,7 @@ test.describe('the venue hour on a device in another zone', () => {
 
     // The planner, in London: 8:30 pm there.
     const planner = await createAccount();
-    await markPlanner(db.port, planner.uid, true);
+    await markPlanner(db, planner.uid, true);
     const page = await deviceIn(browser, db, 'Europe/London');
     await page.goto('/');
     await page.locator('page-login ion-input[name=email] input').fill(planner.email);

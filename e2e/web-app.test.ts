@@ -14,7 +14,7 @@ import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { PDF_LIBRARY } from '../src/services/files/pdf';
 import { SCREEN_UNREACHABLE_TEXT } from '../src/services/overlays';
 import { VERSION_READY_TEXT } from '../src/services/web-copy';
-import { PASSWORD, createAccount, expect, signIn, test } from './fixtures';
+import { PASSWORD, TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { openFromTile, saved } from './support/lists';
 
@@ -49,6 +49,13 @@ async function keptByWorker(page: Page): Promise<void> {
   await expect.poll(() => keptFiles(page, ['app']), { timeout: 60_000 }).toBe(true);
 }
 
+/** Serves the build on a port of the test's own, whose pages the test's database lets in. */
+async function serveSite(db: TestDatabase, ...args: Parameters<typeof serveApp>): Promise<StaticServer> {
+  const site = await serveApp(...args);
+  db.allowOrigin(site.url);
+  return site;
+}
+
 const plannerName = (page: Page) => page.locator('page-home planner-footer .first-name');
 
 test('opened once online, the web app opens with both servers stopped: signed in, with its lists, taking an edit that reaches the server once they are back', async ({
@@ -67,7 +74,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
   }
   const port = await freePort();
   const settings = db.settings as { planner: Record<string, string> };
-  let site: StaticServer | null = await serveApp(siteDir(), { port, settings });
+  let site: StaticServer | null = await serveSite(db, siteDir(), { port, settings });
   try {
     await signIn(page, email, PASSWORD, `${site.url}/`);
     await keptByWorker(page);
@@ -84,7 +91,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
     let settingsAsked = 0;
     let release = () => {};
     const slowSettings = new Promise<void>((resolve) => (release = resolve));
-    site = await serveApp(siteDir(), {
+    site = await serveSite(db, siteDir(), {
       port,
       settings: replaced,
       // The site is slow to send its settings: the start does not wait for them.
@@ -117,7 +124,7 @@ test('opened once online, the web app opens with both servers stopped: signed in
     await form.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(page.locator('page-invitados ion-item', { hasText: 'Beto' })).toBeVisible();
 
-    site = await serveApp(siteDir(), { port, settings: replaced });
+    site = await serveSite(db, siteDir(), { port, settings: replaced });
     await db.start();
     await expect
       .poll(() => saved<{ name: string }>(db, uid, 'invitados').map((guest) => guest.name))
@@ -137,7 +144,7 @@ test('on a first visit the sign-up screen opens while the service worker is stil
   const installHeld = new Promise<void>((resolve) => (release = resolve));
   // A tour picture, which neither the login nor the sign-up shows: only the worker's install asks for it,
   // and the site is slow to send it.
-  const site = await serveApp(siteDir(), {
+  const site = await serveSite(db, siteDir(), {
     settings: db.settings,
     held: (path) => (path === '/assets/img/marzala.webp' ? installHeld : undefined),
   });
@@ -205,7 +212,7 @@ test("the app's service worker leaves every guest page address to the site, with
   db,
 }) => {
   await context.unroute('**/settings.json');
-  const site = await serveApp(siteDir(), { settings: db.settings });
+  const site = await serveSite(db, siteDir(), { settings: db.settings });
   try {
     await page.goto(`${site.url}/`);
     await expect(page.locator('page-login')).toBeVisible();
@@ -241,7 +248,7 @@ test.describe('the web app offline', () => {
   }) => {
     await context.unroute('**/settings.json');
     const { email } = await createAccount();
-    const site = await serveApp(siteDir(), { settings: db.settings });
+    const site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await signIn(page, email, PASSWORD, `${site.url}/`);
       await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
@@ -271,7 +278,7 @@ test.describe('the web app offline', () => {
     db,
   }) => {
     await context.unroute('**/settings.json');
-    let site = await serveApp(siteDir(), { settings: db.settings });
+    let site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await page.goto(`${site.url}/`);
       await expect(page.locator('page-login')).toBeVisible();
@@ -295,7 +302,7 @@ test.describe('the web app offline', () => {
       await expect(alert).toHaveCount(0);
       await expect(page.locator('page-signup')).toHaveCount(0);
 
-      site = await serveApp(siteDir(), { settings: db.settings, port: site.port });
+      site = await serveSite(db, siteDir(), { settings: db.settings, port: site.port });
       await createAccountButton.click();
       await expect(page.locator('page-signup')).toBeVisible();
       await expect.poll(() => cached(page, signup)).toBe(true);
@@ -327,7 +334,7 @@ test.describe('the web app offline', () => {
       const files = unzipSync(new Uint8Array(await readFile((await (await archive).path())!)));
       expect(Buffer.from(files['protocolo-mesas.pdf']).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     };
-    const site = await serveApp(siteDir(), { settings: db.settings });
+    const site = await serveSite(db, siteDir(), { settings: db.settings });
     try {
       await signIn(page, email, PASSWORD, `${site.url}/`);
       await keptByWorker(page);

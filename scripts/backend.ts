@@ -25,14 +25,29 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+/**
+ * The origins of the app served on `port`, under both loopback names, and those listed in DB_ALLOW_ORIGINS
+ * (separated by commas: e.g. a phone's web view on a trusted network).
+ */
+export function appOrigins(port: number, env: NodeJS.ProcessEnv = process.env): string[] {
+  const listed = (env['DB_ALLOW_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...listed];
+}
+
 /** Starts `npm run db-server`'s process; resolves once it listens, rejects with its message if it exits. */
 export async function startLocalDatabase(options: {
   port?: number;
   dataDir: string;
   quiet?: boolean;
+  /** Origins of the pages that may connect (the app's): see server/README.md. */
+  allowedOrigins?: readonly string[];
 }): Promise<LocalDatabase> {
   const args = serverCommand('--port', String(options.port ?? 0), '--project', PROJECT_ID);
   args.push('--data', options.dataDir, ...(options.quiet ? ['--quiet'] : []));
+  for (const origin of options.allowedOrigins ?? []) args.push('--allow-origin', origin);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
   // Whatever it says before it listens is the reason it did not start: the rejection carries it.
@@ -76,7 +91,13 @@ export async function startLocalDatabase(options: {
  * picks free ports; without `dataDir` the data lives in a temporary folder removed on stop.
  */
 export async function startBackend(
-  options: { authPort?: number; dbPort?: number; dataDir?: string; quiet?: boolean } = {},
+  options: {
+    authPort?: number;
+    dbPort?: number;
+    dataDir?: string;
+    quiet?: boolean;
+    allowedOrigins?: readonly string[];
+  } = {},
 ): Promise<Backend> {
   const temporary = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'brivela-backend-'));
   const auth = await startAuthEmulator({ port: options.authPort, quiet: options.quiet });
@@ -86,6 +107,7 @@ export async function startBackend(
       port: options.dbPort ?? 0,
       dataDir: options.dataDir ?? (temporary as string),
       quiet: options.quiet,
+      allowedOrigins: options.allowedOrigins,
     });
   } catch (error) {
     await auth.stop();

@@ -4,11 +4,13 @@
 // shipped local settings' ports by default; 0 picks a free one, so two checkouts can run side by side.
 // Ctrl+C (or SIGTERM, or the terminal closing) stops everything. `npm start` execs this file under node
 // itself, with no shell or tsx process between, so that a signal npm passes on reaches it.
+// While it runs, .local-data/ports.json says the ports (for planner-account.ts).
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { startBackend } from './backend';
-import { portSetting } from './ports';
+import { appOrigins, startBackend } from './backend';
+import { freePort, portSetting } from './ports';
+import { removeRunPorts, writeRunPorts } from './run-ports';
 import { GUEST_DIR, watchGuestPage } from './guest-page';
 import { serveApp } from './static-server';
 
@@ -37,7 +39,8 @@ function stopSignal(): { received: () => boolean; wait: Promise<void> } {
 }
 
 async function main(): Promise<void> {
-  const appPort = portSetting('PORT', 8100);
+  // Known before the backend starts: the database lets in the app's pages only.
+  const appPort = portSetting('PORT', 8100) || (await freePort());
   const authPort = portSetting('AUTH_PORT', Number(new URL(shipped.emulators.auth).port));
   const dbPort = portSetting('DB_PORT', shipped.emulators.databasePort);
   const signal = stopSignal();
@@ -47,7 +50,13 @@ async function main(): Promise<void> {
   };
   try {
     console.log('Arrancando el emulador de Auth y la base de datos local…');
-    const backend = await startBackend({ authPort, dbPort, dataDir: join(root, '.local-data', 'db') });
+    const dbData = join(root, '.local-data', 'db');
+    const backend = await startBackend({
+      authPort,
+      dbPort,
+      dataDir: dbData,
+      allowedOrigins: appOrigins(appPort),
+    });
     cleanups.push(backend.stop);
     if (signal.received()) return;
 
@@ -96,6 +105,8 @@ async function main(): Promise<void> {
       guestDir: join(guestDir, GUEST_DIR),
     });
     cleanups.push(app.stop);
+    writeRunPorts({ pid: process.pid, app: app.port, auth: backend.auth.port, db: backend.db.port, dbData });
+    cleanups.push(async () => removeRunPorts());
     console.log(`\nAuth emulator: ${backend.auth.url}\nBase de datos local: ${backend.db.url}`);
     console.log(`\n  La app: ${app.url}/  (ábrela con una ventana de teléfono)`);
     console.log(`  Los enlaces de invitación: ${app.url}/invitacion/<código>\n`);

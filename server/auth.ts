@@ -1,3 +1,5 @@
+import { timingSafeEqual } from 'node:crypto';
+
 /** The `auth` variable of the rules for a signed-in user. */
 export interface AuthState {
   uid: string;
@@ -62,15 +64,23 @@ export function checkIdToken(token: unknown, projectId: string, nowMs: number): 
   };
 }
 
-/**
- * The credential the Firebase tools send the local emulators as the project's administrator. Like every
- * other credential here it is unsigned: the server listens on loopback only (see README).
- */
-export const ADMIN_CREDENTIAL = 'owner';
+function sameSecret(given: string, secret: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
-/** An ID token, or the administrator's credential. */
-export function checkCredential(credential: unknown, projectId: string, nowMs: number): TokenCheck {
-  if (credential === ADMIN_CREDENTIAL) {
+/**
+ * An ID token, or this run's administrator secret (see admin-secret.ts). The Firebase tools' fixed
+ * credential `owner` is no administrator here: any page that can open a socket could send it.
+ */
+export function checkCredential(
+  credential: unknown,
+  projectId: string,
+  nowMs: number,
+  adminSecret: string,
+): TokenCheck {
+  if (typeof credential === 'string' && sameSecret(credential, adminSecret)) {
     return { ok: true, auth: { uid: 'admin', provider: 'admin', token: {}, admin: true } };
   }
   return checkIdToken(credential, projectId, nowMs);

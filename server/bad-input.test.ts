@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import { get, ref, set } from 'firebase/database';
+import { get, off, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
@@ -206,7 +206,9 @@ describe('the wire order the client relies on', () => {
 describe('limits on what one socket may cost', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer(OWN_SUBTREE_RULES, { limits: { partialMessageMs: 200 } });
+    limited = await startTestServer(OWN_SUBTREE_RULES, {
+      limits: { partialMessageMs: 200, listensPerSocket: 3 },
+    });
   });
   afterAll(() => limited.dispose());
 
@@ -236,6 +238,32 @@ describe('limits on what one socket may cost', () => {
       '{"t":"d","d":{"r":9,"a":"p","b":{"p":"/users/u1/x","d":' + '['.repeat(40) + ']'.repeat(40) + '}}}',
     );
     expect(await client.closed()).toBe(1007);
+  });
+  it('refuses a listen past the most one socket may hold, as a listen failure, and keeps the others', async () => {
+    const client = sdkClient(limited.server.port, 'u1');
+    try {
+      const values: Record<string, unknown> = {};
+      const failures: string[] = [];
+      for (const key of ['a', 'b', 'c', 'd']) {
+        onValue(
+          ref(client.db, `users/u1/${key}`),
+          (snapshot) => (values[key] = snapshot.val()),
+          (error) => failures.push(`${key}: ${(error as Error & { code: string }).code}`),
+        );
+      }
+      await waitFor(() => failures.length === 1 && Object.keys(values).length === 3, 'three listens');
+      expect(failures).toEqual(['d: TOO_MANY_LISTENS']);
+      await set(ref(client.db, 'users/u1/a'), 'Ana');
+      await waitFor(() => values['a'] === 'Ana', 'the change on a listen kept');
+      // A listen let go makes room for another.
+      off(ref(client.db, 'users/u1/c'));
+      const again = await new Promise<unknown>((resolve, reject) =>
+        onValue(ref(client.db, 'users/u1/e'), (snapshot) => resolve(snapshot.val()), reject),
+      );
+      expect(again).toBeNull();
+    } finally {
+      await client.close();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AuthState } from './auth';
-import type { Rules } from './rules/rules';
+import type { ReadBasis, Rules } from './rules/rules';
 import type { Storage } from './storage';
 import {
   type Incoming,
@@ -103,6 +103,12 @@ export class Database {
 
   canRead(path: Path, auth: AuthState | null): boolean {
     return auth?.admin === true || this.rules.canRead(path, this.current, auth, Date.now());
+  }
+
+  /** Whether `path` is readable, and which data that rests on (see `Rules.readBasis`). */
+  readBasis(path: Path, auth: AuthState | null): ReadBasis {
+    if (auth?.admin) return { readable: true, depends: [] };
+    return this.rules.readBasis(path, this.current, auth, Date.now());
   }
 
   /** Checks a write against the rules and the transaction hash; commits it unless `dryRun`. */

@@ -1,14 +1,16 @@
-import { isIPv4 } from 'node:net';
 import { join } from 'node:path';
+import { removeAdminSecret, writeAdminSecret } from './admin-secret';
 import { Database } from './database';
 import type { Disk } from './disk';
-import { Session } from './protocol';
+import { MAX_LISTENS_PER_SOCKET, Session } from './protocol';
 import { Rules } from './rules/rules';
 import { Storage } from './storage';
 import { DEFAULT_LIMITS, Transport, type TransportLimits } from './transport';
+import { isLoopback, normalizeOrigin, upgradeRefusal } from './upgrade';
 
 export { RulesFileError } from './rules/rules';
 export { DataFileError } from './storage';
+export { isLoopback } from './upgrade';
 
 export interface DatabaseServerOptions {
   host?: string;
@@ -22,8 +24,13 @@ export interface DatabaseServerOptions {
    * user, so only on a network where everyone may read and write everything.
    */
   trustedNetwork?: boolean;
+  /**
+   * Origins (`http://127.0.0.1:8100`) of the pages that may connect: the app's. A browser sends its page's
+   * origin; clients that send none (node) are not pages, and connect.
+   */
+  allowedOrigins?: readonly string[];
   /** Tighter limits for tests. */
-  limits?: Partial<TransportLimits>;
+  limits?: Partial<TransportLimits> & { listensPerSocket?: number };
   /** Log bytes after which a snapshot is taken, at the least. */
   compactAfterBytes?: number;
   /** The file operations, for tests that make the disk fail. */
@@ -42,15 +49,17 @@ export interface DatabaseServer {
   stop(): Promise<void>;
   /** The stored value at `path`, for tests and benchmarks. */
   snapshot(path?: string): unknown;
+  /**
+   * The administrator's credential of this run (also in `<data>/admin-secret`, mode 0600, while it runs):
+   * `connectDatabaseEmulator(db, host, port, { mockUserToken: adminSecret })` reads and writes past the rules.
+   */
+  adminSecret: string;
+  /** Lets pages of one more origin connect, e.g. a site served after the server started. */
+  allowOrigin(origin: string): void;
 }
 
 // Plain `__dirname`: the server runs under tsx, Vitest and Playwright, which all provide it.
 export const DEFAULT_RULES_PATH = join(__dirname, '..', 'database.rules.json');
-
-export function isLoopback(host: string): boolean {
-  const address = host.replace(/^\[|\]$/g, '').replace(/^::ffff:/i, '');
-  return address === 'localhost' || address === '::1' || (isIPv4(address) && address.startsWith('127.'));
-}
 
 /** Starts the local Realtime Database server; rejects with a clear message on bad rules or data. */
 export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
@@ -71,6 +80,16 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     onError: (message) => console.error(`[bd] ${message}`),
   });
   const database = new Database(rules, storage, data);
+  let adminSecret: string;
+  try {
+    // Once the folder is locked: a second server on it must not replace the running one's secret.
+    adminSecret = writeAdminSecret(options.dataDir);
+  } catch (error) {
+    await storage.close();
+    throw new Error(`no se pudo escribir la clave de administración en ${options.dataDir}: ${String(error)}`);
+  }
+  const origins = new Set((options.allowedOrigins ?? []).map(normalizeOrigin));
+  const policy = { origins, trustedNetwork: options.trustedNetwork === true };
   let nextId = 1;
   let port = 0;
   let transport: Transport;
@@ -80,10 +99,24 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
       options.port ?? 0,
       { ...DEFAULT_LIMITS, ...options.limits },
       (socket) => {
-        new Session(database, socket, { id: nextId++, host, port, projectId: options.projectId, log });
+        new Session(database, socket, {
+          id: nextId++,
+          host,
+          port,
+          projectId: options.projectId,
+          adminSecret,
+          maxListens: options.limits?.listensPerSocket ?? MAX_LISTENS_PER_SOCKET,
+          log,
+        });
+      },
+      (req) => {
+        const reason = upgradeRefusal(req, policy);
+        if (reason !== null) log(`conexión desde ${req.socket.remoteAddress ?? '?'} rechazada: ${reason}`);
+        return reason;
       },
     );
   } catch (error) {
+    removeAdminSecret(options.dataDir);
     await storage.close();
     throw error;
   }
@@ -93,6 +126,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
     host,
     port,
     url: `ws://${host}:${port}`,
+    adminSecret,
+    allowOrigin: (origin) => void origins.add(normalizeOrigin(origin)),
     snapshot: (path) => database.snapshot(path),
     stop: () =>
       (stopping ??= (async () => {
@@ -105,6 +140,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
         shutdownSessions();
         await transport.close();
         shutdownSessions();
+        removeAdminSecret(options.dataDir);
         await storage.close();
         if (storage.failures > failuresBefore) {
           throw new Error('algunos cambios no se pudieron guardar en el disco');

@@ -4,7 +4,8 @@ import { type DatabaseServer, startDatabaseServer } from './index';
 
 const USAGE =
   'Uso: npm run db-server -- --project ID --data CARPETA [--host 127.0.0.1] [--port 9000] ' +
-  '[--rules database.rules.json] [--quiet] [--trusted-network] [--compact-after BYTES]';
+  '[--rules database.rules.json] [--quiet] [--trusted-network] [--compact-after BYTES] ' +
+  '[--allow-origin http://127.0.0.1:8100 ...]';
 
 /** How long a stop may take before the process gives up on saving and exits with an error. */
 const STOP_DEADLINE_MS = 5000;
@@ -48,6 +49,7 @@ function readOptions() {
         quiet: { type: 'boolean', default: false },
         'trusted-network': { type: 'boolean', default: false },
         'compact-after': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true, default: [] },
       },
       strict: true,
     }));
@@ -72,6 +74,7 @@ function readOptions() {
     quiet: values.quiet,
     trustedNetwork: values['trusted-network'],
     compactAfterBytes,
+    allowedOrigins: values['allow-origin'],
   };
 }
 

@@ -1,4 +1,4 @@
-import { get, onValue, ref, set, update } from 'firebase/database';
+import { get, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   OWN_SUBTREE_RULES,
@@ -71,6 +71,28 @@ describe('the project rules file', () => {
     expect(await listenOutcome(anonymous, 'users/u1')).toBe('PERMISSION_DENIED');
     expect(await writeOutcome(set(ref(anonymous.db, 'users/u1/x'), 1))).toBe('PERMISSION_DENIED');
     expect(test.server.snapshot()).toBeNull();
+  });
+
+  it("grants a guest's answers only where a .write stands, as hosted: not a set of them all at once", async () => {
+    const token = 'tokenDeInvitacion-0123456789';
+    const admin = track(sdkClient(test.server.port, test.server));
+    // Written past the rules: only the answers' rules are under test here.
+    await set(ref(admin.db, `invitaciones/${token}`), {
+      owner: 'u1',
+      boda: { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15' },
+      invitados: { g1: { name: 'Marta' }, g2: { name: 'Pablo' } },
+      cierre: Date.now() + 86_400_000,
+    });
+    const guest = track(sdkClient(test.server.port, null));
+    const answer = { state: 'si', at: serverTimestamp() };
+    const answers = ref(guest.db, `invitaciones/${token}/respuestas`);
+    expect(await writeOutcome(set(answers, { g1: answer, g2: answer }))).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(`invitaciones/${token}/respuestas`)).toBeNull();
+    expect(await writeOutcome(update(answers, { g1: answer, g2: answer }))).toBe('ok');
+    expect(Object.keys(test.server.snapshot(`invitaciones/${token}/respuestas`) as object)).toEqual([
+      'g1',
+      'g2',
+    ]);
   });
 });
 

@@ -24,8 +24,11 @@ afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
 });
 
-/** A client signed in as `uid` with its account's e-mail, as the administrator ('owner'), or signed out. */
-function client(port: number, who: { uid: string; email: string } | 'owner' | null): Database {
+/** A client signed in as `uid` with its account's e-mail, as the administrator (its secret), or signed out. */
+function client(
+  port: number,
+  who: { uid: string; email: string } | { adminSecret: string } | null,
+): Database {
   const app = initializeApp(
     { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
     `planner-${process.pid}-${++appCount}`,
@@ -33,7 +36,11 @@ function client(port: number, who: { uid: string; email: string } | 'owner' | nu
   apps.push(app);
   const db = getDatabase(app);
   const mockUserToken =
-    who === 'owner' ? 'owner' : who ? { user_id: who.uid, sub: who.uid, email: who.email } : undefined;
+    who && 'adminSecret' in who
+      ? who.adminSecret
+      : who
+        ? { user_id: who.uid, sub: who.uid, email: who.email }
+        : undefined;
   connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken ? { mockUserToken } : {});
   return db;
 }
@@ -73,7 +80,7 @@ describe('the planner and the couples who share with it', () => {
   beforeAll(async () => {
     test = await startTestServer();
     port = test.server.port;
-    const admin = client(port, 'owner');
+    const admin = client(port, test.server);
     await set(ref(admin, `planners/${PLANNER.uid}`), true);
     await set(ref(client(port, SHARING), `users/${SHARING.uid}`), lists('Ana'));
     await set(ref(client(port, OTHER), `users/${OTHER.uid}`), lists('Eva'));
@@ -194,5 +201,31 @@ describe('the planner and the couples who share with it', () => {
 
     await update(ref(couple), sharingOn(SHARING));
     expect(await outcome(get(ref(planner, `${A}/invitados`)))).toBe('ok');
+  });
+
+  it("takes the planner's listens away when the administrator takes its mark, and the couple's writes leave them", async () => {
+    const planner = client(port, PLANNER);
+    const errors: string[] = [];
+    let values = 0;
+    for (const path of [`${A}/tareas`, 'compartidas']) {
+      onValue(
+        ref(planner, path),
+        () => values++,
+        (error) => errors.push(`${path}: ${(error as Error & { code: string }).code}`),
+      );
+    }
+    await waitFor(() => values === 2, 'the listens');
+    // Writes that no read rule looks at change nothing for the planner's listens.
+    await set(ref(client(port, SHARING), `${A}/tareas/t2`), {
+      name: 'Flores',
+      timeBefore: 3,
+      state: 'md-time',
+    });
+    await waitFor(() => values === 3, 'the new task');
+    const admin = client(port, test.server);
+    await set(ref(admin, `planners/${PLANNER.uid}`), null);
+    await waitFor(() => errors.length === 2, 'the revocations');
+    expect(errors.sort()).toEqual(['compartidas: PERMISSION_DENIED', `${A}/tareas: PERMISSION_DENIED`]);
+    await set(ref(admin, `planners/${PLANNER.uid}`), true);
   });
 });

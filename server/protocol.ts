@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type AuthState, checkCredential } from './auth';
 import type { Database, SessionLike, WriteEvent, WriteRequest } from './database';
+import { PathIndex } from './listen-index';
 import { type QuerySpec, applyQuery, isDefaultQuery, parseQuery } from './query';
 import {
   type Json,
@@ -13,7 +14,6 @@ import {
   hashOf,
   isObject,
   isPrefix,
-  isRelated,
   normalizeIncoming,
   parsePath,
   pathToString,
@@ -32,6 +32,14 @@ interface Listen {
   spec: QuerySpec | null;
   /** Hash of the last result pushed for a query, to push only when it changes. */
   lastHash: string;
+  /** Where the data its readability rests on lies (see `track`): a write elsewhere cannot take it away. */
+  basis: BasisEntry[];
+}
+
+/** One path of the data a listen's readability rests on. */
+interface BasisEntry {
+  path: Path;
+  listen: Listen;
 }
 
 interface PendingDisconnect {
@@ -39,11 +47,21 @@ interface PendingDisconnect {
   auth: AuthState | null;
 }
 
+/**
+ * Listens one socket may hold: the app holds a few dozen (a planner a few per shared wedding); past this
+ * a client is only making work for the server.
+ */
+export const MAX_LISTENS_PER_SOCKET = 100_000;
+
 export interface SessionOptions {
   id: number;
   host: string;
   port: number;
   projectId: string;
+  /** The administrator's credential of this run. */
+  adminSecret: string;
+  /** Listens one socket may hold at once. */
+  maxListens: number;
   log: (line: string) => void;
 }
 
@@ -86,6 +104,12 @@ function wirePath(path: Path): string {
 export class Session implements SessionLike {
   private auth: AuthState | null = null;
   private readonly listens = new Map<string, Listen>();
+  /** The same listens by path, for the writes to find theirs. */
+  private readonly byPath = new PathIndex<Listen>();
+  /** The listens whose readability rests on data, by the paths of that data. */
+  private readonly revocable = new PathIndex<BasisEntry>();
+  /** Of those, the ones a rule that reads `now` grants: any write checks them again. */
+  private readonly timed = new Set<Listen>();
   private disconnectWrites: PendingDisconnect[] = [];
   /** Serialised when queued: the tree changes in place after. */
   private outbox: { generation: number; text: string; onRollback: OnRollback }[] = [];
@@ -121,6 +145,9 @@ export class Session implements SessionLike {
     this.ended = true;
     this.db.sessions.delete(this);
     this.listens.clear();
+    this.byPath.clear();
+    this.revocable.clear();
+    this.timed.clear();
     for (const { request, auth } of this.disconnectWrites) {
       const status = this.db.write(auth, request);
       if (status !== 'ok') this.log(`onDisconnect en ${pathToString(request.base)} rechazado: ${status}`);
@@ -239,7 +266,7 @@ export class Session implements SessionLike {
       case 'q':
         return this.listen(r, body);
       case 'n':
-        this.listens.delete(this.listenKey(pathOf(body), tagOf(body)));
+        this.removeListen(this.listenKey(pathOf(body), tagOf(body)));
         this.enqueue(reply(r, 'ok', ''));
         return;
       case 'g':
@@ -261,7 +288,7 @@ export class Session implements SessionLike {
   }
 
   private authenticate(r: number, /* credential */ cred: unknown): void {
-    const check = checkCredential(cred, this.options.projectId, Date.now());
+    const check = checkCredential(cred, this.options.projectId, Date.now(), this.options.adminSecret);
     this.socket.setSignedIn(check.ok);
     if (check.ok) {
       this.auth = check.auth;
@@ -291,8 +318,20 @@ export class Session implements SessionLike {
       throw new RequestError('invalid_query', 'Una escucha con consulta necesita su etiqueta "t"');
     }
     const key = this.listenKey(path, tag);
-    this.listens.delete(key);
-    if (!this.db.canRead(path, this.auth)) {
+    this.removeListen(key);
+    if (this.listens.size >= this.options.maxListens) {
+      this.log(`escucha en ${pathToString(path)} rechazada: ya tiene ${this.listens.size} (${this.who()})`);
+      this.enqueue(
+        reply(
+          r,
+          'too_many_listens',
+          `Una conexión puede escuchar a lo sumo ${this.options.maxListens} rutas a la vez`,
+        ),
+      );
+      return;
+    }
+    const basis = this.db.readBasis(path, this.auth);
+    if (!basis.readable) {
       this.log(`escucha en ${pathToString(path)} denegada (${this.who()})`);
       this.enqueue(reply(r, 'permission_denied', PERMISSION_DENIED));
       return;
@@ -303,8 +342,11 @@ export class Session implements SessionLike {
       query: spec ? (query ?? {}) : null,
       spec,
       lastHash: '',
+      basis: [],
     };
     this.listens.set(key, listen);
+    this.byPath.add(listen);
+    this.track(listen, basis.depends);
     // Data first, then the ok: the other order would show an empty value before the data.
     this.pushListen(listen);
     this.enqueue(reply(r, 'ok', {}));
@@ -415,13 +457,50 @@ export class Session implements SessionLike {
     this.enqueue(reply(r, 'ok', ''));
   }
 
+  private removeListen(key: string): void {
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.byPath.delete(listen);
+    this.untrack(listen);
+  }
+
+  /** Files a listen under the paths its readability rests on. */
+  private track(listen: Listen, depends: readonly Path[] | 'always'): void {
+    if (depends === 'always') {
+      this.timed.add(listen);
+      return;
+    }
+    const seen = new Set<string>();
+    for (const path of depends) {
+      const text = pathToString(path);
+      if (seen.has(text)) continue;
+      seen.add(text);
+      const entry: BasisEntry = { path, listen };
+      listen.basis.push(entry);
+      this.revocable.add(entry);
+    }
+  }
+
+  private untrack(listen: Listen): void {
+    for (const entry of listen.basis) this.revocable.delete(entry);
+    listen.basis = [];
+    this.timed.delete(listen);
+  }
+
   /** Cancels, with an `"a":"c"` push, every listen (of `only`) the current auth may no longer read. */
-  private revokeUnreadable(only?: Listen[]): Listen[] {
+  private revokeUnreadable(only: Iterable<Listen> = [...this.listens.values()]): Listen[] {
     const revoked: Listen[] = [];
-    for (const [key, listen] of this.listens) {
-      if (only && !only.includes(listen)) continue;
-      if (this.db.canRead(listen.path, this.auth)) continue;
-      this.listens.delete(key);
+    for (const listen of only) {
+      const key = this.listenKey(listen.path, listen.tag ?? undefined);
+      if (this.listens.get(key) !== listen) continue;
+      this.untrack(listen);
+      const basis = this.db.readBasis(listen.path, this.auth);
+      if (basis.readable) {
+        this.track(listen, basis.depends);
+        continue;
+      }
+      this.removeListen(key);
       revoked.push(listen);
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
       if (listen.query) body['q'] = [listen.query];
@@ -433,10 +512,14 @@ export class Session implements SessionLike {
 
   /**
    * Read rules may look at data anywhere (a couple's sharing flag grants the planner its lists): a write
-   * can take away a listen it does not touch, so every listen is checked again, as the hosted database does.
+   * can take away a listen it does not touch. Only the listens whose granting rule looked at data at,
+   * above or below a written path are checked again, as the hosted database would revoke them.
    */
-  private revokeAfterWrite(): Listen[] {
-    return this.listens.size === 0 ? [] : this.revokeUnreadable();
+  private revokeAfterWrite(event: WriteEvent): Listen[] {
+    if (this.revocable.isEmpty() && this.timed.size === 0) return [];
+    const candidates = new Set(this.timed);
+    for (const entry of this.revocable.related(event.paths)) candidates.add(entry.listen);
+    return candidates.size === 0 ? [] : this.revokeUnreadable(candidates);
   }
 
   onWrite(event: WriteEvent): void {
@@ -452,10 +535,8 @@ export class Session implements SessionLike {
   }
 
   private pushWrite(event: WriteEvent): void {
-    let touched = [...this.listens.values()].filter((listen) =>
-      event.paths.some((path) => isRelated(path, listen.path)),
-    );
-    const revoked = this.revokeAfterWrite();
+    let touched = [...this.byPath.related(event.paths)];
+    const revoked = this.revokeAfterWrite(event);
     if (revoked.length > 0) touched = touched.filter((listen) => !revoked.includes(listen));
     if (touched.length === 0) return;
     const plain = touched.filter((listen) => !listen.spec);

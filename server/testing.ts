@@ -62,19 +62,27 @@ export interface SdkClient {
   close(): Promise<void>;
 }
 
-/** An SDK client signed in as `uid` through a mock token (with `claims` such as `email`), or without a token for `null`. */
-export function sdkClient(port: number, uid: string | null, claims: Record<string, unknown> = {}): SdkClient {
+/**
+ * An SDK client signed in as `uid` through a mock token (with `claims` such as `email`), without a token
+ * for `null`, or as the administrator with the server's secret, as the project's scripts are.
+ */
+export function sdkClient(
+  port: number,
+  uid: string | null | { adminSecret: string },
+  claims: Record<string, unknown> = {},
+): SdkClient {
   const app = initializeApp(
     { projectId: PROJECT, databaseURL: DATABASE_URL, apiKey: 'x' },
     `test-${process.pid}-${++appCount}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(
-    db,
-    '127.0.0.1',
-    port,
-    uid ? { mockUserToken: { user_id: uid, sub: uid, ...claims } } : {},
-  );
+  const mockUserToken =
+    uid === null
+      ? undefined
+      : typeof uid === 'string'
+        ? { user_id: uid, sub: uid, ...claims }
+        : uid.adminSecret;
+  connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken ? { mockUserToken } : {});
   return { app, db, close: () => deleteApp(app) };
 }
 
@@ -170,8 +178,9 @@ export class RawClient {
     while (!check()) await new Promise<void>((resolve) => this.waiting.push(resolve));
   }
 
-  static async connect(port: number): Promise<RawClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}-default-rtdb`);
+  /** Opens a socket as a client would; `headers` (e.g. a page's `Origin`) go with the upgrade request. */
+  static async connect(port: number, headers: Record<string, string> = {}): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}-default-rtdb`, { headers });
     const client = new RawClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());

@@ -247,6 +247,8 @@ export class Transport {
     port: number,
     limits: TransportLimits,
     onSocket: (socket: FramedSocket) => void,
+    /** Why an upgrade request is refused (403), or null to take it. */
+    refusal: (req: IncomingMessage) => string | null = () => null,
   ): Promise<Transport> {
     const http = createServer((_req, res) => {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -265,6 +267,7 @@ export class Transport {
         return refuse(socket, '400 Bad Request');
       }
       if (pathname !== '/.ws') return refuse(socket, '404 Not Found');
+      if (refusal(req) !== null) return refuse(socket, '403 Forbidden');
       wss.handleUpgrade(req, socket, head, (ws) => {
         const framed = new FramedSocket(ws, req.socket.remoteAddress ?? '?', limits, transport.partials);
         transport.sockets.add(framed);

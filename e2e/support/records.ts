@@ -66,7 +66,7 @@ export async function writeInvitation(
 /** A new account the venue marked as its planner, signed in through the login screen: its "Bodas". */
 export async function signInPlanner(page: Page, db: TestDatabase): Promise<{ email: string; uid: string }> {
   const planner = await createAccount();
-  await markPlanner(db.port, planner.uid, true);
+  await markPlanner(db, planner.uid, true);
   await page.goto('/');
   await page.locator('page-login ion-input[name=email] input').fill(planner.email);
   await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);

@@ -29,6 +29,8 @@ export interface Backend {
 export class SwitchableDatabase {
   private server: DatabaseServer | null = null;
   port = 0;
+  /** Origins of the pages that may connect, kept across restarts. */
+  readonly origins: string[] = [];
   private constructor(private readonly dataDir: string) {}
 
   static async start(): Promise<SwitchableDatabase> {
@@ -42,12 +44,22 @@ export class SwitchableDatabase {
       projectId: PROJECT_ID,
       dataDir: this.dataDir,
       quiet: true,
+      allowedOrigins: this.origins,
     });
     this.port = this.server.port;
   }
   async stop(): Promise<void> {
     await this.server?.stop();
     this.server = null;
+  }
+  /** The running server's administrator secret, for seeding as the couples' phones would have written. */
+  get adminSecret(): string {
+    if (!this.server) throw new Error('the database server is stopped');
+    return this.server.adminSecret;
+  }
+  allowOrigin(origin: string): void {
+    this.origins.push(origin);
+    this.server?.allowOrigin(origin);
   }
   snapshot(path: string): unknown {
     return this.server?.snapshot(path);
@@ -478,6 +490,7 @@ export async function appFigures(
   const app = await serveApp(siteDir, {
     settings: localSettings({ auth: backend.authPort, database: db.port }),
   });
+  db.allowOrigin(app.url);
   const prepared: Profiles[] = [];
   const prepare = async (count: number) => {
     const profiles = await prepareProfiles(backend, db, app.url, count);

@@ -230,6 +230,7 @@ export async function guestVisitFigures(
     cleanups.push(() => line.stop());
     const site = await serveSite(siteDir, localSettings({ auth: 1, database: line.port }));
     cleanups.push(() => site.stop());
+    db.allowOrigin(site.url);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     cleanups.push(() => browser.close());
 

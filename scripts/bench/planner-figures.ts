@@ -84,7 +84,7 @@ async function seedPlanner(backend: Backend, db: SwitchableDatabase, weddings: n
   );
   try {
     const root = getDatabase(admin);
-    connectDatabaseEmulator(root, '127.0.0.1', db.port, { mockUserToken: 'owner' });
+    connectDatabaseEmulator(root, '127.0.0.1', db.port, { mockUserToken: db.adminSecret });
     const states = ['md-checkmark-circle', 'md-help-circle', 'md-close-circle'];
     for (let w = 0; w < weddings; w += 1) {
       const email = `bench.pareja.${w}.${tag}@boda.example`;
@@ -112,7 +112,7 @@ async function seedPlanner(backend: Backend, db: SwitchableDatabase, weddings: n
   }
   const email = `bench.planner.${tag}@boda.example`;
   const { localId: uid } = await createEmulatorAccount(backend.authUrl, backend.apiKey, email, PASSWORD);
-  await markPlanner(db.port, uid, true);
+  await markPlanner(db, uid, true);
   return { email, uid };
 }
 
@@ -226,6 +226,7 @@ export async function plannerFigures(
   const app = await serveApp(siteDir, {
     settings: localSettings({ auth: backend.authPort, database: db.port }),
   });
+  db.allowOrigin(app.url);
   const profiles: string[] = [];
   try {
     log(`planificadora con ${WEDDINGS} bodas compartidas de ${GUESTS} invitados…`);

@@ -27,6 +27,10 @@ const FANOUT_WRITES = 200;
 const SMALL_TREE_BYTES = 1000 * 1000;
 const BIG_TREE_BYTES = 50 * 1000 * 1000;
 const LONG_LIST = 100_000;
+/** Listens one client holds open on one socket while another client's writes are timed. */
+const HELD_LISTENS = 50_000;
+/** Writes another client makes one at a time, with and without those listens. */
+const WRITES_BESIDE_LISTENS = 500;
 const REMOVED = 1_000;
 
 interface Measured {
@@ -271,6 +275,58 @@ async function removal(log: (line: string) => void): Promise<{ many: number; one
   }
 }
 
+interface BesideListens {
+  none: number[];
+  held: number[];
+  /** The server's processor time per write, which a busy machine's waits do not change. */
+  cpuNone: number;
+  cpuHeld: number;
+}
+
+/** Milliseconds of processor time the process has used (Linux). */
+function cpuTime(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of the line, in ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
+ * Another client's acknowledgement delays, one write at a time, with no listens open and then with
+ * `HELD_LISTENS` listens open on one socket of a client in another process.
+ */
+export async function besideListens(log: (line: string) => void): Promise<BesideListens> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivela-bench-db-'));
+  try {
+    const { child, port } = await startServer(join(dir, 'data'));
+    const delays = async () => {
+      const writer = client(['writer', String(port), 'bench-beside', String(WRITES_BESIDE_LISTENS), '1']);
+      const cpuBefore = cpuTime(child.pid!);
+      const [result] = (await once(writer, 'message')) as [{ delays: number[] }];
+      const cpu = (cpuTime(child.pid!) - cpuBefore) / WRITES_BESIDE_LISTENS;
+      await once(writer, 'exit');
+      return { delays: result.delays, cpu };
+    };
+    let holder: ChildProcess | undefined;
+    try {
+      log('  escrituras de otro cliente sin escuchas abiertas…');
+      const none = await delays();
+      log(`  ${HELD_LISTENS} escuchas en un socket…`);
+      holder = client(['listens', String(port), 'bench-holder', String(HELD_LISTENS)]);
+      await once(holder, 'message');
+      log(`  escrituras de otro cliente con ${HELD_LISTENS} escuchas abiertas…`);
+      const held = await delays();
+      return { none: none.delays, held: held.delays, cpuNone: none.cpu, cpuHeld: held.cpu };
+    } finally {
+      if (holder?.connected) holder.disconnect();
+      if (holder && holder.exitCode === null) await once(holder, 'exit');
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Records of the largest list one set may write: each is four values, the list one more. */
 const LARGE_SET_RECORDS = Math.floor(MAX_WRITE_VALUES / 4) - 1;
 /** Records of the largest update: three paths each, one value per path, the update one more. */
@@ -380,6 +436,7 @@ export async function serverFigures(
   const removals: { many: number; one: number }[] = [];
   const larges: LargeWrites[] = [];
   const plains: number[] = [];
+  const besides: BesideListens[] = [];
   for (let run = 0; run < runs; run++) {
     log(`servidor local, pasada ${run + 1} de ${runs}`);
     smalls.push(await measureAt(SMALL_TREE_BYTES, log));
@@ -388,6 +445,7 @@ export async function serverFigures(
     plains.push(await plainTreePeak(BIG_TREE_BYTES));
     removals.push(await removal(log));
     larges.push(await largeWrites(log));
+    besides.push(await besideListens(log));
   }
   const large = (figure: string, of: (l: LargeWrites) => number): Figure =>
     sampledFigure(
@@ -481,6 +539,28 @@ export async function serverFigures(
       },
       removals.map((r) => r.many),
       removals.map((r) => r.one),
+    ),
+    // A client's listens cost the writes of others nothing they cannot change the readability of.
+    ...([50, 99] as const).map((p) =>
+      sampledFigure(
+        {
+          figure: `Servidor local: confirmación p${p} de otro cliente con ${HELD_LISTENS} escuchas abiertas en un socket`,
+          baselineName: 'sin escuchas',
+          unit: 'ms',
+          goal: p === 99 ? { maxRatio: 1.5 } : undefined,
+        },
+        besides.map((b) => percentile(b.held, p)),
+        besides.map((b) => percentile(b.none, p)),
+      ),
+    ),
+    sampledFigure(
+      {
+        figure: `Servidor local: tiempo de procesador por escritura de otro cliente con ${HELD_LISTENS} escuchas abiertas`,
+        baselineName: 'sin escuchas',
+        unit: 'ms',
+      },
+      besides.map((b) => b.cpuHeld),
+      besides.map((b) => b.cpuNone),
     ),
     large(`la actualización más grande admitida (${LARGE_UPDATE_RECORDS * 3} rutas)`, (l) => l.update),
     large(`la lista más grande admitida (${LARGE_SET_RECORDS} registros)`, (l) => l.set),

@@ -49,9 +49,20 @@ export async function writeFigures(
   const dataDir = mkdtempSync(join(tmpdir(), 'brivela-bench-writes-'));
   let server: DatabaseServer | null = null;
   let port = 0;
+  const origins: string[] = [];
   const start = async () => {
-    server ??= await startDatabaseServer({ port, projectId: PROJECT_ID, dataDir, quiet: true });
+    server ??= await startDatabaseServer({
+      port,
+      projectId: PROJECT_ID,
+      dataDir,
+      quiet: true,
+      allowedOrigins: origins,
+    });
     port = server.port;
+  };
+  const allowOrigin = (origin: string) => {
+    origins.push(origin);
+    server?.allowOrigin(origin);
   };
   const stop = async () => {
     await server?.stop();
@@ -61,6 +72,7 @@ export async function writeFigures(
   const app = await serveApp(siteDir, {
     settings: localSettings({ auth: backend.authPort, database: port }),
   });
+  allowOrigin(app.url);
   const context = await browser.newContext({ baseURL: app.url });
   try {
     const bundle = await harnessBundle();

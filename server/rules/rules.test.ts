@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../index';
 import { type AuthState } from '../auth';
 import { type Json, type Path, PendingTree, StoredTree, setAt } from '../tree';
-import { Rules, RulesFileError } from './rules';
+import { type ReadBasis, Rules, RulesFileError } from './rules';
 
 const alice: AuthState = { uid: 'alice', provider: 'password', token: {} };
 const bob: AuthState = { uid: 'bob', provider: 'password', token: {} };
@@ -29,6 +29,12 @@ const rules = Rules.fromText(
       shared: {
         $item: { '.write': "auth != null && (!data.exists() || data.child('owner').val() === auth.uid)" },
       },
+      gated: {
+        $g: {
+          '.read': "auth != null && root.child('open/' + $g).val() === true && data.child('on').exists()",
+        },
+      },
+      timed: { '.read': 'now > 0' },
     },
   }),
 );
@@ -37,6 +43,8 @@ const root: Json = {
   users: { alice: { matri: { noviaNom: 'Ana', fecha: 1 } }, bob: { n: 1 } },
   public: { inner: { x: 1 }, other: 2 },
   shared: { s1: { owner: 'bob' } },
+  open: { g1: true },
+  gated: { g1: { on: 1 }, g2: { on: 1 } },
 };
 
 /** Checks through the pending view the server uses, and against the tree built in full. */
@@ -68,6 +76,29 @@ describe('read rules', () => {
   });
 });
 
+describe('what a readable path rests on', () => {
+  it.each<[string, string, AuthState | null, ReadBasis]>([
+    ['a rule that reads no data', 'users/alice/matri', alice, { readable: true, depends: [] }],
+    [
+      "the data the granting rule read, with the path's variables bound",
+      'gated/g1/x',
+      alice,
+      {
+        readable: true,
+        depends: [
+          ['open', 'g1'],
+          ['gated', 'g1', 'on'],
+        ],
+      },
+    ],
+    ['a rule that stops before the data (no auth)', 'gated/g1', null, { readable: false }],
+    ['a refusal', 'gated/g2', alice, { readable: false }],
+    ['a rule that reads the time', 'timed', null, { readable: true, depends: 'always' }],
+  ])('%s: %s', (_, path, auth, expected) => {
+    expect(rules.readBasis(path.split('/'), root, auth, Date.now())).toEqual(expected);
+  });
+});
+
 describe('write rules', () => {
   it.each<[string, AuthState | null, [string, Json][], boolean]>([
     ['own subtree', alice, [['users/alice/n', 5]], true],
@@ -84,12 +115,24 @@ describe('write rules', () => {
     ['a parent write that only adds its own child', alice, [['users', { alice: { n: 1 } }]], false],
     ['a root write', alice, [['/', null]], false],
     ['a parent write that removes an ungranted sibling', alice, [['public', { inner: { y: 1 } }]], false],
+    // As hosted: `.write` rules below a path do not add up to a grant of it.
     [
-      'a parent write granted child by child',
+      'a parent write whose every child is granted below it',
       bob,
       [['shared', { s1: { owner: 'bob', x: 1 }, s2: { owner: 'bob' } }]],
+      false,
+    ],
+    [
+      'the same children as a multi-path write at the granted paths',
+      bob,
+      [
+        ['shared/s1', { owner: 'bob', x: 1 }],
+        ['shared/s2', { owner: 'bob' }],
+      ],
       true,
     ],
+    ['a parent write of only a granted child', alice, [['public', { inner: { x: 1 }, other: 2 }]], false],
+    ['a write below a grant', alice, [['public/inner/x/deep', 1]], true],
     ['a grant at the path', alice, [['public/inner', { y: 1 }]], true],
     ['data-dependent: a free item', alice, [['shared/s2', { owner: 'alice' }]], true],
     ["data-dependent: someone else's item", alice, [['shared/s1', { owner: 'alice' }]], false],

@@ -116,6 +116,72 @@ function compileRule(
   }
 }
 
+/**
+ * Why a path is readable: not at all, for good (a rule that reads no data grants it: only a change of
+ * auth can take that away), or while the data at `depends` stays as it is ('always': a rule that reads
+ * `now`, which changes by itself).
+ */
+export type ReadBasis = { readable: false } | { readable: true; depends: readonly Path[] | 'always' };
+
+/** What an expression reads besides auth and `$` variables, found once per rule. */
+const readsOf = new WeakMap<Expr, { data: boolean; now: boolean }>();
+
+function reads(expr: Expr): { data: boolean; now: boolean } {
+  let found = readsOf.get(expr);
+  if (found) return found;
+  const result = { data: false, now: false };
+  const walk = (e: Expr): void => {
+    switch (e.type) {
+      case 'ident':
+        if (e.name === 'root' || e.name === 'data') result.data = true;
+        if (e.name === 'now') result.now = true;
+        return;
+      case 'array':
+        return e.items.forEach(walk);
+      case 'member':
+        return walk(e.object);
+      case 'call':
+        walk(e.object);
+        return e.args.forEach(walk);
+      case 'unary':
+        return walk(e.arg);
+      case 'binary':
+      case 'logical':
+        walk(e.left);
+        return walk(e.right);
+      case 'conditional':
+        walk(e.test);
+        walk(e.then);
+        return walk(e.otherwise);
+    }
+  };
+  walk(expr);
+  found = result;
+  readsOf.set(expr, found);
+  return found;
+}
+
+/** The tree as a rule sees it, noting every path the rule looks at. */
+class RecordingTree implements TreeReader {
+  readonly paths: Path[] = [];
+  constructor(private readonly tree: TreeReader) {}
+
+  get(path: Path): Json {
+    this.paths.push(path);
+    return this.tree.get(path);
+  }
+
+  exists(path: Path): boolean {
+    this.paths.push(path);
+    return this.tree.exists(path);
+  }
+
+  hasChildren(path: Path): boolean {
+    this.paths.push(path);
+    return this.tree.hasChildren(path);
+  }
+}
+
 /** One write to check: the tree before and after, and the paths it sets. */
 export interface WriteCheck {
   auth: AuthState | null;
@@ -166,20 +232,40 @@ export class Rules {
 
   /** A read is allowed when a `.read` at the path or above it grants. */
   canRead(path: Path, root: Json, auth: AuthState | null, now: number): boolean {
+    return this.readBasis(path, root, auth, now).readable;
+  }
+
+  /**
+   * Whether a `.read` at the path or above it grants, with what the answer rests on: a listen needs to be checked again only after a write
+   * at, above or below one of the paths the granting rule looked at.
+   */
+  readBasis(path: Path, root: Json, auth: AuthState | null, now: number): ReadBasis {
     const { nodes, variables } = this.locate(path);
-    const tree = new StoredTree(root);
-    return nodes.some((node, depth) => {
-      if (!node?.read) return false;
-      const ctx: EvalContext = {
-        auth,
-        variables: variables[depth],
-        root: new Snapshot(tree, []),
-        data: new Snapshot(tree, path.slice(0, depth)),
-        newData: null,
-        now,
-      };
-      return ruleAllows(node.read, ctx);
+    const stored = new StoredTree(root);
+    const context = (depth: number, tree: TreeReader): EvalContext => ({
+      auth,
+      variables: variables[depth],
+      root: new Snapshot(tree, []),
+      data: new Snapshot(tree, path.slice(0, depth)),
+      newData: null,
+      now,
     });
+    const dataRules: number[] = [];
+    for (let depth = 0; depth < nodes.length; depth++) {
+      const read = nodes[depth]?.read;
+      if (!read) continue;
+      const { data, now: timed } = reads(read);
+      if (data || timed) dataRules.push(depth);
+      else if (ruleAllows(read, context(depth, stored))) return { readable: true, depends: [] };
+    }
+    for (const depth of dataRules) {
+      const read = nodes[depth]!.read!;
+      const recording = new RecordingTree(stored);
+      if (ruleAllows(read, context(depth, recording))) {
+        return { readable: true, depends: reads(read).now ? 'always' : recording.paths };
+      }
+    }
+    return { readable: false };
   }
 
   /** Every path must be granted by a `.write` and every `.validate` the new data meets must pass. */
@@ -200,8 +286,9 @@ export class Rules {
   }
 
   /**
-   * Each path is granted by a `.write` above it or, failing that, at or below it: walked from the
-   * top, a grant above several paths is evaluated once for all of them.
+   * Each path is granted by a `.write` at it or above it, as the hosted database does: `.write` rules
+   * below a path do not add up to a grant of it. Walked from the top, a grant above several paths is
+   * evaluated once for all of them.
    */
   private writeGranted(
     check: WriteCheck,
@@ -210,40 +297,11 @@ export class Rules {
     path: Path = [],
     variables: Map<string, string> = new Map(),
   ): boolean {
-    if (paths.end) return this.grantedBelow(check, node, path, variables);
     if (node?.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
+    if (paths.end) return false;
     for (const [key, below] of paths.children) {
       const next = step(node, key, variables);
       if (!this.writeGranted(check, below, next.node, [...path, key], next.variables)) return false;
-    }
-    return true;
-  }
-
-  /**
-   * Without a grant above, a write is allowed only if every child it replaces or removes is
-   * granted further down, so a write at a parent cannot reach a sibling it may not touch.
-   */
-  private grantedBelow(
-    check: WriteCheck,
-    node: RuleNode | undefined,
-    path: Path,
-    variables: Map<string, string>,
-  ): boolean {
-    if (!node) return false;
-    if (node.write && ruleAllows(node.write, this.context(check, path, variables))) return true;
-    const before = check.before.get(path);
-    const after = check.after.get(path);
-    const container = (v: Json): boolean => v === null || isObject(v);
-    if (!container(before) || !container(after) || (before === null && after === null)) return false;
-    const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-    for (const key of keys) {
-      let child = node.children.get(key);
-      let vars = variables;
-      if (!child && node.wildcard) {
-        child = node.wildcard.node;
-        vars = new Map(variables).set(node.wildcard.name, key);
-      }
-      if (!this.grantedBelow(check, child, [...path, key], vars)) return false;
     }
     return true;
   }
