@@ -7,13 +7,14 @@ import { PhoneLine } from './support/phone-line';
 import { WEDDING, writeRecords } from './support/records';
 
 // The couple's two phones on one account, each reaching the database server through a line of its own
-// that the test cuts and mends, so that each phone goes offline and comes back on its own.
+// that the test cuts and mends, so that each phone goes offline and comes back on its own, and knows it.
 
 type Guest = { name: string; mesa: number; state: string };
 const guests = (page: Page) => cards(page, 'page-invitados');
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function openPhone(page: Page, line: PhoneLine, email: string): Promise<void> {
+  await line.carry(page);
   const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
   await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
   await signIn(page, email);
@@ -74,8 +75,9 @@ for (const order of ['the first phone', 'the second phone'] as const) {
       await expect.poll(() => guests(phones[1])).toEqual(shown);
       for (const phone of phones) await expect(alert(phone)).toHaveCount(0);
     } finally {
-      await otherContext.close();
+      // The lines first: a line tells its phone, which must still be open.
       await Promise.all(lines.map((line) => line.cut()));
+      await otherContext.close();
     }
   });
 }
