@@ -107,7 +107,7 @@ export class OfflineCore {
       connected: (uid) => this.sender.flush(uid),
     });
     this.connected$ = this.connection.connected$;
-    this.views = new LocalViews(this.device, this.queue, (uid) => this.connection.remoteOf(uid));
+    this.views = new LocalViews(this.device, this.queue);
     this.tabs = new TabShare(options.tabs, this.device, this.queue, {
       settled: (uid, removed, accepted) => this.sender.settle(uid, removed, accepted, false),
       refused: ({ path, message, reason, shown, written }) =>
@@ -193,7 +193,7 @@ export class OfflineCore {
   keepCopy(path: string): Promise<void> {
     const uid = this.currentUid();
     if (!uid) return Promise.resolve();
-    return this.views.keepCopy(uid, joinPath(splitPath(path)));
+    return this.views.keepCopy(uid, joinPath(splitPath(path)), this.connection.remoteOf(uid));
   }
 
   /**
@@ -232,7 +232,9 @@ export class OfflineCore {
     }
     return this.viewer.pipe(
       filter((uid): uid is string | null => uid !== undefined),
-      switchMap((uid) => (uid === null ? of(null) : this.views.watch(uid, normalized))),
+      switchMap((uid) =>
+        uid === null ? of(null) : this.views.watch(uid, normalized, this.connection.remoteOf(uid)),
+      ),
     );
   }
 

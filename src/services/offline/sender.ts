@@ -213,7 +213,7 @@ export class WriteSender {
       this.parts.reports.report(op.path, 'refused', failure.message, error, reason, failure.shown, written);
       this.parts.tabs.refused(refused.id, failure);
     });
-    void views.refreshSavedCopies(uid, op);
+    void views.refreshSavedCopies(uid, op, this.parts.connection.remoteOf(uid));
   }
 
   /**
