@@ -113,7 +113,7 @@ describe('IdbStore on the device', () => {
       { id: second, uid: 'u1', op: edit },
     ]);
     expect(await store.readValue('u1', 'users/u1/x')).toEqual({ a: { name: 'Eva' } });
-    const next = await appendWrite(store, { uid: 'u1', op: edit, before: { name: 'Eva' } });
+    const [next] = await store.appendWrites([{ uid: 'u1', op: edit, before: { name: 'Eva' } }]);
     expect(next.id).toBeGreaterThan(Number(second));
     expect((await store.readWrites()).at(-1)).toEqual(next);
     const raw = await openDB(name);
