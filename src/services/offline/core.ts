@@ -16,44 +16,16 @@ import { toRecords } from './merge';
 import { pushKeyGenerator } from './push-id';
 import { Send, WriteQueue } from './queue';
 import { explainRefusal } from './refusal';
-import { RemoteLink } from './remote';
 import { UserConnection } from './connection';
+import { AuthSource, OfflineCoreOptions } from './core-options';
 import { SenderEvents, WriteSender } from './sender';
 import { DeviceStore, MemoryStore, QueuedWrite } from './store';
 import { TabShare } from './tab-share';
-import { Tabs } from './tabs';
 import { LocalViews } from './views';
 
+export type { AuthSource, OfflineCoreOptions } from './core-options';
+
 type WriteInput = Parameters<typeof normalizeWrite>[0];
-
-/** Who is signed in right now: Firebase's `Auth` fits. */
-export interface AuthSource {
-  readonly currentUser: { readonly uid: string } | null;
-}
-
-export interface OfflineCoreOptions {
-  /** Opens the database connection of one signed-in user; it is closed when that user signs out. */
-  connect: (uid: string) => RemoteLink;
-  auth: AuthSource;
-  /** Every sign-in and sign-out, starting with the state at start. */
-  authState$: Observable<{ readonly uid: string } | null>;
-  store: DeviceStore | Promise<DeviceStore>;
-  /** The clock and randomness of new record keys. */
-  now?: () => number;
-  random?: () => number;
-  /** The other tabs of the app on this phone, which share the device queue; none by default. */
-  tabs?: Tabs;
-  /**
-   * How long a new connection may take to connect before the client says it is offline. A connection
-   * starts as not connected before it has even tried; said at once, that would flash "offline".
-   */
-  offlineAfterMs?: number;
-  /**
-   * Where the app marks a record at `path` as deleted (it keeps such a mark beside its data), or null:
-   * a write refused where such a mark exists is told as deleted on another phone.
-   */
-  removalMark?: (path: string) => string | null;
-}
 
 /**
  * The offline database client without Angular. Everything is scoped to the signed-in user: the device
