@@ -18,6 +18,7 @@ import { loadSettings } from '../src/services/config/settings';
 import { FirebaseClient } from '../src/services/firebase-client';
 import { OfflineDatabase } from '../src/services/offline';
 import { IdbStore } from '../src/services/offline/idb-store';
+import { removalMarkPath } from '../src/services/planner/model';
 
 export interface OfflineHarness {
   readonly db: OfflineDatabase;
@@ -59,7 +60,7 @@ declare global {
 async function main(): Promise<void> {
   const settings = await loadSettings();
   const firebase = new FirebaseClient(settings);
-  const db = new OfflineDatabase(firebase, settings);
+  const db = new OfflineDatabase(firebase, settings, removalMarkPath);
   // The plain SDK's baseline, on the app's own Firebase app: the client leaves that app's database unopened.
   const plainDb = getDatabase(firebase.app);
   if (settings.emulators) {

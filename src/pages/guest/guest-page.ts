@@ -2,7 +2,7 @@ import { telLink, whatsappLink } from '../../services/contact-links';
 import type { AppSettings } from '../../services/config/settings-file';
 import { privacyNoticeAddress } from '../../services/privacy-notice-address';
 import type { AnswerState, Invitation } from '../../services/invitations/invitation-model';
-import { GuestStore, NoAnswer, isRefusal } from './guest-store';
+import { GuestStore, NoAnswer, isRefusal } from '../../services/invitations/guest-store';
 import {
   NOTE_LIMIT,
   TEXTS,

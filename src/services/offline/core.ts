@@ -9,57 +9,34 @@ import {
   switchMap,
   throwError,
 } from 'rxjs';
-import { Json, Keyed, copyJson, joinPath, splitPath } from './data';
+import { Json, Keyed, WriteOp, copyJson, joinPath, normalizeWrite, splitPath } from './data';
 import { OpenedDevice } from './device';
-import { FailureReports, WriteFailure } from './failures';
+import { FAILURE_MESSAGES, FailureReports, WriteFailure } from './failures';
 import { toRecords } from './merge';
 import { pushKeyGenerator } from './push-id';
-import { WriteQueue } from './queue';
-import { RemoteLink } from './remote';
+import { Send, WriteQueue } from './queue';
+import { explainRefusal } from './refusal';
 import { UserConnection } from './connection';
-import { WriteInput, WriteSender } from './sender';
+import { AuthSource, OfflineCoreOptions } from './core-options';
+import { SenderEvents, WriteSender } from './sender';
 import { DeviceStore, MemoryStore, QueuedWrite } from './store';
 import { TabShare } from './tab-share';
-import { Tabs } from './tabs';
 import { LocalViews } from './views';
 
-/** Who is signed in right now: Firebase's `Auth` fits. */
-export interface AuthSource {
-  readonly currentUser: { readonly uid: string } | null;
-}
+export type { AuthSource, OfflineCoreOptions } from './core-options';
 
-export interface OfflineCoreOptions {
-  /** Opens the database connection of one signed-in user; it is closed when that user signs out. */
-  connect: (uid: string) => RemoteLink;
-  auth: AuthSource;
-  /** Every sign-in and sign-out, starting with the state at start. */
-  authState$: Observable<{ readonly uid: string } | null>;
-  store: DeviceStore | Promise<DeviceStore>;
-  /** The clock and randomness of new record keys. */
-  now?: () => number;
-  random?: () => number;
-  /** The other tabs of the app on this phone, which share the device queue; none by default. */
-  tabs?: Tabs;
-  /**
-   * How long a new connection may take to connect before the client says it is offline. A connection
-   * starts as not connected before it has even tried; said at once, that would flash "offline".
-   */
-  offlineAfterMs?: number;
-  /**
-   * Where the app marks a record at `path` as deleted (it keeps such a mark beside its data), or null:
-   * a write refused where such a mark exists is told as deleted on another phone.
-   */
-  removalMark?: (path: string) => string | null;
-}
+type WriteInput = Parameters<typeof normalizeWrite>[0];
 
 /**
  * The offline database client without Angular. Everything is scoped to the signed-in user: the device
  * copy, the pending writes shown over it, the sends. The tabs of the app on one phone share the queue on
  * the device; one of them at a time sends it. See `index.ts` for the contract the screens rely on.
  *
- * This class only ties the parts together and follows the sign-in state: the views and their device
- * copies (`LocalViews`), the mutation queue (`WriteQueue`) and its sender (`WriteSender`), the state
- * shared with the other tabs (`TabShare`) and the user's connection (`UserConnection`).
+ * This class is the one place that decides: it follows the sign-in state and ties the parts together,
+ * the views and their device copies (`LocalViews`), the mutation queue (`WriteQueue`) and its sender
+ * (`WriteSender`), the state shared with the other tabs (`TabShare`) and the user's connection
+ * (`UserConnection`). Each part is handed what it needs and reports back here through one interface of
+ * events; no part calls another.
  */
 export class OfflineCore {
   readonly failures$: Observable<WriteFailure>;
@@ -82,6 +59,7 @@ export class OfflineCore {
   private readonly tabs: TabShare;
   private readonly sender: WriteSender;
   private readonly nextKey: () => string;
+  private readonly removalMark: (path: string) => string | null;
   private readonly subscriptions = new Subscription();
   /** Counts sign-ins and sign-outs: an answer to a send made under another state says nothing. */
   private epoch = 0;
@@ -104,29 +82,33 @@ export class OfflineCore {
     this.connection = new UserConnection(options.connect, options.offlineAfterMs ?? 1500, {
       // What the closed connection held unsent goes again, on its owner's next connection.
       closed: () => this.queue.releaseAll(),
-      connected: (uid) => this.sender.flush(uid),
+      connected: (uid) => this.flush(uid),
     });
     this.connected$ = this.connection.connected$;
-    this.views = new LocalViews(this.device, this.queue, (uid) => this.connection.remoteOf(uid));
+    this.views = new LocalViews(this.device, this.queue);
     this.tabs = new TabShare(options.tabs, this.device, this.queue, {
-      settled: (uid, removed, accepted) => this.sender.settle(uid, removed, accepted, false),
+      settled: (uid, removed, accepted) => this.settle(uid, removed, accepted, false),
       refused: ({ path, message, reason, shown, written }) =>
         this.reports.report(path, 'refused', message, new Error('refused'), reason, shown, written),
       reloaded: (fresh) => this.reloaded(fresh),
       leftOnDevice: (ids) => this.sender.deleteFromDevice(ids),
     });
-    this.sender = new WriteSender({
-      device: this.device,
-      queue: this.queue,
-      views: this.views,
-      connection: this.connection,
-      tabs: this.tabs,
-      reports: this.reports,
-      removalMark: options.removalMark ?? (() => null),
-      currentUid: () => this.currentUid(),
-      epoch: () => this.epoch,
-      pendingChanged: () => this.updatePending(),
-    });
+    this.removalMark = options.removalMark ?? (() => null);
+    const senderEvents: SenderEvents = {
+      notSaved: (path, message, error) => this.reports.report(path, 'storage', message, error),
+      saved: (byUser) => {
+        byUser.forEach((ops, uid) => this.views.showWritten(uid, ops));
+        this.updatePending();
+      },
+      queued: (uids) => {
+        this.tabs.saved();
+        uids.forEach((uid) => this.flush(uid));
+      },
+      acknowledged: (uid, removed) => this.settle(uid, removed, true, true),
+      refused: (send, epoch, error) => this.onRefused(send, epoch, error),
+      removedFromDevice: () => this.tabs.removed(),
+    };
+    this.sender = new WriteSender(this.device, this.queue, senderEvents);
     this.subscriptions.add(
       options.authState$
         .pipe(
@@ -138,7 +120,7 @@ export class OfflineCore {
           this.connection.use(uid);
           this.viewer.next(uid);
           this.updatePending();
-          if (uid) this.sender.flush(uid);
+          if (uid) this.flush(uid);
         }),
     );
     this.tabs.claimSending();
@@ -163,7 +145,7 @@ export class OfflineCore {
     this.device.ready = true;
     this.updatePending();
     const uid = this.currentUid();
-    if (uid) this.sender.flush(uid);
+    if (uid) this.flush(uid);
     this.views.deliverAll();
   }
 
@@ -193,7 +175,7 @@ export class OfflineCore {
   keepCopy(path: string): Promise<void> {
     const uid = this.currentUid();
     if (!uid) return Promise.resolve();
-    return this.views.keepCopy(uid, joinPath(splitPath(path)));
+    return this.views.keepCopy(uid, joinPath(splitPath(path)), this.connection.remoteOf(uid));
   }
 
   /**
@@ -232,7 +214,9 @@ export class OfflineCore {
     }
     return this.viewer.pipe(
       filter((uid): uid is string | null => uid !== undefined),
-      switchMap((uid) => (uid === null ? of(null) : this.views.watch(uid, normalized))),
+      switchMap((uid) =>
+        uid === null ? of(null) : this.views.watch(uid, normalized, this.connection.remoteOf(uid)),
+      ),
     );
   }
 
@@ -260,7 +244,78 @@ export class OfflineCore {
   private write(input: WriteInput): Promise<void> {
     const uid = this.currentUid();
     if (uid && this.forgotten.has(uid)) return Promise.reject(new Error('account deleted on this phone'));
-    return this.sender.write(input);
+    const path = String(input.path);
+    let op: WriteOp;
+    try {
+      op = normalizeWrite(input);
+    } catch (error) {
+      return Promise.reject(this.reports.report(path, 'refused', FAILURE_MESSAGES.invalid, error));
+    }
+    if (op.kind === 'update' && Object.keys(op.fields).length === 0) return Promise.resolve();
+    if (!uid) {
+      const error = new Error('nobody signed in');
+      return Promise.reject(this.reports.report(path, 'refused', FAILURE_MESSAGES.signedOut, error));
+    }
+    // An edit or a removal keeps what the record looked like, to name it should the server refuse.
+    const before = op.kind === 'set' ? undefined : this.views.shownNow(uid, op);
+    return this.sender.write(uid, op, before);
+  }
+
+  /** Sends what the server lacks of a user's writes, if this tab sends and the user's connection is open. */
+  private flush(uid: string): void {
+    if (!this.device.ready || !this.tabs.isSender || this.currentUid() !== uid) return;
+    const remote = this.connection.remoteOf(uid);
+    if (remote) this.sender.send(remote, this.queue.takeSends(uid), this.epoch);
+  }
+
+  /**
+   * Writes leave the queue: off the device (when this tab settled them), and, if the server took them,
+   * into the followed values.
+   */
+  private settle(uid: string, removed: QueuedWrite[], accepted: boolean, own: boolean): void {
+    if (removed.length === 0) return;
+    const ids = removed.map((write) => write.id);
+    this.tabs.markSettled(ids);
+    if (own) {
+      this.sender.deleteFromDevice(ids);
+      if (accepted) this.tabs.tellSettled(ids);
+    }
+    this.views.showSettled(
+      uid,
+      removed.map((write) => write.op),
+      accepted,
+    );
+    this.updatePending();
+  }
+
+  private onRefused(send: Send, epoch: number, error: unknown): void {
+    const { uid, op } = send.write;
+    // The SDK resends its outstanding writes with whatever account is signed in by then: a refusal
+    // that comes after a change of account says nothing about the write, which waits for its owner.
+    if (epoch !== this.epoch || this.currentUid() !== uid) {
+      this.queue.defer(send);
+      this.flush(uid);
+      return;
+    }
+    // What the couple saw of the refused write, before it is rolled back: it names the record.
+    const shown = send.write.before ?? this.views.shownNow(uid, op);
+    const [refused, ...accepted] = this.queue.drop(send);
+    if (!refused) return;
+    this.settle(uid, accepted, true, true);
+    const remote = this.connection.remoteOf(uid);
+    const sources = {
+      remote,
+      removalMark: this.removalMark,
+      shownOnDevice: () => this.views.shownOnDevice(uid, op),
+    };
+    // Rolled back as it is told, so that whoever waits for the write hears of the refusal first.
+    void explainRefusal(op, shown, sources).then((failure) => {
+      this.settle(uid, [refused], false, true);
+      const { reason, written } = failure;
+      this.reports.report(op.path, 'refused', failure.message, error, reason, failure.shown, written);
+      this.tabs.refused(refused.id, failure);
+    });
+    void this.views.refreshSavedCopies(uid, op, remote);
   }
 
   /** Writes other tabs saved are shown, counted, and sent if this tab sends. */
@@ -273,7 +328,7 @@ export class OfflineCore {
     );
     this.updatePending();
     const uid = this.currentUid();
-    if (uid) this.sender.flush(uid);
+    if (uid) this.flush(uid);
   }
 
   private currentUid(): string | null {

@@ -3,12 +3,15 @@ import { Json, WriteOp, isJson, isWriteOp } from './data';
 import { DeviceStore, NewWrite, QueuedWrite } from './store';
 
 /**
- * Version of the device database's schema. Raise it when a store or a key changes, and add a line:
+ * Version of the device database's schema. Raise it when a store, a key or an entry's fields change, add a
+ * line, and an upgrade from the version before:
  * 1: `values` (the server value of each followed path, per user, key [uid, path]) and `writes` (the
  *    pending-write queue, ids from the store's key generator, which never hands out an id twice).
- *    Later a write may carry `before` (what the phone showed at its path); older entries lack it.
+ *    Builds late in this version already saved `before` in some writes, unannounced.
+ * 2: a write may carry `before` (what the phone showed at its path when it was made). Version-1 writes
+ *    stay as they are: one without it is named by what the phone shows when it is refused.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 export const DEVICE_DATABASE = 'brivela-offline';
 
 interface OfflineSchema extends DBSchema {
@@ -28,6 +31,7 @@ function openDevice(name: string, onTerminated: () => void): Promise<IDBPDatabas
         db.createObjectStore('values', { keyPath: ['uid', 'path'] });
         db.createObjectStore('writes', { keyPath: 'id', autoIncrement: true });
       }
+      // 1 -> 2: the stores and keys are unchanged and `before` is optional, so nothing is rewritten.
     },
     // A newer app version in another tab wants to upgrade: let it, this page reopens on its next call.
     blocking(_current, _blocked, event) {

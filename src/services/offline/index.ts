@@ -44,11 +44,10 @@
  * Each user has a database connection of their own, closed at sign-out, so no write goes out under
  * another sign-in. The tabs of the app on one phone share the queue; one of them at a time sends it.
  */
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../config/settings';
 import { FirebaseClient } from '../firebase-client';
-import { removalMarkPath } from '../planner/model';
 import { OfflineCore } from './core';
 import { Keyed } from './data';
 import { WriteFailure } from './failures';
@@ -59,6 +58,13 @@ import { browserTabs } from './tabs';
 export type { Keyed } from './data';
 export type { WriteFailure } from './failures';
 
+/**
+ * Where the app marks a record at `path` as deleted, or null for a path that has no such mark: a write
+ * refused where a mark exists is told as deleted on another phone. The app provides it; the client knows
+ * nothing of the data it holds.
+ */
+export const REMOVAL_MARK = new InjectionToken<(path: string) => string | null>('removal mark');
+
 @Injectable({ providedIn: 'root' })
 export class OfflineDatabase {
   readonly failures$: Observable<WriteFailure>;
@@ -67,7 +73,11 @@ export class OfflineDatabase {
   readonly memoryOnly$: Observable<boolean>;
   private readonly core: OfflineCore;
 
-  constructor(firebase: FirebaseClient, @Inject(APP_SETTINGS) settings: AppSettings) {
+  constructor(
+    firebase: FirebaseClient,
+    @Inject(APP_SETTINGS) settings: AppSettings,
+    @Inject(REMOVAL_MARK) removalMark: (path: string) => string | null,
+  ) {
     this.core = new OfflineCore({
       connect: (uid) =>
         sdkConnection(
@@ -78,7 +88,7 @@ export class OfflineDatabase {
       authState$: firebase.authState$,
       store: IdbStore.open(),
       tabs: browserTabs(),
-      removalMark: removalMarkPath,
+      removalMark,
     });
     this.failures$ = this.core.failures$;
     this.connected$ = this.core.connected$;

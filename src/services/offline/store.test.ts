@@ -93,6 +93,34 @@ describe('IdbStore on the device', () => {
     expect((await appendWrite(second, { uid: 'u1', op: add('c') })).id).toBeGreaterThan(b.id);
   });
 
+  it('opens a version-1 copy of an older build with its queue, ids and values', async () => {
+    const name = freshName();
+    const old = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('values', { keyPath: ['uid', 'path'] });
+        db.createObjectStore('writes', { keyPath: 'id', autoIncrement: true });
+      },
+    });
+    const edit: WriteOp = { kind: 'update', path: 'users/u1/x/a', fields: { name: 'Ana' } };
+    const first = await old.add('writes', { uid: 'u1', op: add('users/u1/x/a') });
+    const second = await old.add('writes', { uid: 'u1', op: edit });
+    await old.put('values', { uid: 'u1', path: 'users/u1/x', value: { a: { name: 'Eva' } } });
+    old.close();
+
+    const store = await IdbStore.open(name);
+    expect(await store.readWrites()).toEqual([
+      { id: first, uid: 'u1', op: add('users/u1/x/a') },
+      { id: second, uid: 'u1', op: edit },
+    ]);
+    expect(await store.readValue('u1', 'users/u1/x')).toEqual({ a: { name: 'Eva' } });
+    const [next] = await store.appendWrites([{ uid: 'u1', op: edit, before: { name: 'Eva' } }]);
+    expect(next.id).toBeGreaterThan(Number(second));
+    expect((await store.readWrites()).at(-1)).toEqual(next);
+    const raw = await openDB(name);
+    expect(raw.version).toBe(SCHEMA_VERSION);
+    raw.close();
+  });
+
   it('reports a damaged value and skips a damaged queued write', async () => {
     const name = freshName();
     const store = await IdbStore.open(name);

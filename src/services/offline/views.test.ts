@@ -17,7 +17,7 @@ function views(store = new MemoryStore()) {
   };
   const link = new FakeLink();
   const queue = new WriteQueue();
-  return { views: new LocalViews(device, queue, (uid) => (uid === 'a' ? link : null)), link, store, queue };
+  return { views: new LocalViews(device, queue), link, store, queue };
 }
 
 describe('the local views and their device copies', () => {
@@ -32,7 +32,7 @@ describe('the local views and their device copies', () => {
     });
     const { views: local, link } = views(store);
     const shown: Json[] = [];
-    local.watch('a', GUESTS).subscribe((view) => shown.push(view));
+    local.watch('a', GUESTS, link).subscribe((view) => shown.push(view));
     await settle();
     for (const mesa of [1, 2, 3]) link.deliver(GUESTS, { g1: { mesa } });
     // Every value shows at once; the device keeps up with the newest.
@@ -44,10 +44,10 @@ describe('the local views and their device copies', () => {
   });
 
   it('finds what the phone shows at a write path, from a view or else from a device copy', async () => {
-    const { views: local, store } = views();
+    const { views: local, store, link } = views();
     await store.saveValue('a', 'users/a/regalos', { r1: { name: 'Vajilla' } });
     await store.saveValue('a', GUESTS, { g1: { name: 'Ana' } });
-    local.watch('a', GUESTS).subscribe();
+    local.watch('a', GUESTS, link).subscribe();
     await settle();
     const op = (path: string) => ({ kind: 'remove', path }) as const;
     expect(local.shownNow('a', op(`${GUESTS}/g1/name`))).toBe('Ana');
@@ -60,7 +60,7 @@ describe('the local views and their device copies', () => {
   it('keeps a copy by following a path until the server has delivered it once', async () => {
     const { views: local, link, store } = views();
     let kept = false;
-    void local.keepCopy('a', GUESTS).then(() => (kept = true));
+    void local.keepCopy('a', GUESTS, link).then(() => (kept = true));
     await settle();
     expect([kept, link.listenerCount(GUESTS)]).toEqual([false, 1]);
     link.deliver(GUESTS, { g1: { name: 'Ana' } });

@@ -42,14 +42,16 @@ export class LocalViews {
   constructor(
     private readonly device: OpenedDevice,
     private readonly queue: WriteQueue,
-    /** The open connection of a user, if that user's is the one open. */
-    private readonly remoteOf: (uid: string) => RemoteLink | null,
   ) {}
 
-  /** A user's view of a path: the last one at once if known, then every change. */
-  watch(uid: string, path: string): Observable<Json> {
+  /**
+   * A user's view of a path: the last one at once if known, then every change. `remote` is the user's
+   * connection if it is the one open (here and below): a path first followed without one shows only
+   * what the phone has.
+   */
+  watch(uid: string, path: string, remote: RemoteLink | null): Observable<Json> {
     return new Observable<Json>((subscriber) => {
-      const follow = this.acquire(uid, path);
+      const follow = this.acquire(uid, path, remote);
       const listener = (view: Json) => subscriber.next(view);
       follow.listeners.add(listener);
       if (follow.last !== undefined) subscriber.next(follow.last);
@@ -58,9 +60,9 @@ export class LocalViews {
   }
 
   /** Follows a path until the server has delivered it once, so its device copy is saved; resolves then. */
-  keepCopy(uid: string, path: string): Promise<void> {
+  keepCopy(uid: string, path: string, remote: RemoteLink | null): Promise<void> {
     return new Promise<void>((resolve) => {
-      const follow = this.acquire(uid, path);
+      const follow = this.acquire(uid, path, remote);
       const holder = () => undefined;
       follow.listeners.add(holder);
       const answered = () => {
@@ -140,8 +142,7 @@ export class LocalViews {
    * A refused write may have reached saved copies of paths no one follows now (the SDK shows its
    * outstanding writes to listeners); read those again from the server.
    */
-  async refreshSavedCopies(uid: string, op: WriteOp): Promise<void> {
-    const remote = this.remoteOf(uid);
+  async refreshSavedCopies(uid: string, op: WriteOp, remote: RemoteLink | null): Promise<void> {
     if (!remote || this.forgotten.has(uid)) return;
     try {
       for (const path of await this.device.store.savedPaths(uid)) {
@@ -188,7 +189,7 @@ export class LocalViews {
     }
   }
 
-  private acquire(uid: string, path: string): Follow {
+  private acquire(uid: string, path: string, remote: RemoteLink | null): Follow {
     const key = followKey(uid, path);
     const existing = this.follows.get(key);
     if (existing) return existing;
@@ -207,7 +208,6 @@ export class LocalViews {
       stopRemote: () => undefined,
     };
     this.follows.set(key, follow);
-    const remote = this.remoteOf(uid);
     if (remote) {
       follow.stopRemote = remote.follow(
         path,

@@ -9,12 +9,8 @@ import {
   serverTimestamp,
   set,
 } from 'firebase/database';
-import type { AppSettings } from '../../services/config/settings-file';
-import {
-  type AnswerState,
-  type Invitation,
-  invitationPath,
-} from '../../services/invitations/invitation-model';
+import type { AppSettings } from '../config/settings-file';
+import { type AnswerState, type Invitation, invitationPath } from './invitation-model';
 
 /** A wait that did not end: the database could not be reached in time. */
 export class NoAnswer extends Error {
