@@ -6,6 +6,7 @@ import { ref, set, update } from 'firebase/database';
 import { DatabaseServer, startDatabaseServer } from '../../server';
 import { sdkClient } from '../../server/testing';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
+import { DEVICE_DATABASE } from '../../src/services/offline/idb-store';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { ColdStart, Launch, coldStart, launch, throttle, untilListShown } from './cold-start';
@@ -13,7 +14,6 @@ import { harnessBundle, openHarness } from './harness';
 import { gzipSize, ownCodeFigure, sizeByPart, wholeAppSize } from './size';
 import { Figure, median, repeat, sampledFigure } from './stats';
 
-const DEVICE_DATABASE = 'brivela-offline';
 const PASSWORD = 'clave-secreta-1';
 const GUESTS = 2_000;
 const TABLES = 50;
