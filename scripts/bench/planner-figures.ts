@@ -9,7 +9,7 @@ import { DEVICE_DATABASE } from '../../src/services/offline/idb-store';
 import { localSettings } from '../local-settings';
 import { markPlanner } from '../planner-account';
 import { serveApp } from '../static-server';
-import { Backend, SwitchableDatabase } from './app-figures';
+import { Backend, SwitchableDatabase } from './switchable-db';
 import { launch } from './cold-start';
 import { Figure, sampledFigure } from './stats';
 
