@@ -1,4 +1,4 @@
-import { Browser, BrowserContext } from '@playwright/test';
+import { Browser, BrowserContext, Page } from '@playwright/test';
 import { harnessBundle, openHarness } from './harness';
 import { PASSWORD, seedCouple } from './profiles';
 import { Figure, repeat, sampledFigure } from './stats';
@@ -18,6 +18,17 @@ type HarnessWindow = {
   };
 };
 
+/** A new page of the harness, signed in as the couple (the sign-in's own wait is each replay's). */
+async function signedInHarness(context: BrowserContext, bundle: string, email: string): Promise<Page> {
+  const page = await context.newPage();
+  await openHarness(page, bundle);
+  await page.evaluate(({ e, p }) => (window as unknown as HarnessWindow).brivelaDb.signIn(e, p), {
+    e: email,
+    p: PASSWORD,
+  });
+  return page;
+}
+
 /** 1,000 writes made offline through the offline client, then the server starts: time to all acknowledged. */
 async function replayTime(
   context: BrowserContext,
@@ -26,13 +37,8 @@ async function replayTime(
   email: string,
   uid: string,
 ) {
-  const page = await context.newPage();
+  const page = await signedInHarness(context, bundle, email);
   try {
-    await openHarness(page, bundle);
-    await page.evaluate(({ e, p }) => (window as unknown as HarnessWindow).brivelaDb.signIn(e, p), {
-      e: email,
-      p: PASSWORD,
-    });
     await page.waitForFunction(() => (window as unknown as HarnessWindow).brivelaDb.pending() === 0, null, {
       timeout: 60_000,
     });
@@ -81,13 +87,8 @@ async function plainReplayTime(
   uid: string,
   run: number,
 ) {
-  const page = await context.newPage();
+  const page = await signedInHarness(context, bundle, email);
   try {
-    await openHarness(page, bundle);
-    await page.evaluate(({ e, p }) => (window as unknown as HarnessWindow).brivelaDb.signIn(e, p), {
-      e: email,
-      p: PASSWORD,
-    });
     await page.waitForFunction(() => (window as unknown as HarnessWindow).brivelaDb.connected());
     await db.stop();
     await page.waitForFunction(() => !(window as unknown as HarnessWindow).brivelaDb.connected());
