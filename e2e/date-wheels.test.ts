@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { appConfig } from '../src/services/config/app-config';
 import { expect, test } from './fixtures';
-import { chromiumPath } from './support/chromium';
+import { chromiumPath } from '../scripts/chromium';
 import {
   Wheel,
   confirmDate,

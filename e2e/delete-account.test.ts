@@ -3,6 +3,7 @@ import { ref, serverTimestamp, set } from 'firebase/database';
 import { markPlanner } from '../scripts/planner-account';
 import { sdkClient } from '../server/testing';
 import { newInvitation, newToken } from '../src/services/invitations/invitation-model';
+import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { PASSWORD, TestDatabase, createAccount, expect, test } from './fixtures';
 import { Couple, signUpCouple } from './support/couple';
 import { openFromTile } from './support/lists';
@@ -64,9 +65,9 @@ async function coupleWithInvitations(page: Page, db: TestDatabase): Promise<Coup
 /** Every row the phone keeps in its device database for `uid`: device copies and pending writes. */
 function deviceRows(page: Page, uid: string): Promise<string[]> {
   return page.evaluate(
-    (owner) =>
+    ({ name, owner }) =>
       new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('brivela-offline');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction(['values', 'writes']);
@@ -80,7 +81,7 @@ function deviceRows(page: Page, uid: string): Promise<string[]> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    uid,
+    { name: DEVICE_DATABASE, owner: uid },
   );
 }
 

@@ -3,6 +3,7 @@ import { ref, set } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { createAccount, expect, signIn, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { catchLinks, followedLinks } from './support/links';
 
 const DAY = 24 * 60 * 60 * 1000;
 const countdown = (page: Page) => page.locator('page-home timer ion-card');
@@ -20,31 +21,6 @@ async function writeWedding(port: number, uid: string, fecha: string | null) {
   } finally {
     await client.close();
   }
-}
-
-/** Records the links the app follows instead of leaving it for the dialler or WhatsApp. */
-async function catchLinks(page: Page) {
-  await page.addInitScript(() => {
-    const followed: { href: string; target: string }[] = [];
-    Object.assign(window, { followedLinks: followed });
-    window.addEventListener(
-      'click',
-      (event) => {
-        const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-        if (anchor && /^(tel:|mailto:|https:)/.test(anchor.href)) {
-          event.preventDefault();
-          followed.push({ href: anchor.href, target: anchor.target });
-        }
-      },
-      true,
-    );
-    // A browser that opens the tab answers with its window.
-    window.open = (url?: string | URL, target = '') => {
-      followed.push({ href: String(url), target });
-      return {} as Window;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { followedLinks: unknown[] }).followedLinks);
 }
 
 test.describe('the home screen', () => {
@@ -157,7 +133,7 @@ test.describe('the home screen', () => {
   });
 
   test('the footer calls and messages the planner', async ({ page }) => {
-    const followed = await catchLinks(page);
+    await catchLinks(page);
     const { email } = await createAccount();
     await signIn(page, email);
     const footer = page.locator('page-home ion-footer planner-footer');
@@ -166,10 +142,12 @@ test.describe('the home screen', () => {
 
     await footer.getByRole('button', { name: 'Llamar a la wedding planner' }).click();
     await footer.getByRole('button', { name: 'WhatsApp a la wedding planner' }).click();
-    await expect.poll(followed).toEqual([
-      { href: 'tel:+573214567890', target: '' },
-      { href: 'https://wa.me/573214567890?text=Hola%20Daniela!', target: '_blank' },
-    ]);
+    await expect
+      .poll(() => followedLinks(page))
+      .toEqual([
+        { href: 'tel:+573214567890', target: '' },
+        { href: 'https://wa.me/573214567890?text=Hola%20Daniela!', target: '_blank' },
+      ]);
     await expect(page.locator('page-home ion-title')).toHaveText('Mi Matrimonio');
   });
 });

@@ -1,37 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './fixtures';
-
-/** Links the app hands to the phone (dialler, WhatsApp, mail) are kept in the page instead of followed. */
-async function catchLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!link) return;
-        opened.push(link.href);
-        event.preventDefault();
-      },
-      true,
-    );
-    // A browser that opens the tab answers with its window.
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    };
-  });
-}
+import { catchLinks, followedLinks } from './support/links';
 
 /** Taps `target` and returns the one link it opened. */
 async function linkOpenedBy(page: Page, target: Locator): Promise<string> {
-  const before = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length);
+  const before = (await followedLinks(page)).length;
   await target.click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length))
-    .toBe(before + 1);
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.at(-1) as string);
+  await expect.poll(async () => (await followedLinks(page)).length).toBe(before + 1);
+  return (await followedLinks(page)).at(-1)?.href as string;
 }
 
 async function openContacts(page: Page): Promise<void> {

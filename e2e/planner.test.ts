@@ -1,6 +1,7 @@
 import type { Browser, Download, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
+import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { TestDatabase, createAccount, expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
 import { signInPlanner, writeRecords } from './support/records';
@@ -22,9 +23,9 @@ async function phone(browser: Browser, db: TestDatabase): Promise<Page> {
 /** Every path of the device copy of `uid`, with whether a value is saved there, read from IndexedDB. */
 function deviceCopies(page: Page, uid: string): Promise<Record<string, boolean>> {
   return page.evaluate(
-    (owner) =>
+    ({ name, owner }) =>
       new Promise<Record<string, boolean>>((resolve, reject) => {
-        const open = indexedDB.open('brivela-offline');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const request = open.result.transaction('values').objectStore('values').getAll();
@@ -40,7 +41,7 @@ function deviceCopies(page: Page, uid: string): Promise<Record<string, boolean>>
           request.onerror = () => reject(request.error);
         };
       }),
-    uid,
+    { name: DEVICE_DATABASE, owner: uid },
   );
 }
 

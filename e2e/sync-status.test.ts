@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { PASSWORD, TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { addGuest, editGuest, table } from './support/guests';
@@ -37,21 +38,22 @@ async function onGuestList(page: Page, db: TestDatabase) {
 async function forgetDeviceCopy(page: Page): Promise<void> {
   await page.goto('/favicon.png');
   await page.evaluate(
-    () =>
+    (name) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('brivela-offline');
+        const request = indexedDB.deleteDatabase(name);
         request.onsuccess = () => resolve();
         request.onerror = () => reject(request.error);
       }),
+    DEVICE_DATABASE,
   );
 }
 
 /** Whether the phone keeps a copy of one of the couple's lists, read from the device database. */
 function hasDeviceCopy(page: Page, uid: string, collection: string): Promise<boolean> {
   return page.evaluate(
-    (key) =>
+    ({ name, key }) =>
       new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('brivela-offline');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const request = open.result.transaction('values').objectStore('values').get(key);
@@ -62,7 +64,7 @@ function hasDeviceCopy(page: Page, uid: string, collection: string): Promise<boo
           request.onerror = () => reject(request.error);
         };
       }),
-    [uid, `users/${uid}/${collection}`],
+    { name: DEVICE_DATABASE, key: [uid, `users/${uid}/${collection}`] },
   );
 }
 

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './fixtures';
+import { catchLinks, followedLinks } from './support/links';
 import { openFromTile } from './support/lists';
 
 const TOUR_HOST = 'tours.brivela.example';
@@ -15,30 +16,7 @@ async function serveTours(page: Page): Promise<void> {
   });
 }
 
-/** Links the app hands to the phone are kept in the page instead of followed. */
-async function catchLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!link) return;
-        opened.push(link.href);
-        event.preventDefault();
-      },
-      true,
-    );
-    // WhatsApp opens in a new tab; a browser that opens it answers with its window.
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    };
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = async (page: Page) => (await followedLinks(page)).map((link) => link.href);
 
 async function openTours(page: Page): Promise<void> {
   const { email } = await createAccount();

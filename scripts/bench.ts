@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath } from './chromium';
 import { startAuthEmulator } from './auth-emulator';
 import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';

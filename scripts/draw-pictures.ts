@@ -4,7 +4,7 @@
 import { chromium, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath } from './chromium';
 import { paintIcon, paintScene, paintSplash } from './pictures/paint';
 import { encodePng } from './pictures/png';
 import {

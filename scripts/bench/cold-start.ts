@@ -1,5 +1,5 @@
 import { CDPSession, Page, chromium } from '@playwright/test';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { chromiumPath } from '../chromium';
 
 /** What the page itself noted: times are milliseconds since the page's navigation started. */
 export interface PageWatch {

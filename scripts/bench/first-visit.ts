@@ -2,7 +2,7 @@ import { chromium, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { chromiumPath } from '../chromium';
 import { chromiumArgs, FAST_3G, NetworkModel, serveSlowly, SlowHost } from './slow-host';
 import { Figure, sampledFigure } from './stats';
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ref, set } from 'firebase/database';
-import { chromiumPath } from '../../e2e/support/chromium';
+import { chromiumPath } from '../chromium';
 import { startDatabaseServer } from '../../server';
 import { sdkClient } from '../../server/testing';
 import { newInvitation, newToken } from '../../src/services/invitations/invitation-model';

@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
+import { DEVICE_DATABASE } from '../../src/services/offline/idb-store';
 import { localSettings } from '../local-settings';
 import { markPlanner } from '../planner-account';
 import { serveApp } from '../static-server';
-import { Backend, SwitchableDatabase } from './app-figures';
+import { Backend, SwitchableDatabase } from './switchable-db';
 import { launch } from './cold-start';
 import { Figure, sampledFigure } from './stats';
 
@@ -119,9 +120,9 @@ async function seedPlanner(backend: Backend, db: SwitchableDatabase, weddings: n
 /** How many shared weddings the planner's device copy holds with all their guests. */
 function keptWeddings(page: Page, guests: number): Promise<number> {
   return page.evaluate(
-    (want) =>
+    ({ name, want }) =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('brivela-offline');
+        const open = indexedDB.open(name);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -144,7 +145,7 @@ function keptWeddings(page: Page, guests: number): Promise<number> {
           request.onerror = () => reject(request.error);
         };
       }),
-    guests,
+    { name: DEVICE_DATABASE, want: guests },
   );
 }
 

@@ -1,43 +1,20 @@
 import { Directive } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { AlertController, ModalController } from '../../services/overlays';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../widgets/icon/icon.component';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormButtonsComponent } from '../../widgets/form-buttons/form-buttons.component';
-import { FormHeadingComponent } from '../../widgets/form-heading/form-heading.component';
 import { FormStateCardComponent } from '../../widgets/form-state-card/form-state-card.component';
+import { FormToolbarComponent } from '../../widgets/form-toolbar/form-toolbar.component';
 
 /**
- * What the planner forms' templates use: the header bar, the content, the cards of inputs with their
- * heading and state card, and the last card of buttons.
+ * What the planner forms' templates use: the header bar, the content, the state card and the last card
+ * of buttons; each form adds the card of its fields.
  */
 export const FORM_PAGE_IMPORTS = [
-  IonButton,
-  IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
-  IconComponent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  FormsModule,
-  ReactiveFormsModule,
+  FormToolbarComponent,
   FormButtonsComponent,
-  FormHeadingComponent,
   FormStateCardComponent,
 ];
 

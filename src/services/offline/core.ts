@@ -224,8 +224,7 @@ export class OfflineCore {
 
   push(path: string, record: object): string {
     const key = this.nextKey();
-    const target = typeof path === 'string' ? `${path}/${key}` : path;
-    this.write({ kind: 'set', path: target, value: record }).catch(() => undefined);
+    this.write({ kind: 'set', path: `${path}/${key}`, value: record }).catch(() => undefined);
     return key;
   }
 

@@ -115,11 +115,6 @@ export function applyWrite(view: Json, viewPath: readonly string[], op: WriteOp)
   return mergeView(view, viewPath, [op]);
 }
 
-/** A primitive child of a collection, as a record. */
-export interface PrimitiveRecord {
-  $value: string | number | boolean;
-}
-
 /**
  * A collection as the screens get it: its children in key order (see `compareKeys`), each a new object
  * with its key in `$key`. A child that is not an object comes as `{ $value, $key }`; a collection that is

@@ -43,7 +43,7 @@ export class TabShare {
     private readonly events: TabShareEvents,
   ) {
     this.tabs = tabs ?? { lock: ALONE, openChannel: () => NO_CHANNEL };
-    this.channel = this.tabs.openChannel() ?? NO_CHANNEL;
+    this.channel = this.tabs.openChannel();
     this.channel.listen((message) => this.onTabMessage(message));
   }
 

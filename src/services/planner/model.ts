@@ -95,8 +95,6 @@ export interface Matri {
 /** The venue's sites a wedding can take place at; `brivela` holds one of these display names. */
 export const SITES = ['Tervina', 'Marzala', 'Pendorra'] as const;
 
-export type PlannerRecord = Invitado | Comida | Tarea | Regalo | Presup | Music;
-
 /** One row of a state radio group: what it shows and what it stores. */
 export interface StateChoice {
   label: string;

@@ -1,9 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Invitado } from '../../../services/planner/model';
-import { ExactChoicesDirective } from '../../../widgets/exact-choices/exact-choices.directive';
+import { FormInvitadoDetailsComponent } from '../../../widgets/form-invitado-details/form-invitado-details.component';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
 import {
   INVITADO_STATES,
@@ -18,8 +16,7 @@ import { tableChoices } from '../../../services/planner/invitados-groups';
 @Component({
   selector: 'page-addInvitado',
   templateUrl: 'add-invitado.page.html',
-  styleUrl: 'add-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption, ExactChoicesDirective],
+  imports: [FORM_PAGE_IMPORTS, FormInvitadoDetailsComponent],
 })
 export class AddInvitadoPage extends PlannerFormPage implements OnInit {
   /** The tables to offer, given by the guest list. */

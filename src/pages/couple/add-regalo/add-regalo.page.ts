@@ -1,15 +1,15 @@
 import { Component } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Regalo } from '../../../services/planner/model';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
+import { FormRegaloDetailsComponent } from '../../../widgets/form-regalo-details/form-regalo-details.component';
 import { NEW_SHOP_ON, REGALO_STATES, checkNewRegalo, newRegalo } from '../regalos/regalo-form';
 
 /** A new gift; the gift list adds what this form hands back. */
 @Component({
   selector: 'page-addRegalo',
   templateUrl: 'add-regalo.page.html',
-  imports: [FORM_PAGE_IMPORTS, IonToggle],
+  imports: [FORM_PAGE_IMPORTS, FormRegaloDetailsComponent],
 })
 export class AddRegaloPage extends PlannerFormPage {
   readonly defaultRegalo: Regalo = newRegalo();

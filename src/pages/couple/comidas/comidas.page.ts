@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { AuthData } from '../../../services/auth-data';
-import { Keyed, OfflineDatabase } from '../../../services/offline';
-import { Comida, iconFor, stateLabel } from '../../../services/planner/model';
+import { Comida } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
-import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
-import { ComidaUpdate } from './comida-form';
+import { LIST_PAGE_IMPORTS } from '../planner-list';
+import { GroupedListPage } from '../grouped-list';
 import {
   COMIDAS_TITLE,
   ComidaGroup,
@@ -23,43 +20,18 @@ import {
   imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ComidasPage extends PlannerListPage<Comida> {
+export class ComidasPage extends GroupedListPage<Comida, ComidaGroup> {
   protected readonly collection = 'comidas';
   protected readonly listTitle = COMIDAS_TITLE;
+  protected readonly forms = { add: 'AddComida', edit: 'EditComida', record: 'comida' } as const;
+  protected readonly group = groupComidas;
+  protected readonly shareTextOf = comidasShareText;
 
-  groupedComida: ComidaGroup[] = [];
-  readonly iconFor = iconFor;
-  readonly stateLabel = stateLabel;
-
-  constructor(
-    db: OfflineDatabase,
-    authData: AuthData,
-    actionSheetCtrl: ActionSheetController,
-    alertCtrl: AlertController,
-    modalCtrl: ModalController,
-    shareSheet: ShareSheet,
-  ) {
-    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  get groupedComida(): ComidaGroup[] {
+    return this.groups;
   }
 
-  protected rebuild(records: Keyed<Comida>[]): void {
-    this.groupedComida = groupComidas(records);
-  }
-
-  async addComida(): Promise<void> {
-    const comida = await this.presentForm<Comida>('AddComida');
-    if (comida) this.addRecord(comida);
-  }
-
-  showOptions(comida: Keyed<Comida>): void {
-    this.editOrRemove(comida.$key, comida.name, () => this.editComida(comida));
-  }
-
-  async editComida(comida: Keyed<Comida>): Promise<void> {
-    await this.applyEdit(await this.presentForm<ComidaUpdate>('EditComida', { comida }));
-  }
-
-  sendList(): Promise<void> {
-    return this.shareText(comidasShareText(this.groupedComida));
+  addComida(): Promise<void> {
+    return this.addFromForm();
   }
 }

@@ -1,18 +1,17 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Keyed } from '../../../services/offline';
 import { FormValues } from '../../../services/planner/edits';
 import { Comida, StateCode } from '../../../services/planner/model';
 import { COMIDA_STATES, COURSE_OPTIONS, checkComidaEdit, comidaEditStart } from '../comidas/comida-form';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
+import { FormComidaDetailsComponent } from '../../../widgets/form-comida-details/form-comida-details.component';
 
 /** Changes one catering item; the catering list writes what changed under the item's key. */
 @Component({
   selector: 'page-editComida',
   templateUrl: 'edit-comida.page.html',
-  imports: [FORM_PAGE_IMPORTS, IonSelect, IonSelectOption],
+  imports: [FORM_PAGE_IMPORTS, FormComidaDetailsComponent],
 })
 export class EditComidaPage extends PlannerFormPage implements OnInit {
   /** The item to edit, given by the catering list. */

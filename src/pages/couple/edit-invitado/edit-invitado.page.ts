@@ -1,13 +1,10 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Keyed } from '../../../services/offline';
 import { FormValues } from '../../../services/planner/edits';
 import { Invitado, StateCode } from '../../../services/planner/model';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
-import { ExactChoicesDirective } from '../../../widgets/exact-choices/exact-choices.directive';
+import { FormInvitadoDetailsComponent } from '../../../widgets/form-invitado-details/form-invitado-details.component';
 import {
   INVITADO_STATES,
   TableOption,
@@ -21,8 +18,7 @@ import { guestNote, tableChoices } from '../../../services/planner/invitados-gro
 @Component({
   selector: 'page-editInvitado',
   templateUrl: 'edit-invitado.page.html',
-  styleUrl: 'edit-invitado.page.scss',
-  imports: [FORM_PAGE_IMPORTS, IonLabel, IonSelect, IonSelectOption, ExactChoicesDirective],
+  imports: [FORM_PAGE_IMPORTS, FormInvitadoDetailsComponent],
 })
 export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   /** The guest to edit and the tables to offer, given by the guest list. */

@@ -1,16 +1,16 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController, ModalController } from '../../../services/overlays';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Keyed } from '../../../services/offline';
 import { Regalo, StateCode } from '../../../services/planner/model';
 import { FORM_PAGE_IMPORTS, PlannerFormPage } from '../planner-form';
+import { FormRegaloDetailsComponent } from '../../../widgets/form-regalo-details/form-regalo-details.component';
 import { REGALO_STATES, RegaloEditValues, checkRegaloEdit, regaloEditStart } from '../regalos/regalo-form';
 
 /** Changes one gift; the gift list writes what changed under the gift's key. */
 @Component({
   selector: 'page-editRegalo',
   templateUrl: 'edit-regalo.page.html',
-  imports: [FORM_PAGE_IMPORTS, IonToggle],
+  imports: [FORM_PAGE_IMPORTS, FormRegaloDetailsComponent],
 })
 export class EditRegaloPage extends PlannerFormPage implements OnInit {
   /** The gift to edit, given by the gift list. */

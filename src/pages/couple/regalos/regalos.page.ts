@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { AuthData } from '../../../services/auth-data';
-import { Keyed, OfflineDatabase } from '../../../services/offline';
-import { Regalo, iconFor, stateLabel } from '../../../services/planner/model';
+import { Regalo } from '../../../services/planner/model';
 import { ShareSheet } from '../../../services/share-sheet';
-import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
-import { RegaloUpdate } from './regalo-form';
+import { LIST_PAGE_IMPORTS } from '../planner-list';
+import { GroupedListPage } from '../grouped-list';
 import {
   REGALOS_TITLE,
   RegaloGroup,
@@ -23,43 +20,18 @@ import {
   imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegalosPage extends PlannerListPage<Regalo> {
+export class RegalosPage extends GroupedListPage<Regalo, RegaloGroup> {
   protected readonly collection = 'regalos';
   protected readonly listTitle = REGALOS_TITLE;
+  protected readonly forms = { add: 'AddRegalo', edit: 'EditRegalo', record: 'regalo' } as const;
+  protected readonly group = groupRegalos;
+  protected readonly shareTextOf = regalosShareText;
 
-  groupedRegalos: RegaloGroup[] = [];
-  readonly iconFor = iconFor;
-  readonly stateLabel = stateLabel;
-
-  constructor(
-    db: OfflineDatabase,
-    authData: AuthData,
-    actionSheetCtrl: ActionSheetController,
-    alertCtrl: AlertController,
-    modalCtrl: ModalController,
-    shareSheet: ShareSheet,
-  ) {
-    super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
+  get groupedRegalos(): RegaloGroup[] {
+    return this.groups;
   }
 
-  protected rebuild(records: Keyed<Regalo>[]): void {
-    this.groupedRegalos = groupRegalos(records);
-  }
-
-  async addRegalo(): Promise<void> {
-    const regalo = await this.presentForm<Regalo>('AddRegalo');
-    if (regalo) this.addRecord(regalo);
-  }
-
-  showOptions(regalo: Keyed<Regalo>): void {
-    this.editOrRemove(regalo.$key, regalo.name, () => this.editRegalo(regalo));
-  }
-
-  async editRegalo(regalo: Keyed<Regalo>): Promise<void> {
-    await this.applyEdit(await this.presentForm<RegaloUpdate>('EditRegalo', { regalo }));
-  }
-
-  sendList(): Promise<void> {
-    return this.shareText(regalosShareText(this.groupedRegalos));
+  addRegalo(): Promise<void> {
+    return this.addFromForm();
   }
 }
