@@ -5,11 +5,11 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
-import { TEXT_LIMITS } from '../planner/limits';
+import { ANSWER_STATES, TEXT_LIMITS, TOKEN_PATTERN } from '../data-shape/schema';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
-export type AnswerState = 'si' | 'no';
+export type AnswerState = (typeof ANSWER_STATES)[number];
 
 export interface Answer {
   state: AnswerState;
@@ -75,7 +75,7 @@ export function invitationLink(base: string, token: string): string {
   return `${base.replace(/\/+$/, '')}${GUEST_PAGE_PATH}${token}`;
 }
 
-const TOKEN = /^[A-Za-z0-9_-]{22,64}$/;
+const TOKEN = new RegExp(TOKEN_PATTERN);
 
 /** The token of a guest page's address, or null when the address holds none. */
 export function tokenOfPath(pathname: string): string | null {
@@ -233,7 +233,7 @@ export function isAnswer(value: unknown): value is Answer {
   return (
     typeof answer === 'object' &&
     answer !== null &&
-    (answer.state === 'si' || answer.state === 'no') &&
+    (ANSWER_STATES as readonly unknown[]).includes(answer.state) &&
     typeof answer.at === 'number'
   );
 }

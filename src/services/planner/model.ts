@@ -1,10 +1,12 @@
+import { COLLECTIONS, COURSES, CollectionKey, STATE_CODES } from '../data-shape/schema';
+
+export { COLLECTIONS, COURSES, SITES } from '../data-shape/schema';
+export type { CollectionKey } from '../data-shape/schema';
+
 /**
  * The couple's planning data: six collections under the signed-in user, their records and item states.
  * Field names and stored values are those the database holds; labels are what the screens show.
  */
-
-export const COLLECTIONS = ['invitados', 'comidas', 'tareas', 'regalos', 'musics', 'presups'] as const;
-export type CollectionKey = (typeof COLLECTIONS)[number];
 
 /** Where a user's planning data lives in the database. */
 export function userPath(uid: string): string {
@@ -36,7 +38,7 @@ export function removalMarkPath(path: string): string | null {
 }
 
 /** Item states are stored as the names of the icons that show them. */
-export type StateCode = 'md-checkmark-circle' | 'md-time' | 'md-help-circle' | 'md-close-circle';
+export type StateCode = (typeof STATE_CODES)[keyof typeof STATE_CODES][number];
 
 export interface Invitado {
   name: string;
@@ -47,7 +49,6 @@ export interface Invitado {
   note?: string;
 }
 
-export const COURSES = ['- General -', 'Bebida', 'Aperitivo', 'Entrada', 'Plato fuerte', 'Postre'] as const;
 export type Course = (typeof COURSES)[number];
 
 export interface Comida {
@@ -92,9 +93,6 @@ export interface Matri {
   fecha: string;
 }
 
-/** The venue's sites a wedding can take place at; `brivela` holds one of these display names. */
-export const SITES = ['Tervina', 'Marzala', 'Pendorra'] as const;
-
 export type PlannerRecord = Invitado | Comida | Tarea | Regalo | Presup | Music;
 
 /** One row of a state radio group: what it shows and what it stores. */
@@ -108,27 +106,27 @@ export interface StateChoice {
 /** The three rows of each collection's state radio group, done first, then pending, then cancelled. */
 export const STATE_CHOICES = {
   invitados: [
-    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: STATE_CODES.invitados[0] },
     // A pending guest shows the clock in the form but is stored, and listed, with the question mark.
-    { label: 'Pendiente', icon: 'md-time', value: 'md-help-circle' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.invitados[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.invitados[2] },
   ],
   comidas: [
-    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: STATE_CODES.comidas[0] },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.comidas[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.comidas[2] },
   ],
   tareas: [
-    { label: 'Hecho', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Hecho', icon: 'md-checkmark-circle', value: STATE_CODES.tareas[0] },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.tareas[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.tareas[2] },
   ],
   regalos: [
-    { label: 'Comprado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'A Comprar', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Comprado', icon: 'md-checkmark-circle', value: STATE_CODES.regalos[0] },
+    { label: 'A Comprar', icon: 'md-time', value: STATE_CODES.regalos[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.regalos[2] },
   ],
-} as const satisfies Record<'invitados' | 'comidas' | 'tareas' | 'regalos', readonly StateChoice[]>;
+} as const satisfies Record<keyof typeof STATE_CODES, readonly StateChoice[]>;
 
 export type StatefulCollection = keyof typeof STATE_CHOICES;
 
