@@ -191,7 +191,8 @@ function sharedIndexRules(): RuleNode {
 function invitationRules(): RuleNode {
   const I = INVITATION_SHAPE;
   const ownerOf = `newData.parent().child('${I.owner}').val()`;
-  const copied = I.weddingFields.map(
+  const weddingFields = Object.keys(MATRI_SHAPE.fields);
+  const copied = weddingFields.map(
     (field) =>
       `newData.child('${field}').val() === newData.parent().parent().parent().child('${PATHS.users}/' + ${ownerOf} + '/${USER_FIELDS.wedding}/${field}').val()`,
   );
@@ -217,7 +218,7 @@ function invitationRules(): RuleNode {
       [I.owner]: validate('newData.isString() && newData.val() === auth.uid'),
       [I.wedding]: {
         // The copy of the wedding line is the owner's, field by field.
-        '.validate': [`newData.hasChildren(${list(I.weddingFields)})`, ...copied].join(' && '),
+        '.validate': [`newData.hasChildren(${list(weddingFields)})`, ...copied].join(' && '),
         ...fieldNodes(MATRI_SHAPE),
       },
       [I.guests]: {

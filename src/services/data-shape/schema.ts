@@ -212,7 +212,6 @@ export const USER_FIELDS = {
 export const INVITATION_SHAPE = {
   owner: 'owner',
   wedding: 'boda',
-  weddingFields: ['noviaNom', 'novioNom', 'brivela', 'fecha'],
   guests: 'invitados',
   closing: 'cierre',
   answers: 'respuestas',

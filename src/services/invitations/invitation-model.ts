@@ -5,7 +5,7 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
-import { ANSWER_STATES, TEXT_LIMITS, TOKEN_PATTERN } from '../data-shape/schema';
+import { ANSWER_STATES, PATHS, TEXT_LIMITS, TOKEN_PATTERN, USER_FIELDS } from '../data-shape/schema';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
@@ -45,7 +45,7 @@ export interface InvitationIndexEntry {
   aplicadas?: Record<string, number>;
 }
 
-export const invitationPath = (token: string) => `invitaciones/${token}`;
+export const invitationPath = (token: string) => `${PATHS.invitations}/${token}`;
 
 export function withdrawnInvitation(owner: string): WithdrawnInvitation {
   return { owner, retirada: true };
@@ -65,8 +65,8 @@ export function withdrawalUpdate(uid: string, token: string): Record<string, unk
 export function isWithdrawn(invitation: Pick<Invitation, 'retirada'> | null | undefined): boolean {
   return invitation?.retirada === true;
 }
-export const invitationIndexPath = (uid: string) => `users/${uid}/invitaciones`;
-export const closingDatePath = (uid: string) => `users/${uid}/cierreRespuestas`;
+export const invitationIndexPath = (uid: string) => `${PATHS.users}/${uid}/${USER_FIELDS.invitations}`;
+export const closingDatePath = (uid: string) => `${PATHS.users}/${uid}/${USER_FIELDS.closing}`;
 
 /** The page of the link: `/invitacion/<token>`, under the web deployment's address. */
 export const GUEST_PAGE_PATH = '/invitacion/';
@@ -224,7 +224,7 @@ export function applyAnswerUpdate(answer: PendingAnswer): Record<string, unknown
   return {
     [`invitados/${answer.guestKey}/state`]: ANSWER_STATE_CODES[answer.state],
     [`invitados/${answer.guestKey}/note`]: note || null,
-    [`invitaciones/${answer.token}/aplicadas/${answer.guestKey}`]: answer.at,
+    [`${USER_FIELDS.invitations}/${answer.token}/aplicadas/${answer.guestKey}`]: answer.at,
   };
 }
 

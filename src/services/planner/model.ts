@@ -1,22 +1,23 @@
-import { COLLECTIONS, COURSES, CollectionKey, STATE_CODES } from '../data-shape/schema';
-
-export { COLLECTIONS, COURSES, SITES } from '../data-shape/schema';
-export type { CollectionKey } from '../data-shape/schema';
-
 /**
  * The couple's planning data: six collections under the signed-in user, their records and item states.
  * Field names and stored values are those the database holds; labels are what the screens show.
  */
 
+import { COLLECTIONS, COURSES, CollectionKey, PATHS, STATE_CODES, USER_FIELDS } from '../data-shape/schema';
+
+// Facts of the data's shape, declared there; the model's users read them here.
+export { COLLECTIONS, COURSES, SITES } from '../data-shape/schema';
+export type { CollectionKey } from '../data-shape/schema';
+
 /** Where a user's planning data lives in the database. */
 export function userPath(uid: string): string {
-  return `users/${uid}`;
+  return `${PATHS.users}/${uid}`;
 }
 export function collectionPath(uid: string, collection: CollectionKey): string {
   return `${userPath(uid)}/${collection}`;
 }
 export function matriPath(uid: string): string {
-  return `${userPath(uid)}/matri`;
+  return `${userPath(uid)}/${USER_FIELDS.wedding}`;
 }
 
 /**
@@ -25,16 +26,20 @@ export function matriPath(uid: string): string {
  * its creation from a phone that never heard it had been saved.
  */
 export function removalUpdate(collection: CollectionKey, key: string): Record<string, true | null> {
-  return { [`${collection}/${key}`]: null, [`borrados/${collection}/${key}`]: true };
+  return { [`${collection}/${key}`]: null, [`${USER_FIELDS.removals}/${collection}/${key}`]: true };
+}
+
+/** Where the removal marks of a collection's records are. */
+export function removalsPath(uid: string, collection: CollectionKey): string {
+  return `${userPath(uid)}/${USER_FIELDS.removals}/${collection}`;
 }
 
 /** Where the removal mark of the record at `path` would be, or null for a path that is no record. */
 export function removalMarkPath(path: string): string | null {
   const [root, uid, collection, key, ...rest] = path.split('/');
-  if (root !== 'users' || !uid || !key || rest.length > 0) return null;
-  return COLLECTIONS.some((name) => name === collection)
-    ? `users/${uid}/borrados/${collection}/${key}`
-    : null;
+  if (root !== PATHS.users || !uid || !key || rest.length > 0) return null;
+  const known = COLLECTIONS.find((name) => name === collection);
+  return known ? `${removalsPath(uid, known)}/${key}` : null;
 }
 
 /** Item states are stored as the names of the icons that show them. */
@@ -160,4 +165,4 @@ export function iconFor(code: unknown): string | undefined {
 }
 
 /** When the couple accepted the privacy notice at sign-up (epoch ms); accounts made before have none. */
-export const noticeAcceptedPath = (uid: string) => `${userPath(uid)}/avisoAceptado`;
+export const noticeAcceptedPath = (uid: string) => `${userPath(uid)}/${USER_FIELDS.consent}`;
