@@ -42,8 +42,8 @@ const shares = `root.child('${PATHS.users}/' + $uid + '/${USER_FIELDS.sharing}')
 
 /**
  * The payment date: a real calendar day of the century of the payment years and, when the wedding's year
- * is one the rules bound, no later than the end of the tenth year after it. The bound is one alternative
- * per wedding year, since the rules cannot add to a year read from a text.
+ * is one the rules bound, no later than the end of the YEARS_AFTER_WEDDING-th year after it. One
+ * alternative per wedding year, since the rules cannot add to a year read from a text.
  */
 function paymentDateRule(): string {
   const century = FIRST_PAYMENT_YEAR / 100;
@@ -73,7 +73,7 @@ function paymentDateRule(): string {
   );
 }
 
-export function fieldRule(field: FieldKind): string {
+function fieldRule(field: FieldKind): string {
   switch (field.kind) {
     case 'text':
       return `newData.isString() && newData.val().length <= ${field.limit}`;
