@@ -1,4 +1,5 @@
-// `npm test`: lint and format, the floors of the imports, type checks, unit tests, the production build,
+// `npm test`: lint and format, the floors of the imports, type checks, the rules file against the schema it
+// is generated from, unit tests, the production build,
 // `cap sync` of that build on a fresh copy of the repository, then the browser tests against the build
 // with the local backend.
 // Stops at the first step that fails.
@@ -14,6 +15,7 @@ const steps: [string, string[]][] = [
   ['Formato (Prettier)', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']],
   ['Capas e importaciones', [bin('tsx', 'dist/cli.mjs'), 'scripts/check-imports.ts']],
   ['Tipos (servidor, scripts, pruebas)', [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.node.json']],
+  ['Reglas de la base generadas del esquema', [bin('tsx', 'dist/cli.mjs'), 'scripts/rules.ts', '--check']],
   ['Pruebas unitarias (Vitest)', [bin('vitest', 'vitest.mjs'), 'run']],
   ['Compilación de producción', [bin('@angular/cli', 'bin/ng.js'), 'build']],
   ['Página de los invitados', [bin('tsx', 'dist/cli.mjs'), 'scripts/guest-page.ts', 'www']],

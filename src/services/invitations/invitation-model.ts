@@ -5,11 +5,11 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
-import { TEXT_LIMITS } from '../planner/limits';
+import { ANSWER_STATES, PATHS, TEXT_LIMITS, TOKEN_PATTERN, USER_FIELDS } from '../data-shape/schema';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
-export type AnswerState = 'si' | 'no';
+export type AnswerState = (typeof ANSWER_STATES)[number];
 
 export interface Answer {
   state: AnswerState;
@@ -45,7 +45,7 @@ export interface InvitationIndexEntry {
   aplicadas?: Record<string, number>;
 }
 
-export const invitationPath = (token: string) => `invitaciones/${token}`;
+export const invitationPath = (token: string) => `${PATHS.invitations}/${token}`;
 
 export function withdrawnInvitation(owner: string): WithdrawnInvitation {
   return { owner, retirada: true };
@@ -65,8 +65,8 @@ export function withdrawalUpdate(uid: string, token: string): Record<string, unk
 export function isWithdrawn(invitation: Pick<Invitation, 'retirada'> | null | undefined): boolean {
   return invitation?.retirada === true;
 }
-export const invitationIndexPath = (uid: string) => `users/${uid}/invitaciones`;
-export const closingDatePath = (uid: string) => `users/${uid}/cierreRespuestas`;
+export const invitationIndexPath = (uid: string) => `${PATHS.users}/${uid}/${USER_FIELDS.invitations}`;
+export const closingDatePath = (uid: string) => `${PATHS.users}/${uid}/${USER_FIELDS.closing}`;
 
 /** The page of the link: `/invitacion/<token>`, under the web deployment's address. */
 export const GUEST_PAGE_PATH = '/invitacion/';
@@ -75,7 +75,7 @@ export function invitationLink(base: string, token: string): string {
   return `${base.replace(/\/+$/, '')}${GUEST_PAGE_PATH}${token}`;
 }
 
-const TOKEN = /^[A-Za-z0-9_-]{22,64}$/;
+const TOKEN = new RegExp(TOKEN_PATTERN);
 
 /** The token of a guest page's address, or null when the address holds none. */
 export function tokenOfPath(pathname: string): string | null {
@@ -224,7 +224,7 @@ export function applyAnswerUpdate(answer: PendingAnswer): Record<string, unknown
   return {
     [`invitados/${answer.guestKey}/state`]: ANSWER_STATE_CODES[answer.state],
     [`invitados/${answer.guestKey}/note`]: note || null,
-    [`invitaciones/${answer.token}/aplicadas/${answer.guestKey}`]: answer.at,
+    [`${USER_FIELDS.invitations}/${answer.token}/aplicadas/${answer.guestKey}`]: answer.at,
   };
 }
 
@@ -233,7 +233,7 @@ export function isAnswer(value: unknown): value is Answer {
   return (
     typeof answer === 'object' &&
     answer !== null &&
-    (answer.state === 'si' || answer.state === 'no') &&
+    (ANSWER_STATES as readonly unknown[]).includes(answer.state) &&
     typeof answer.at === 'number'
   );
 }

@@ -13,7 +13,7 @@ import {
 import { FirebaseClient } from '../firebase-client';
 import { ToastController } from '../overlays';
 import { Keyed, OfflineDatabase } from '../offline';
-import { Invitado, Matri, collectionPath, matriPath, userPath } from '../planner/model';
+import { Invitado, Matri, collectionPath, matriPath, removalsPath, userPath } from '../planner/model';
 import {
   GuestInvitation,
   Invitation,
@@ -94,7 +94,7 @@ export class Invitations {
                   this.db.list<Invitado>(collectionPath(uid, 'invitados')),
                   this.db.object<Matri>(matriPath(uid)),
                   this.db.object<string>(closingDatePath(uid)),
-                  this.db.object<Record<string, unknown>>(`${userPath(uid)}/borrados/invitados`),
+                  this.db.object<Record<string, unknown>>(removalsPath(uid, 'invitados')),
                 ])
               : of(null),
           ),

@@ -3,18 +3,21 @@
  * Field names and stored values are those the database holds; labels are what the screens show.
  */
 
-export const COLLECTIONS = ['invitados', 'comidas', 'tareas', 'regalos', 'musics', 'presups'] as const;
-export type CollectionKey = (typeof COLLECTIONS)[number];
+import { COLLECTIONS, COURSES, CollectionKey, PATHS, STATE_CODES, USER_FIELDS } from '../data-shape/schema';
+
+// Facts of the data's shape, declared there; the model's users read them here.
+export { COLLECTIONS, COURSES, SITES } from '../data-shape/schema';
+export type { CollectionKey } from '../data-shape/schema';
 
 /** Where a user's planning data lives in the database. */
 export function userPath(uid: string): string {
-  return `users/${uid}`;
+  return `${PATHS.users}/${uid}`;
 }
 export function collectionPath(uid: string, collection: CollectionKey): string {
   return `${userPath(uid)}/${collection}`;
 }
 export function matriPath(uid: string): string {
-  return `${userPath(uid)}/matri`;
+  return `${userPath(uid)}/${USER_FIELDS.wedding}`;
 }
 
 /**
@@ -23,20 +26,24 @@ export function matriPath(uid: string): string {
  * its creation from a phone that never heard it had been saved.
  */
 export function removalUpdate(collection: CollectionKey, key: string): Record<string, true | null> {
-  return { [`${collection}/${key}`]: null, [`borrados/${collection}/${key}`]: true };
+  return { [`${collection}/${key}`]: null, [`${USER_FIELDS.removals}/${collection}/${key}`]: true };
+}
+
+/** Where the removal marks of a collection's records are. */
+export function removalsPath(uid: string, collection: CollectionKey): string {
+  return `${userPath(uid)}/${USER_FIELDS.removals}/${collection}`;
 }
 
 /** Where the removal mark of the record at `path` would be, or null for a path that is no record. */
 export function removalMarkPath(path: string): string | null {
   const [root, uid, collection, key, ...rest] = path.split('/');
-  if (root !== 'users' || !uid || !key || rest.length > 0) return null;
-  return COLLECTIONS.some((name) => name === collection)
-    ? `users/${uid}/borrados/${collection}/${key}`
-    : null;
+  if (root !== PATHS.users || !uid || !key || rest.length > 0) return null;
+  const known = COLLECTIONS.find((name) => name === collection);
+  return known ? `${removalsPath(uid, known)}/${key}` : null;
 }
 
 /** Item states are stored as the names of the icons that show them. */
-export type StateCode = 'md-checkmark-circle' | 'md-time' | 'md-help-circle' | 'md-close-circle';
+export type StateCode = (typeof STATE_CODES)[keyof typeof STATE_CODES][number];
 
 export interface Invitado {
   name: string;
@@ -47,7 +54,6 @@ export interface Invitado {
   note?: string;
 }
 
-export const COURSES = ['- General -', 'Bebida', 'Aperitivo', 'Entrada', 'Plato fuerte', 'Postre'] as const;
 export type Course = (typeof COURSES)[number];
 
 export interface Comida {
@@ -92,9 +98,6 @@ export interface Matri {
   fecha: string;
 }
 
-/** The venue's sites a wedding can take place at; `brivela` holds one of these display names. */
-export const SITES = ['Tervina', 'Marzala', 'Pendorra'] as const;
-
 /** One row of a state radio group: what it shows and what it stores. */
 export interface StateChoice {
   label: string;
@@ -106,27 +109,27 @@ export interface StateChoice {
 /** The three rows of each collection's state radio group, done first, then pending, then cancelled. */
 export const STATE_CHOICES = {
   invitados: [
-    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: STATE_CODES.invitados[0] },
     // A pending guest shows the clock in the form but is stored, and listed, with the question mark.
-    { label: 'Pendiente', icon: 'md-time', value: 'md-help-circle' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.invitados[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.invitados[2] },
   ],
   comidas: [
-    { label: 'Confirmado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Confirmado', icon: 'md-checkmark-circle', value: STATE_CODES.comidas[0] },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.comidas[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.comidas[2] },
   ],
   tareas: [
-    { label: 'Hecho', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'Pendiente', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Hecho', icon: 'md-checkmark-circle', value: STATE_CODES.tareas[0] },
+    { label: 'Pendiente', icon: 'md-time', value: STATE_CODES.tareas[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.tareas[2] },
   ],
   regalos: [
-    { label: 'Comprado', icon: 'md-checkmark-circle', value: 'md-checkmark-circle' },
-    { label: 'A Comprar', icon: 'md-time', value: 'md-time' },
-    { label: 'Cancelado', icon: 'md-close-circle', value: 'md-close-circle' },
+    { label: 'Comprado', icon: 'md-checkmark-circle', value: STATE_CODES.regalos[0] },
+    { label: 'A Comprar', icon: 'md-time', value: STATE_CODES.regalos[1] },
+    { label: 'Cancelado', icon: 'md-close-circle', value: STATE_CODES.regalos[2] },
   ],
-} as const satisfies Record<'invitados' | 'comidas' | 'tareas' | 'regalos', readonly StateChoice[]>;
+} as const satisfies Record<keyof typeof STATE_CODES, readonly StateChoice[]>;
 
 export type StatefulCollection = keyof typeof STATE_CHOICES;
 
@@ -160,4 +163,4 @@ export function iconFor(code: unknown): string | undefined {
 }
 
 /** When the couple accepted the privacy notice at sign-up (epoch ms); accounts made before have none. */
-export const noticeAcceptedPath = (uid: string) => `${userPath(uid)}/avisoAceptado`;
+export const noticeAcceptedPath = (uid: string) => `${userPath(uid)}/${USER_FIELDS.consent}`;

@@ -4,6 +4,7 @@
  * stores, simply has no date.
  */
 import { calendarDay, calendarDaysBetween, formatTimelineDate, localDate, venueParts } from '../dates';
+import { FIRST_PAYMENT_YEAR, LAST_PAYMENT_YEAR, YEARS_AFTER_WEDDING } from '../data-shape/schema';
 import { Presup } from './model';
 
 /** Unpaid lines due within this many days, or overdue, are marked in the list. */
@@ -11,12 +12,8 @@ export const DUE_SOON_DAYS = 30;
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The first year a payment date may fall in; the rules hold the same range. */
-export const FIRST_PAYMENT_YEAR = 2000;
-/** A payment may fall up to this many years after the wedding (the year's end included). */
-export const YEARS_AFTER_WEDDING = 10;
-/** The last year without a wedding date, or with one past what the rules know: 2099. */
-const LAST_PAYMENT_YEAR = 2099;
+/** The range of payment years, as the rules hold it. */
+export { FIRST_PAYMENT_YEAR, YEARS_AFTER_WEDDING } from '../data-shape/schema';
 
 export interface PaymentDateRange {
   /** The first and the last day a payment date may be, as stored ("YYYY-MM-DD"). */

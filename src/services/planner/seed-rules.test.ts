@@ -154,9 +154,25 @@ describe('record shapes', () => {
       '2041-01-01',
       'PERMISSION_DENIED',
     ],
+    ['a wedding past the years bounded', { ...matri, fecha: '2095-03-10T18:00:00.000Z' }, '2099-12-31', 'ok'],
+    ['a wedding before 2000', { ...matri, fecha: '1999-03-10T18:00:00.000Z' }, '2099-12-31', 'ok'],
   ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
     await set(ref(client.db, `${USER}/matri`), record);
     expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
+  });
+
+  // Per wedding year the last day a payment may fall on is the end of the tenth year after it.
+  it.each<[string, string, number]>([
+    ['the first wedding year bounded', '2000-06-01T15:00:00.000Z', 2010],
+    ['a wedding on a leap day', '2028-02-29T20:00:00.000Z', 2038],
+    ['a wedding on the last night of 2088', '2088-12-31T23:00:00.000Z', 2098],
+    ['the last wedding year bounded', '2089-03-10T18:00:00.000Z', 2099],
+  ])('bound a payment date by %s: up to the end of %i', async (_, fecha, last) => {
+    await set(ref(client.db, `${USER}/matri`), { ...matri, fecha });
+    const write = (day: string) => outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day));
+    expect(await write(`${last}-12-31`)).toBe('ok');
+    expect(await write(`${last + 1}-01-01`)).toBe('PERMISSION_DENIED');
+    expect(test.server.snapshot(`${USER}/presups/p1/fechaPago`)).toBe(`${last}-12-31`);
   });
 
   it('let records and whole collections be removed', async () => {

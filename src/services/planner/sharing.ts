@@ -3,10 +3,11 @@
  * consent is a flag in the couple's data plus an entry in the index of sharing couples, which is all a
  * planner can list; the rules keep the two together and read the flag to let a planner in.
  */
+import { PATHS, USER_FIELDS } from '../data-shape/schema';
 import { userPath } from './model';
 
 /** The index of sharing couples: uid to what the planner has to reach them. */
-export const SHARED_INDEX = 'compartidas';
+export const SHARED_INDEX = PATHS.shared;
 
 export interface SharedEntry {
   /** The account's e-mail address: the one contact a couple's account holds. */
@@ -14,7 +15,7 @@ export interface SharedEntry {
 }
 
 export function sharingFlagPath(uid: string): string {
-  return `${userPath(uid)}/compartir`;
+  return `${userPath(uid)}/${USER_FIELDS.sharing}`;
 }
 
 /** Where the venue's administrator marks an account as planner (`true`); nobody else writes there. */

@@ -3,6 +3,7 @@
  * the wedding day. Each dated step stands for the start of its period, counted back from the wedding date
  * on the venue's calendar.
  */
+import { STEP_BOUNDS } from '../data-shape/schema';
 import { daysInMonth, localDate, venueParts } from '../dates';
 
 interface Period {
@@ -29,8 +30,8 @@ export const TIMELINE_STEPS: readonly TimelineStep[] = [
   { step: 9, label: 'El día de la boda', before: { days: 0 } },
 ];
 
-export const FIRST_STEP = 1;
-export const LAST_STEP = TIMELINE_STEPS.length;
+export const FIRST_STEP = STEP_BOUNDS.first;
+export const LAST_STEP = STEP_BOUNDS.last;
 
 /** What the slider's two ends read. */
 export const SLIDER_START_LABEL = 'Sin Fecha';

@@ -1,0 +1,266 @@
+/**
+ * The database's security rules, made from the declarations of schema.ts. scripts/rules.ts writes them to
+ * database.rules.json (which `firebase deploy` and the local server read) and checks the committed file.
+ */
+import {
+  BOUNDED_WEDDING_YEARS,
+  COLLECTIONS,
+  DATE_TEXT_LIMIT,
+  DAY_PATTERN,
+  FIRST_PAYMENT_YEAR,
+  FieldKind,
+  INVITATION_SHAPE,
+  LARGEST_PRICE,
+  LAST_PAYMENT_YEAR,
+  MATRI_SHAPE,
+  PATHS,
+  PLANNER_READS,
+  PRICE_DIGITS,
+  RECORD_KEY_PATTERN,
+  RECORD_SHAPES,
+  RECORD_VARIABLES,
+  RecordShape,
+  TEXT_LIMITS,
+  TOKEN_PATTERN,
+  USER_FIELDS,
+  WEDDING_DATE_PATTERN,
+  YEARS_AFTER_WEDDING,
+} from './schema';
+
+export type RuleNode = { [key: string]: RuleNode | string | boolean };
+
+const quoted = (value: string) => `'${value}'`;
+const list = (values: readonly string[]) => `[${values.map(quoted).join(', ')}]`;
+const anyOf = (subject: string, values: readonly string[]) =>
+  `(${values.map((value) => `${subject} === ${quoted(value)}`).join(' || ')})`;
+const validate = (expression: string | boolean): RuleNode => ({ '.validate': expression });
+const NOTHING_ELSE: RuleNode = validate(false);
+
+const isOwner = (variable: string) => `auth != null && auth.uid === ${variable}`;
+const isPlanner = `auth != null && root.child('${PATHS.planners}/' + auth.uid).val() === true`;
+const shares = `root.child('${PATHS.users}/' + $uid + '/${USER_FIELDS.sharing}').val() === true`;
+
+/**
+ * The payment date: a real calendar day of the century of the payment years and, when the wedding's year
+ * is one the rules bound, no later than the end of the YEARS_AFTER_WEDDING-th year after it. One
+ * alternative per wedding year, since the rules cannot add to a year read from a text.
+ */
+function paymentDateRule(): string {
+  const century = FIRST_PAYMENT_YEAR / 100;
+  // The day pattern below holds one century, and its leap years are every fourth one, 00 included.
+  if (FIRST_PAYMENT_YEAR % 400 !== 0 || LAST_PAYMENT_YEAR !== FIRST_PAYMENT_YEAR + 99) {
+    throw new Error('Los años de pago deben ser un siglo cuyo año 00 sea bisiesto');
+  }
+  const day =
+    `^${century}[0-9][0-9]-((0[13578]|1[02])-(0[1-9]|[12][0-9]|3[01])|(0[469]|11)-(0[1-9]|[12][0-9]|30)|` +
+    `02-(0[1-9]|1[0-9]|2[0-8]))$|^${century}([02468][048]|[13579][26])-02-29$`;
+  const { first, last } = BOUNDED_WEDDING_YEARS;
+  // The years bounded are whole decades of the same century, written as one character range.
+  if (first % 10 !== 0 || (last + 1) % 10 !== 0 || Math.floor(first / 100) !== Math.floor(last / 100)) {
+    throw new Error('Los años de boda acotados deben ser décadas enteras de un mismo siglo');
+  }
+  const bounded = `^${Math.floor(first / 100)}[${Math.floor(first / 10) % 10}-${Math.floor(last / 10) % 10}][0-9]-`;
+  const wedding = `newData.parent().parent().parent().child('${USER_FIELDS.wedding}/fecha')`;
+  const perYear: string[] = [];
+  for (let year = first; year <= last; year++) {
+    perYear.push(
+      `(${wedding}.val().beginsWith('${year}') && newData.val() < '${year + YEARS_AFTER_WEDDING + 1}')`,
+    );
+  }
+  return (
+    `newData.isString() && newData.val().matches(/${day}/) && ` +
+    `(!${wedding}.isString() || !${wedding}.val().matches(/${bounded}/) || ${perYear.join(' || ')})`
+  );
+}
+
+function fieldRule(field: FieldKind): string {
+  switch (field.kind) {
+    case 'text':
+      return `newData.isString() && newData.val().length <= ${field.limit}`;
+    case 'choice':
+      return `newData.isString() && ${anyOf('newData.val()', field.values)}`;
+    case 'integer':
+      return (
+        `newData.isNumber() && newData.val() % 1 === 0 && ` +
+        `newData.val() >= ${field.min} && newData.val() <= ${field.max}`
+      );
+    case 'number':
+      return 'newData.isNumber()';
+    case 'boolean':
+      return 'newData.isBoolean()';
+    case 'weddingDate':
+      return (
+        `newData.isString() && newData.val().length <= ${DATE_TEXT_LIMIT} && ` +
+        `newData.val().matches(/${WEDDING_DATE_PATTERN}/)`
+      );
+    case 'price':
+      return (
+        `(newData.isNumber() && newData.val() >= 0 && newData.val() <= ${LARGEST_PRICE}) || ` +
+        `(newData.isString() && newData.val().matches(/^[0-9]{1,${PRICE_DIGITS}}$/))`
+      );
+    case 'paymentDate':
+      return paymentDateRule();
+  }
+}
+
+/** A record's fields, each checked, and nothing else. */
+function fieldNodes(shape: RecordShape): RuleNode {
+  const nodes: RuleNode = {};
+  for (const [name, field] of Object.entries(shape.fields)) nodes[name] = validate(fieldRule(field));
+  return { ...nodes, $other: NOTHING_ELSE };
+}
+
+function userRules(): RuleNode {
+  const node: RuleNode = {
+    '.read': isOwner('$uid'),
+    // The account goes whole only once the couple's entry in the sharing index is gone.
+    '.write': `${isOwner('$uid')} && (newData.exists() || !newData.parent().parent().child('${PATHS.shared}/' + $uid).exists())`,
+    '.validate':
+      `newData.hasChildren() && (newData.child('${USER_FIELDS.sharing}').exists() || ` +
+      `!data.child('${USER_FIELDS.sharing}').exists() || ` +
+      `!newData.parent().parent().child('${PATHS.shared}/' + $uid).exists())`,
+  };
+  const plannerRead = (name: string): RuleNode =>
+    (PLANNER_READS as readonly string[]).includes(name) ? { '.read': `${isPlanner} && ${shares}` } : {};
+
+  node[USER_FIELDS.wedding] = {
+    ...plannerRead(USER_FIELDS.wedding),
+    '.validate': 'newData.hasChildren()',
+    ...fieldNodes(MATRI_SHAPE),
+  };
+  for (const collection of COLLECTIONS) {
+    const shape = RECORD_SHAPES[collection];
+    const key = RECORD_VARIABLES[collection];
+    node[collection] = {
+      ...plannerRead(collection),
+      '.validate': 'newData.hasChildren()',
+      [key]: {
+        // A record whose removal left a mark never comes back.
+        '.validate':
+          `newData.hasChildren(${list(shape.required)}) && ` +
+          `!root.child('${PATHS.users}/' + $uid + '/${USER_FIELDS.removals}/${collection}/' + ${key}).exists()`,
+        ...fieldNodes(shape),
+      },
+    };
+  }
+  // The sharing flag is true exactly while the index holds the couple.
+  node[USER_FIELDS.sharing] = validate(
+    `newData.isBoolean() && newData.val() === newData.parent().parent().parent().child('${PATHS.shared}/' + $uid).exists()`,
+  );
+  node[USER_FIELDS.removals] = {
+    '.validate': 'newData.hasChildren()',
+    $list: {
+      '.validate': `newData.hasChildren() && ${anyOf('$list', COLLECTIONS)}`,
+      $key: validate(
+        `newData.isBoolean() && newData.val() === true && $key.matches(/${RECORD_KEY_PATTERN}/)`,
+      ),
+    },
+  };
+  node[USER_FIELDS.invitations] = {
+    '.validate': 'newData.hasChildren()',
+    $token: {
+      '.validate': "newData.hasChildren(['creada'])",
+      creada: validate('newData.isNumber()'),
+      aplicadas: { $invitado: validate('newData.isNumber()') },
+      $other: NOTHING_ELSE,
+    },
+  };
+  node[USER_FIELDS.closing] = validate(`newData.isString() && newData.val().matches(/${DAY_PATTERN}/)`);
+  // Accepted once, with a time, and never changed after.
+  node[USER_FIELDS.consent] = validate(
+    'newData.isNumber() && newData.val() % 1 === 0 && newData.val() > 0 && (!data.exists() || newData.val() === data.val())',
+  );
+  node['$other'] = NOTHING_ELSE;
+  return node;
+}
+
+function sharedIndexRules(): RuleNode {
+  const flag = `newData.parent().parent().child('${PATHS.users}/' + $uid + '/${USER_FIELDS.sharing}').val()`;
+  return {
+    '.read': isPlanner,
+    $uid: {
+      // The entry goes only once the flag is off.
+      '.write': `${isOwner('$uid')} && (newData.exists() || ${flag} !== true)`,
+      '.validate': `newData.hasChildren(['email']) && ${flag} === true`,
+      email: validate('newData.isString() && newData.val() === auth.token.email'),
+      $other: NOTHING_ELSE,
+    },
+  };
+}
+
+function invitationRules(): RuleNode {
+  const I = INVITATION_SHAPE;
+  const ownerOf = `newData.parent().child('${I.owner}').val()`;
+  const weddingFields = Object.keys(MATRI_SHAPE.fields);
+  const copied = weddingFields.map(
+    (field) =>
+      `newData.child('${field}').val() === newData.parent().parent().parent().child('${PATHS.users}/' + ${ownerOf} + '/${USER_FIELDS.wedding}/${field}').val()`,
+  );
+  const unchanged = Object.keys(I.answer.fields).map(
+    (field) => `newData.child('${field}').val() === data.child('${field}').val()`,
+  );
+  const answerFields: RuleNode = {};
+  for (const [name, field] of Object.entries(I.answer.fields))
+    answerFields[name] = validate(fieldRule(field));
+  return {
+    $token: {
+      // Whoever holds the token reads it; no one lists them.
+      '.read': true,
+      '.write': `auth != null && newData.exists() && (data.exists() ? data.child('${I.owner}').val() === auth.uid : newData.child('${I.owner}').val() === auth.uid)`,
+      // A withdrawn invitation keeps its owner and the tombstone only, and is never brought back.
+      '.validate':
+        `$token.matches(/${TOKEN_PATTERN}/) && (newData.hasChild('${I.tombstone}') ? ` +
+        `newData.hasChildren(['${I.owner}']) && ` +
+        [I.wedding, I.guests, I.closing, I.answers]
+          .map((name) => `!newData.hasChild('${name}')`)
+          .join(' && ') +
+        ` : !data.hasChild('${I.tombstone}') && newData.hasChildren(${list([I.owner, I.wedding, I.guests, I.closing])}))`,
+      [I.owner]: validate('newData.isString() && newData.val() === auth.uid'),
+      [I.wedding]: {
+        // The copy of the wedding line is the owner's, field by field.
+        '.validate': [`newData.hasChildren(${list(weddingFields)})`, ...copied].join(' && '),
+        ...fieldNodes(MATRI_SHAPE),
+      },
+      [I.guests]: {
+        '.validate': 'newData.hasChildren()',
+        $invitado: {
+          '.validate': "newData.hasChildren(['name'])",
+          name: validate(fieldRule({ kind: 'text', limit: TEXT_LIMITS.invitados.name })),
+          $other: NOTHING_ELSE,
+        },
+      },
+      [I.closing]: validate('newData.isNumber()'),
+      [I.answers]: {
+        $invitado: {
+          // A guest answers for a person of the invitation, until answers close.
+          '.write': `newData.exists() && data.parent().parent().child('${I.guests}/' + $invitado).exists() && now < data.parent().parent().child('${I.closing}').val()`,
+          // A whole answer, stamped with the server's time, or the same answer again.
+          '.validate':
+            `newData.hasChildren(${list(I.answer.required)}) && ((newData.child('at').val() === now && ` +
+            `(!data.child('at').exists() || data.child('at').val() < now)) || (${unchanged.join(' && ')}))`,
+          ...answerFields,
+          $other: NOTHING_ELSE,
+        },
+      },
+      [I.tombstone]: validate('newData.isBoolean() && newData.val() === true'),
+      $other: NOTHING_ELSE,
+    },
+  };
+}
+
+/** The whole rules file, as database.rules.json holds it. */
+export function databaseRules(): { rules: RuleNode } {
+  return {
+    rules: {
+      [PATHS.planners]: { $uid: { '.read': isOwner('$uid'), '.write': false } },
+      [PATHS.shared]: sharedIndexRules(),
+      [PATHS.users]: { $uid: userRules() },
+      [PATHS.invitations]: invitationRules(),
+    },
+  };
+}
+
+/** The rules file's text, as written to disk. */
+export function databaseRulesText(): string {
+  return `${JSON.stringify(databaseRules(), null, 2)}\n`;
+}
