@@ -4,7 +4,7 @@ import { get, off, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
-import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from './tree';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from './normalize';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,

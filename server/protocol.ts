@@ -3,23 +3,20 @@ import { type AuthState, checkCredential } from './auth';
 import type { Database, SessionLike, WriteEvent, WriteRequest } from './database';
 import { PathIndex } from './listen-index';
 import { type QuerySpec, applyQuery, isDefaultQuery, parseQuery } from './query';
+import { hashOf } from './hash';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES, normalizeIncoming, valuesLeft } from './normalize';
+import { getAt } from './tree';
 import {
   type Json,
   MAX_DEPTH,
-  MAX_UPDATE_PATHS,
-  MAX_WRITE_VALUES,
   type Path,
   RequestError,
-  getAt,
-  hashOf,
   isObject,
   isPrefix,
-  normalizeIncoming,
   parsePath,
   pathToString,
   quote,
-  valuesLeft,
-} from './tree';
+} from './values';
 import type { FramedSocket } from './transport';
 import { CLOSE } from './transport';
 import { credentialOf, dataOf, pathOf, queryOf, readFrame, tagOf, transactionHashOf } from './wire';

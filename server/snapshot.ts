@@ -1,14 +1,6 @@
-import {
-  type Json,
-  MAX_DEPTH,
-  type Path,
-  RequestError,
-  isObject,
-  nestsDeeperThan,
-  parsePath,
-  parseStored,
-  pathToString,
-} from './tree';
+import { nestsDeeperThan } from './nesting';
+import { parseStored } from './normalize';
+import { type Json, MAX_DEPTH, type Path, RequestError, isObject, parsePath, pathToString } from './values';
 
 /**
  * A snapshot is a header line, then one line per small subtree: its path, a tab, its JSON. Read

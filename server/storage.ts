@@ -3,15 +3,10 @@ import { join, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { type Disk, type FileLike, realDisk, syncFolder, writeAll } from './disk';
 import { SNAPSHOT_FORMAT, readSnapshotLine, snapshotTrailer, writeTree } from './snapshot';
-import {
-  type Json,
-  MAX_DEPTH,
-  RequestError,
-  nestsDeeperThan,
-  normalizeStored,
-  parseStored,
-  setInPlace,
-} from './tree';
+import { nestsDeeperThan } from './nesting';
+import { normalizeStored, parseStored } from './normalize';
+import { setInPlace } from './tree';
+import { type Json, MAX_DEPTH, RequestError } from './values';
 import { decodeSegment, encodeBatch } from './write-log';
 
 /** Stops the server at start; the data files are left as they were. */

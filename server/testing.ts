@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { type DatabaseServer, type DatabaseServerOptions, startDatabaseServer } from './index';
 import { serverCommand } from './build';
 import { Storage } from './storage';
-import type { Json } from './tree';
+import { type Json } from './values';
 
 export const PROJECT = 'demo-brivela';
 const DATABASE_URL = 'https://demo-brivela-default-rtdb.firebaseio.com';

@@ -1,4 +1,4 @@
-import { type Path, RequestError, isObject, parsePath } from './tree';
+import { type Path, RequestError, isObject, parsePath } from './values';
 
 /**
  * Reading the client's frames: every field is checked by type here, before the session uses it, so
