@@ -8,34 +8,26 @@ import {
   OWN_SUBTREE_RULES,
   PROJECT,
   RawClient,
+  type SeededServer,
   type TestServer,
   emulatorToken,
   sdkClient,
+  startSeededServer,
   startTestServer,
   tempDir,
   waitFor,
 } from './testing';
 
+let seeded: SeededServer;
 let test: TestServer;
-const raws: RawClient[] = [];
-
-async function raw(uid: string | null = 'u1'): Promise<RawClient> {
-  const client = await RawClient.connect(test.server.port);
-  raws.push(client);
-  if (uid) expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
-  return client;
-}
+const raw = (uid?: string | null): Promise<RawClient> => seeded.raw(uid);
 
 beforeAll(async () => {
-  test = await startTestServer(OWN_SUBTREE_RULES);
-  const seed = await raw();
-  expect((await seed.request('p', { p: '/users/u1/matri', d: { noviaNom: 'Ana' } })).s).toBe('ok');
+  seeded = await startSeededServer();
+  test = seeded.test;
 });
 
-afterAll(async () => {
-  raws.forEach((client) => client.close());
-  await test.dispose();
-});
+afterAll(() => seeded.dispose());
 
 describe('bad input on the socket', () => {
   it('speaks first with the handshake the client needs', async () => {

@@ -1,30 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OWN_SUBTREE_RULES, RawClient, type TestServer, emulatorToken, startTestServer } from './testing';
+import { type SeededServer, startSeededServer } from './testing';
 
-let test: TestServer;
-const raws: RawClient[] = [];
-
-async function raw(uid: string | null = 'u1'): Promise<RawClient> {
-  const client = await RawClient.connect(test.server.port);
-  raws.push(client);
-  if (uid) expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
-  return client;
-}
-
-beforeAll(async () => {
-  test = await startTestServer(OWN_SUBTREE_RULES);
-  const seed = await raw();
-  expect((await seed.request('p', { p: '/users/u1/matri', d: { noviaNom: 'Ana' } })).s).toBe('ok');
-});
-
-afterAll(async () => {
-  raws.forEach((client) => client.close());
-  await test.dispose();
-});
+let seeded: SeededServer;
+beforeAll(async () => void (seeded = await startSeededServer()));
+afterAll(() => seeded.dispose());
 
 describe('the wire order the client relies on', () => {
   it('sends a listen its data before the ok, and a write its pushes before the ok', async () => {
-    const client = await raw();
+    const client = await seeded.raw();
     await client.request('q', { p: '/users/u1/matri', h: '' });
     const afterListen = client.received.slice(-2).map((m) => JSON.stringify(m));
     expect(afterListen[0]).toContain('"a":"d"');
@@ -40,7 +23,7 @@ describe('the wire order the client relies on', () => {
   });
 
   it('revokes listens with "a":"c" when the connection signs out, with the query of a tagged listen', async () => {
-    const client = await raw();
+    const client = await seeded.raw();
     await client.request('q', { p: '/users/u1/matri', h: '' });
     const query = { i: 'noviaNom', l: 1, vf: 'r' };
     await client.request('q', { p: '/users/u1', q: query, t: 7, h: '' });
@@ -53,9 +36,9 @@ describe('the wire order the client relies on', () => {
   });
 
   it('answers a transaction put with a wrong hash with datastale and leaves the data', async () => {
-    const client = await raw();
+    const client = await seeded.raw();
     const reply = await client.request('p', { p: '/users/u1/matri/noviaNom', d: 'Zoe', h: 'no-es-el-hash' });
     expect(reply.s).toBe('datastale');
-    expect(test.server.snapshot('/users/u1/matri/noviaNom')).toBe('Ana');
+    expect(seeded.test.server.snapshot('/users/u1/matri/noviaNom')).toBe('Ana');
   });
 });
