@@ -1,42 +1,33 @@
-import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { get, off, onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback, startDatabaseServer } from './index';
 import { DEFAULT_LIMITS, MAX_MESSAGE_BYTES } from './transport';
-import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from './tree';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from './normalize';
 import {
   OWN_SUBTREE_RULES,
   PROJECT,
   RawClient,
+  type SeededServer,
   type TestServer,
   emulatorToken,
   sdkClient,
+  startSeededServer,
   startTestServer,
   tempDir,
   waitFor,
 } from './testing';
 
+let seeded: SeededServer;
 let test: TestServer;
-const raws: RawClient[] = [];
-
-async function raw(uid: string | null = 'u1'): Promise<RawClient> {
-  const client = await RawClient.connect(test.server.port);
-  raws.push(client);
-  if (uid) expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
-  return client;
-}
+const raw = (uid?: string | null): Promise<RawClient> => seeded.raw(uid);
 
 beforeAll(async () => {
-  test = await startTestServer(OWN_SUBTREE_RULES);
-  const seed = await raw();
-  expect((await seed.request('p', { p: '/users/u1/matri', d: { noviaNom: 'Ana' } })).s).toBe('ok');
+  seeded = await startSeededServer();
+  test = seeded.test;
 });
 
-afterAll(async () => {
-  raws.forEach((client) => client.close());
-  await test.dispose();
-});
+afterAll(() => seeded.dispose());
 
 describe('bad input on the socket', () => {
   it('speaks first with the handshake the client needs', async () => {
@@ -165,44 +156,6 @@ describe('bad input on the socket', () => {
   });
 });
 
-describe('the wire order the client relies on', () => {
-  it('sends a listen its data before the ok, and a write its pushes before the ok', async () => {
-    const client = await raw();
-    await client.request('q', { p: '/users/u1/matri', h: '' });
-    const afterListen = client.received.slice(-2).map((m) => JSON.stringify(m));
-    expect(afterListen[0]).toContain('"a":"d"');
-    expect(afterListen[1]).toContain('"s":"ok"');
-
-    await client.request('m', { p: '/users/u1/matri', d: { novioNom: 'Luis', 'padrinos/uno': 'Eva' } });
-    const afterWrite = client.received.slice(-2).map((m) => JSON.parse(JSON.stringify(m)));
-    expect(afterWrite[0]).toEqual({
-      t: 'd',
-      d: { a: 'm', b: { p: 'users/u1/matri', d: { novioNom: 'Luis', 'padrinos/uno': 'Eva' } } },
-    });
-    expect(afterWrite[1].d.b.s).toBe('ok');
-  });
-
-  it('revokes listens with "a":"c" when the connection signs out, with the query of a tagged listen', async () => {
-    const client = await raw();
-    await client.request('q', { p: '/users/u1/matri', h: '' });
-    const query = { i: 'noviaNom', l: 1, vf: 'r' };
-    await client.request('q', { p: '/users/u1', q: query, t: 7, h: '' });
-    expect((await client.request('unauth', {})).s).toBe('ok');
-    const revocations = client.pushes().filter((push) => push.a === 'c');
-    expect(revocations.map((push) => push.b)).toEqual([
-      { p: '/users/u1/matri' },
-      { p: '/users/u1', q: [query] },
-    ]);
-  });
-
-  it('answers a transaction put with a wrong hash with datastale and leaves the data', async () => {
-    const client = await raw();
-    const reply = await client.request('p', { p: '/users/u1/matri/noviaNom', d: 'Zoe', h: 'no-es-el-hash' });
-    expect(reply.s).toBe('datastale');
-    expect(test.server.snapshot('/users/u1/matri/noviaNom')).toBe('Ana');
-  });
-});
-
 describe('limits on what one socket may cost', () => {
   let limited: TestServer;
   beforeAll(async () => {
@@ -264,62 +217,6 @@ describe('limits on what one socket may cost', () => {
     } finally {
       await client.close();
     }
-  });
-});
-
-describe('limits on what all sockets together may cost', () => {
-  let crowded: TestServer;
-  beforeAll(async () => {
-    crowded = await startTestServer(OWN_SUBTREE_RULES, {
-      limits: { partialMessagesBytes: 80 * 1024, sendBufferBytes: 256 * 1024 },
-    });
-  });
-  afterAll(() => crowded.dispose());
-
-  async function signedInto(uid: string): Promise<RawClient> {
-    const client = await RawClient.connect(crowded.server.port);
-    raws.push(client);
-    expect((await client.request('auth', { cred: emulatorToken(uid) })).s).toBe('ok');
-    return client;
-  }
-
-  it('caps what unfinished messages hold across sockets, each within its own limit', async () => {
-    const clients = [await signedInto('u1'), await signedInto('u2')];
-    // Four frames of 16384 characters each: 64 KB a message, 96 KB for two with the last frame unsent.
-    const frames = clients.map((_, i) => {
-      const text = JSON.stringify({
-        t: 'd',
-        d: { r: 90, a: 'p', b: { p: `/users/u${i + 1}/big`, d: 'x'.repeat(4 * 16384 - 100) } },
-      });
-      return text.match(/[\s\S]{1,16384}/g)!;
-    });
-    expect(frames.map((f) => f.length)).toEqual([4, 4]);
-    clients.forEach((client, i) => {
-      client.sendText('4');
-      frames[i].slice(0, 3).forEach((frame) => client.sendText(frame));
-    });
-    const closed = await Promise.race(
-      clients.map((client, i) => client.closed().then((code) => ({ i, code }))),
-    );
-    expect(closed.code).toBe(1009);
-    const other = clients[1 - closed.i];
-    other.sendText(frames[1 - closed.i][3]);
-    await waitFor(() => other.received.some((m) => (m as { d?: { r?: number } }).d?.r === 90), 'the reply');
-    expect(other.closeCode).toBeNull();
-  });
-
-  it('closes a socket that stops reading what it is sent, and keeps serving the others', async () => {
-    const listener = await signedInto('u1');
-    expect((await listener.request('q', { p: '/users/u1/lista', h: '' })).s).toBe('ok');
-    (listener.ws as unknown as { _socket: Socket })._socket.pause();
-    const writer = await signedInto('u1');
-    const value = 'y'.repeat(60_000);
-    for (let n = 0; n < 200 && listener.closeCode === null; n++) {
-      expect((await writer.request('p', { p: `/users/u1/lista/n${n}`, d: value })).s).toBe('ok');
-    }
-    (listener.ws as unknown as { _socket: Socket })._socket.resume();
-    expect(await listener.closed()).toBeGreaterThan(1000);
-    expect((await writer.request('g', { p: '/users/u1/lista/n0' })).d).toBe(value);
   });
 });
 

@@ -1,19 +1,11 @@
 import type { AuthState } from './auth';
 import type { ReadBasis, Rules } from './rules/rules';
 import type { Storage } from './storage';
-import {
-  type Incoming,
-  type Json,
-  type Path,
-  PendingTree,
-  StoredTree,
-  getAt,
-  hashOf,
-  isObject,
-  pathToString,
-  resolveServerValues,
-  setInPlace,
-} from './tree';
+import { hashOf } from './hash';
+import { resolveServerValues } from './normalize';
+import { PendingTree } from './pending-tree';
+import { StoredTree, getAt, setInPlace } from './tree';
+import { type Incoming, type Json, type Path, isObject, pathToString } from './values';
 
 /** A set (one entry at `base`) or a multi-path merge (entries below `base`), as a client sent it. */
 export interface WriteRequest {

@@ -1,4 +1,4 @@
-import type { Path } from './tree';
+import { type Path } from './values';
 
 interface IndexNode<T> {
   items: Set<T> | null;

@@ -1,15 +1,6 @@
-import {
-  type Json,
-  type JsonObject,
-  MAX_NAME,
-  MIN_NAME,
-  RequestError,
-  compareKeys,
-  getAt,
-  isObject,
-  isValidKey,
-  quote,
-} from './tree';
+import { MAX_NAME, MIN_NAME, compareKeys, isValidKey } from '../src/services/keys';
+import { getAt } from './tree';
+import { type Json, type JsonObject, RequestError, isObject, quote } from './values';
 
 /** What a child is ordered by. Priorities are never stored here, so the priority index sees null. */
 type Index = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string[] };

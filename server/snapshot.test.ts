@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readSnapshotLine, writeTree } from './snapshot';
-import { type Json, parseStored, setInPlace } from './tree';
+import { parseStored } from './normalize';
+import { setInPlace } from './tree';
+import { type Json } from './values';
 
 async function roundTrip(tree: Json): Promise<Json> {
   let text = '';

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { type DatabaseServer, type DatabaseServerOptions, startDatabaseServer } from './index';
 import { serverCommand } from './build';
 import { Storage } from './storage';
-import type { Json } from './tree';
+import { type Json } from './values';
 
 export const PROJECT = 'demo-brivela';
 const DATABASE_URL = 'https://demo-brivela-default-rtdb.firebaseio.com';
@@ -50,6 +50,39 @@ export async function startTestServer(
     async dispose() {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SeededServer {
+  test: TestServer;
+  /** A raw client of the server, signed in as `uid` (not at all for null). */
+  raw(uid?: string | null): Promise<RawClient>;
+  /** Closes every raw client and stops the server. */
+  dispose(): Promise<void>;
+}
+
+/** A test server with each user's own subtree granted, and a bride's name at `users/u1/matri`. */
+export async function startSeededServer(): Promise<SeededServer> {
+  const test = await startTestServer(OWN_SUBTREE_RULES);
+  const raws: RawClient[] = [];
+  const raw = async (uid: string | null = 'u1'): Promise<RawClient> => {
+    const client = await RawClient.connect(test.server.port);
+    raws.push(client);
+    if (uid) {
+      const reply = await client.request('auth', { cred: emulatorToken(uid) });
+      if (reply.s !== 'ok') throw new Error(`auth as ${uid}: ${String(reply.s)}`);
+    }
+    return client;
+  };
+  const seeded = await (await raw()).request('p', { p: '/users/u1/matri', d: { noviaNom: 'Ana' } });
+  if (seeded.s !== 'ok') throw new Error(`seed: ${String(seeded.s)}`);
+  return {
+    test,
+    raw,
+    async dispose() {
+      raws.forEach((client) => client.close());
+      await test.dispose();
     },
   };
 }

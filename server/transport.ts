@@ -1,7 +1,8 @@
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
-import { MAX_DEPTH, nestsDeeperThan } from './tree';
+import { nestsDeeperThan } from './nesting';
+import { MAX_DEPTH } from './values';
 
 /** Largest message accepted from a signed-in client, whole or in chunks. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;

@@ -2,21 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { checkIdToken } from './auth';
 import { parseQuery } from './query';
 import { emulatorToken } from './testing';
-import {
-  MAX_DEPTH,
-  RequestError,
-  ServerValue,
-  compareKeys,
-  nestsDeeperThan,
-  normalizeIncoming,
-  parseStored,
-  parsePath,
-  resolveServerValues,
-  PendingTree,
-  StoredTree,
-  setAt,
-  setInPlace,
-} from './tree';
+import { compareKeys } from '../src/services/keys';
+import { nestsDeeperThan } from './nesting';
+import { normalizeIncoming, parseStored, resolveServerValues } from './normalize';
+import { PendingTree } from './pending-tree';
+import { StoredTree, setAt, setInPlace } from './tree';
+import { MAX_DEPTH, RequestError, ServerValue, parsePath } from './values';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
 

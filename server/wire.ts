@@ -1,7 +1,8 @@
-import { type Path, RequestError, isObject, parsePath } from './tree';
+import { randomBytes } from 'node:crypto';
+import { type Path, RequestError, isObject, parsePath } from './values';
 
 /**
- * Reading the client's frames: every field is checked by type here, before the session uses it, so
+ * The frames of the wire protocol. Reading the client's: every field is checked by type here, before the session uses it, so
  * that no value a client chooses (an object where a number belongs, a key such as `toString`) can
  * reach code that assumes otherwise.
  */
@@ -83,4 +84,28 @@ export function credentialOf(body: Body): unknown {
 /** `d`: the data of a write (any JSON value; checked when normalised). */
 export function dataOf(body: Body): unknown {
   return body['d'];
+}
+
+// The server's own frames.
+
+export const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: null } });
+
+/** The hosted database's own reason text: a get() rejects with it as the message. */
+export const PERMISSION_DENIED = 'Permission denied';
+
+export const WRITE_FAILED = 'No se pudo guardar en el disco del servidor';
+
+export function reply(r: number, status: string, data: unknown): unknown {
+  return { t: 'd', d: { r, b: { s: status, d: data } } };
+}
+
+/** The first frame: the client takes `ts` as the server's clock and only then sends. */
+export function handshake(host: string, port: number): unknown {
+  const hello = { ts: Date.now(), v: '5', h: `${host}:${port}`, s: randomBytes(12).toString('hex') };
+  return { t: 'c', d: { t: 'h', d: hello } };
+}
+
+/** The client logs a control error as a server error. */
+export function controlError(reason: string): unknown {
+  return { t: 'c', d: { t: 'e', d: reason } };
 }

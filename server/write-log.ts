@@ -1,10 +1,23 @@
 import { crc32 } from 'node:zlib';
 
 /**
- * The write log's records: each batch of writes is one record, `length (u32 LE) · crc32 (u32 LE) ·
- * payload`, the payload a JSON array of `[path, value]` entries. A record is whole or it is not
- * there: a torn or damaged one fails its length or checksum.
+ * The write log: files `<data>/log-NNNNNN.bin`, numbered up from 1, each a run of records, one per
+ * batch of writes: `length (u32 LE) · crc32 (u32 LE) · payload`, the payload (of `length` bytes, its
+ * CRC-32 `crc32`) a JSON array of `[path, value]` entries. A record is whole or it is not there: a
+ * torn or damaged one fails its length or checksum.
+ *
+ * invariant: only the last file's end may be torn (a write that never finished, never acknowledged);
+ * a bad record that a valid one follows is damage. A snapshot names the first file it does not cover.
  */
+
+const SEGMENT = /^log-(\d{6})\.bin$/;
+export const segmentName = (n: number): string => `log-${String(n).padStart(6, '0')}.bin`;
+
+/** The number of a log file's name, or null for another file. */
+export function segmentNumber(name: string): number | null {
+  const match = SEGMENT.exec(name);
+  return match ? Number(match[1]) : null;
+}
 
 const HEADER_BYTES = 8;
 

@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import { ref, set, update } from 'firebase/database';
 import { serverCommand } from '../../server/build';
 import { type SdkClient, sdkClient } from '../../server/testing';
-import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from '../../server/tree';
+import { MAX_UPDATE_PATHS, MAX_WRITE_VALUES } from '../../server/normalize';
 import { PROJECT_ID } from '../auth-emulator';
 import { guest, stampedGuest, wallClock } from './server-load';
 import { type Figure, percentile, sampledFigure } from './stats';

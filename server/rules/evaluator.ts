@@ -1,5 +1,7 @@
 import type { AuthState } from '../auth';
-import { type Json, type Path, type TreeReader, isObject, isValidKey } from '../tree';
+import { isValidKey } from '../../src/services/keys';
+import { type TreeReader } from '../tree';
+import { type Json, type Path, isObject } from '../values';
 import type { Expr } from './parser';
 
 /** The data at one path of one version of the tree, as `root`, `data` and `newData` see it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth';
-import { type Json, StoredTree } from '../tree';
+import { StoredTree } from '../tree';
+import { type Json } from '../values';
 import { type EvalContext, RuleEvalError, Snapshot, evaluateExpression, ruleAllows } from './evaluator';
 import { RuleSyntaxError, checkExpression, parseExpression } from './parser';
 

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../index';
 import { type AuthState } from '../auth';
-import { type Json, type Path, PendingTree, StoredTree, setAt } from '../tree';
+import { PendingTree } from '../pending-tree';
+import { StoredTree, setAt } from '../tree';
+import { type Json, type Path } from '../values';
 import { type ReadBasis, Rules, RulesFileError } from './rules';
 
 const alice: AuthState = { uid: 'alice', provider: 'password', token: {} };

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { AuthState } from '../auth';
-import { type Json, type Path, StoredTree, type TreeReader, isObject, isValidKey } from '../tree';
+import { isValidKey } from '../../src/services/keys';
+import { StoredTree, type TreeReader } from '../tree';
+import { type Json, type Path, isObject } from '../values';
 import { type EvalContext, Snapshot, ruleAllows } from './evaluator';
 import { type Expr, RuleSyntaxError, checkExpression, parseExpression } from './parser';
 

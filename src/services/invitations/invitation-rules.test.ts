@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../../../server/index';
 import { Rules } from '../../../server/rules/rules';
 import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
-import { type Json, StoredTree, setAt } from '../../../server/tree';
+import { StoredTree, setAt } from '../../../server/tree';
+import { type Json } from '../../../server/values';
 import { newInvitation, newToken, withdrawnInvitation } from './invitation-model';
 
 // The project's own rules file, enforced by the local database server, for the three who may try.

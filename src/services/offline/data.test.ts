@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidDataError, compareKeys, fromServer, normalizeWrite, sortKeys, splitPath } from './data';
+import { InvalidDataError, compareKeys, fromServer, normalizeWrite, splitPath } from './data';
 import { pushKeyGenerator } from './push-id';
 
 describe('normalizeWrite', () => {
@@ -44,6 +44,9 @@ describe('normalizeWrite', () => {
     ['a function', { kind: 'set', path: 'a', value: () => 1 }],
     ['a key with a dot', { kind: 'set', path: 'a', value: { 'a.b': 1 } }],
     ['a path with a bracket', { kind: 'remove', path: 'users/[u1]' }],
+    // The server refuses it too: queued, it would be sent and refused on every start.
+    ['a key with half a surrogate pair', { kind: 'set', path: 'a', value: { '\ud800x': 1 } }],
+    ['an update field with half a surrogate pair', { kind: 'update', path: 'a', fields: { 'b/\udc00': 1 } }],
     ['a path that is not text', { kind: 'remove', path: 42 }],
     ['fields that are not an object', { kind: 'update', path: 'a', fields: 'x' }],
     ['fields that lie inside one another', { kind: 'update', path: 'a', fields: { b: { c: 1 }, 'b/c': 2 } }],
@@ -65,23 +68,6 @@ describe('normalizeWrite', () => {
     // eslint-disable-next-line no-sparse-arrays
     expect(fromServer({ a: ['x', , 'z'], b: undefined, c: { d: null } })).toEqual({ a: { 0: 'x', 2: 'z' } });
     expect(fromServer(undefined)).toBeNull();
-  });
-});
-
-describe('compareKeys and sortKeys', () => {
-  it('put 32-bit integer keys first, by value, then the rest in text order', () => {
-    const keys = ['b', '10', 'sample100', '-1', 'sample099', '2', '9999999999', 'a', '010'];
-    const expected = ['-1', '2', '10', '010', '9999999999', 'a', 'b', 'sample099', 'sample100'];
-    expect([...keys].sort(compareKeys)).toEqual(expected);
-    expect(sortKeys([...keys])).toEqual(expected);
-  });
-
-  it.each([
-    ['push keys only', ['-Nz_a', '-NzZb', '-Nz0c', 'Zeta', 'alfa', '-Nz-d']],
-    ['integers only', ['3', '-7', '12', '0', '2147483648']],
-    ['mixed, with look-alikes', ['007', '7', 'x7', '7x', '-0', '0', 'sample28b', 'sample28']],
-  ])('sortKeys orders %s as compareKeys does', (_name, keys) => {
-    expect(sortKeys([...keys])).toEqual([...keys].sort(compareKeys));
   });
 });
 

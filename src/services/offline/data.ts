@@ -1,3 +1,5 @@
+import { compareKeys, isValidKey, sortKeys } from '../keys';
+
 /** A value as the database holds it: no arrays, no empty objects, nothing undefined. */
 export type Json = string | number | boolean | null | JsonObject;
 export interface JsonObject {
@@ -18,15 +20,11 @@ export class InvalidDataError extends Error {
   override readonly name = 'InvalidDataError';
 }
 
-// The database's own limits on keys and nesting (control characters included).
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
-const MAX_KEY_BYTES = 768;
+// The database's own limit on nesting.
 const MAX_DEPTH = 32;
-const utf8 = new TextEncoder();
 
 function checkKey(key: string, where: string): void {
-  if (key === '' || FORBIDDEN_IN_KEY.test(key) || utf8.encode(key).length > MAX_KEY_BYTES) {
+  if (!isValidKey(key)) {
     throw new InvalidDataError(`clave no válida ${JSON.stringify(key)} en ${where}`);
   }
 }
@@ -161,48 +159,8 @@ export function normalizeWrite(
   }
 }
 
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
-function keyAsInt(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= INT32_MIN && n <= INT32_MAX ? n : null;
-}
-
-/**
- * The database's order of child keys: keys that read as 32-bit integers first, by value, then every other
- * key in plain string order. Push keys and the seed's "sample01".."sample61","sample28b" are all of the
- * second kind, so they come out in their text order.
- */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const ia = keyAsInt(a);
-  const ib = keyAsInt(b);
-  if (ia !== null && ib !== null) return ia === ib ? a.length - b.length : ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : 1;
-}
-
-/**
- * Keys in the order of `compareKeys`, each key read once: a list of push keys (no integer among them) is
- * plain string order, which the engine's own sort does without a comparison function.
- */
-export function sortKeys(keys: string[]): string[] {
-  if (!keys.some((key) => keyAsInt(key) !== null)) return keys.sort();
-  const ints = new Map(keys.map((key) => [key, keyAsInt(key)]));
-  return keys.sort((a, b) => {
-    if (a === b) return 0;
-    const ia = ints.get(a)!;
-    const ib = ints.get(b)!;
-    if (ia !== null && ib !== null) return ia === ib ? a.length - b.length : ia - ib;
-    if (ia !== null) return -1;
-    if (ib !== null) return 1;
-    return a < b ? -1 : 1;
-  });
-}
+// The key order is the database's, shared with the local server; the client's parts take it from here.
+export { compareKeys, sortKeys };
 
 export function copyJson<T extends Json>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
