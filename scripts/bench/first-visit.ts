@@ -23,7 +23,7 @@ interface Manifest {
 
 /**
  * Runs in the page: notes in `__usable[screen]` when that screen's form is on screen with its e-mail and
- * password fields and its submit button defined. The app's own call that registers its service worker is
+ * password fields in view and its submit button drawn and defined (in view or below the fold). The app's own call that registers its service worker is
  * noted in `__workerRegistered`.
  */
 function watchUsable(screen: string): void {
@@ -40,10 +40,12 @@ function watchUsable(screen: string): void {
       { watched: true },
     );
   }
-  const shown = (el: Element | null): boolean => {
+  // `inView: false` for what the couple scrolls to: the sign-up's button sits below a phone's fold.
+  const shown = (el: Element | null, inView = true): boolean => {
     if (!el) return false;
     const box = el.getBoundingClientRect();
-    if (box.height === 0 || box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    if (box.height === 0 || box.width === 0) return false;
+    if (inView && (box.bottom <= 0 || box.top >= innerHeight)) return false;
     for (let node: Element | null = el; node;) {
       const style = getComputedStyle(node);
       if (style.opacity !== '1' || style.visibility === 'hidden') return false;
@@ -58,7 +60,7 @@ function watchUsable(screen: string): void {
       customElements.get('ion-button') !== undefined &&
       shown(document.querySelector(`${screen} ion-input[name=email] input`)) &&
       shown(document.querySelector(`${screen} ion-input[name=password] input`)) &&
-      shown(document.querySelector(`${screen} ion-button[type=submit]`));
+      shown(document.querySelector(`${screen} ion-button[type=submit]`), false);
     if (ready) scope.__usable![screen] = performance.now();
     else requestAnimationFrame(frame);
   };
