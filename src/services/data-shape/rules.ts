@@ -185,7 +185,8 @@ function userRules(): RuleNode {
   );
   for (const name of Object.keys(node)) {
     const child = node[name];
-    if (!name.startsWith('.') && typeof child === 'object') node[name] = { '.write': isOwner('$uid'), ...child };
+    if (!name.startsWith('.') && typeof child === 'object')
+      node[name] = { '.write': isOwner('$uid'), ...child };
   }
   node[VENUE_TREE] = venueRules();
   node['$other'] = NOTHING_ELSE;
