@@ -3,6 +3,7 @@ import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { FirebaseClient } from './firebase-client';
 import { OfflineDatabase } from './offline';
 import { COLLECTIONS, collectionPath, matriPath } from './planner/model';
+import { venueCopyPaths } from './venue/venue-model';
 
 /**
  * Keeps a device copy of the signed-in couple's wedding record and of all six lists from the moment they
@@ -27,7 +28,11 @@ export class DeviceCopies {
         )
         .subscribe((uid) => {
           if (!uid) return;
-          const paths = [matriPath(uid), ...COLLECTIONS.map((collection) => collectionPath(uid, collection))];
+          const paths = [
+            matriPath(uid),
+            ...COLLECTIONS.map((collection) => collectionPath(uid, collection)),
+            ...venueCopyPaths(uid, uid),
+          ];
           // Each copy is kept once the server delivers it; offline, that is when the connection is back.
           paths.forEach((path) => void this.db.keepCopy(path));
         }),
