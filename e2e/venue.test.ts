@@ -1,0 +1,223 @@
+import type { Page } from '@playwright/test';
+import { ref, set } from 'firebase/database';
+import { localSettings } from '../scripts/local-settings';
+import { sdkClient } from '../server/testing';
+import { budgetTotals, formatAmount } from '../src/services/planner/amounts';
+import type { Presup } from '../src/services/planner/model';
+import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
+import { expect, test } from './fixtures';
+import { signUpCouple } from './support/couple';
+import { openFromTile } from './support/lists';
+import { PhoneLine } from './support/phone-line';
+import { signInPlanner } from './support/records';
+
+// The venue's planner writes into a shared wedding (a deposit, a task of its checklist, a note); the couple
+// sees them where it plans, marks and answers them with no signal; the planner sees the answers; and once
+// the couple stops sharing, the planner can write nothing more and its phone keeps nothing of the wedding.
+
+const DEPOSIT = 'Anticipo del salón';
+const TASK = 'Confirmar el número final de invitados';
+const NOTE = 'Hola, ¿ya tienen el menú elegido?';
+const ANSWER = 'Todavía no, lo vemos el sábado.';
+
+/** The day `days` from now on the venue's calendar (Bogotá, as the test's settings), "YYYY-MM-DD". */
+const dayFromNow = (days: number) =>
+  new Date(Date.now() + days * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Bogota' });
+
+const alert = (page: Page) => page.locator('ion-alert');
+const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet button', { hasText: text });
+
+/** Types into the open dialog's fields, in order, and saves it. */
+async function fillDialog(page: Page, values: string[]): Promise<void> {
+  const inputs = alert(page).locator('input.alert-input');
+  await expect(inputs).toHaveCount(values.length);
+  for (const [i, value] of values.entries()) await inputs.nth(i).fill(value);
+  await alert(page).locator('button', { hasText: 'Guardar' }).click();
+}
+
+/** The paths of the device copy holding `uid`'s phone's copies of another account's data. */
+function copiesOf(page: Page, owner: string, account: string): Promise<string[]> {
+  return page.evaluate(
+    ({ name, owner, account }) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('values').objectStore('values').getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            const rows = request.result as { uid: string; path: string; value: unknown }[];
+            resolve(
+              rows
+                .filter(
+                  (row) =>
+                    row.uid === owner && row.value !== null && row.path.startsWith(`users/${account}/`),
+                )
+                .map((row) => row.path),
+            );
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { name: DEVICE_DATABASE, owner, account },
+  );
+}
+
+test('the planner writes a payment, a task and a note; the couple marks and answers them offline; sharing stopped, the planner is shut out', async ({
+  page,
+  browser,
+  db,
+}) => {
+  // The couple's phone reaches the database through a line the test cuts.
+  const line = new PhoneLine(db.port);
+  await line.open();
+  const coupleContext = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
+  const phone = await coupleContext.newPage();
+  try {
+    const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
+    await phone.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+    await line.carry(phone);
+    const couple = await signUpCouple(phone, { novia: 'Ana', novio: 'Luis', site: 'Marzala', share: true });
+    await expect.poll(() => db.snapshot(`compartidas/${couple.uid}`)).toEqual({ email: couple.email });
+
+    // The planner: the wedding, then its venue part.
+    const planner = await signInPlanner(page, db);
+    await page.locator('page-bodas ion-item.wedding').first().click();
+    await page.locator('page-boda ion-item.venue-part').click();
+    const sede = page.locator('page-sede');
+    await expect(sede.locator('ion-title')).toHaveText('Ana y Luis');
+
+    await sede.locator('ion-item.add-payment').click();
+    await fillDialog(page, [DEPOSIT, '1.500.000', dayFromNow(5)]);
+    await expect(sede.locator('ion-item.venue-payment')).toContainText([`${DEPOSIT}`]);
+    await expect(sede.locator('ion-item.venue-payment')).toContainText('$1,500,000');
+    await expect(sede.locator('ion-item.venue-payment')).toContainText('vence en 5 días');
+
+    // A task by a step of the timeline: no day typed, the step chosen next.
+    await sede.locator('ion-item.add-task').click();
+    await fillDialog(page, [TASK, '']);
+    await alert(page).locator('button.alert-radio-button', { hasText: 'La última semana' }).click();
+    await alert(page).locator('button', { hasText: 'Guardar' }).click();
+    await expect(sede.locator('ion-item.venue-task')).toContainText(TASK);
+    await expect(sede.locator('p.venue-tasks-text')).toHaveText('0 de 1 hecha');
+
+    await sede.locator('notes-thread ion-textarea textarea').fill(NOTE);
+    await sede.locator('notes-thread ion-button.note-send').click();
+    await expect(sede.locator('notes-thread .note-text')).toHaveText([NOTE]);
+    await expect(sede.locator('notes-thread .note-author')).toHaveText(['La Brivela']);
+
+    await expect
+      .poll(() => Object.values((db.snapshot(`users/${couple.uid}/sede/pagos`) as object | null) ?? {}))
+      .toEqual([{ name: DEPOSIT, price: '1500000', fechaPago: dayFromNow(5), autor: planner.uid }]);
+    // Back on the weddings list, where the couple's answer will be counted.
+    await page.locator('page-sede ion-back-button').click();
+    await page.locator('page-boda ion-back-button').click();
+    await expect(page.locator('page-bodas ion-item.wedding')).toHaveCount(1);
+
+    // The couple's home: the deposit first in "Próximo", the note counted unread.
+    const home = phone.locator('page-home');
+    await expect(home.locator('ion-item.due-line').first()).toContainText(DEPOSIT);
+    await expect(home.locator('ion-item.due-line').first()).toContainText('Pago · vence en 5 días');
+    await expect(home.locator('ion-item.notes-line .unread')).toHaveText('1');
+
+    // The budget: the venue's group, counted in the sums.
+    const own = Object.values(db.snapshot(`users/${couple.uid}/presups`) as Record<string, Presup>);
+    const before = budgetTotals(own);
+    await openFromTile(phone, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
+    const budget = phone.locator('page-presups');
+    await expect(budget.locator('ion-card.venue-payments')).toContainText('De La Brivela');
+    await expect(budget.locator('ion-item.venue-line')).toContainText(DEPOSIT);
+    await expect(budget.locator('.apagar')).toHaveText(formatAmount(before.apagar + 1_500_000));
+    await expect(budget.locator('.total')).toHaveText(formatAmount(before.total + 1_500_000));
+    await budget.locator('ion-back-button').click();
+
+    // The tasks: the venue's among them, marked as the venue's.
+    await openFromTile(phone, 'Tareas', 'page-tareas', 'Mis Tareas');
+    const tasks = phone.locator('page-tareas');
+    await expect(tasks.locator('ion-card.venue-tasks')).toContainText('De La Brivela');
+    await expect(tasks.locator('ion-item.venue-task')).toContainText(TASK);
+    await tasks.locator('ion-back-button').click();
+
+    // The note, read.
+    await home.locator('ion-item.notes-line').click();
+    const notas = phone.locator('page-notas');
+    await expect(notas.locator('.note-text')).toHaveText([NOTE]);
+    await notas.locator('ion-back-button').click();
+    await expect(home.locator('ion-item.notes-line .unread')).toHaveCount(0);
+
+    // No signal: the payment marked paid, the task done, the note answered.
+    await line.cut();
+    await openFromTile(phone, 'Presupuesto', 'page-presups', 'Mi Presupuesto');
+    await budget.locator('ion-item.venue-line').click();
+    await sheetButton(phone, 'Marcar como pagado').click();
+    await expect(budget.locator('ion-item.venue-line ion-icon.paid-mark')).toHaveAttribute(
+      'aria-label',
+      'Pagado',
+    );
+    await expect(budget.locator('.pagado')).toHaveText(formatAmount(before.pagado + 1_500_000));
+    await expect(budget.locator('.apagar')).toHaveText(formatAmount(before.apagar));
+    await budget.locator('ion-back-button').click();
+    // Paid, it is due no more.
+    await expect(home.locator('ion-item.due-line', { hasText: DEPOSIT })).toHaveCount(0);
+
+    await openFromTile(phone, 'Tareas', 'page-tareas', 'Mis Tareas');
+    await tasks.locator('ion-item.venue-task').click();
+    await sheetButton(phone, 'Marcar como hecha').click();
+    await expect(tasks.locator('ion-item.venue-task ion-icon')).toHaveAttribute('aria-label', 'Hecho');
+    await tasks.locator('ion-back-button').click();
+
+    await home.locator('ion-item.notes-line').click();
+    await notas.locator('ion-textarea textarea').fill(ANSWER);
+    await notas.locator('ion-button.note-send').click();
+    await expect(notas.locator('.note-text')).toHaveText([NOTE, ANSWER]);
+    await expect(notas.locator('.note-author')).toHaveText(['La Brivela', 'Pareja']);
+    expect(JSON.stringify(db.snapshot(`users/${couple.uid}/sede`))).not.toContain(ANSWER);
+
+    // Back online: all three reach the planner.
+    await line.open();
+    await expect(phone.locator('sync-status .strip')).toHaveCount(0);
+    const wedding = page.locator('page-bodas ion-item.wedding').first();
+    await expect(wedding.locator('p.unread')).toHaveText('1 nota sin leer');
+    await wedding.click();
+    await page.locator('page-boda ion-item.venue-part').click();
+    await expect(sede.locator('ion-item.venue-payment')).toContainText('Pagado');
+    await expect(sede.locator('ion-item.venue-task ion-icon')).toHaveAttribute('aria-label', 'Hecho');
+    await expect(sede.locator('p.venue-tasks-text')).toHaveText('1 de 1 hecha');
+    await expect(sede.locator('notes-thread .note-text')).toHaveText([NOTE, ANSWER]);
+    await expect(sede.locator('notes-thread .note-author')).toHaveText(['La Brivela', 'Pareja']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect
+      .poll(async () => (await copiesOf(page, planner.uid, couple.uid)).sort())
+      .toContain(`users/${couple.uid}/sede/notas`);
+
+    // The couple stops sharing: the planner's screen says so, its copies go, its writes are refused.
+    await notas.locator('ion-back-button').click();
+    await home.locator('ion-item', { hasText: 'Mi Cuenta' }).click();
+    const toggle = phone.locator('page-cuenta sharing-toggle ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect.poll(() => db.snapshot(`compartidas/${couple.uid}`)).toBeNull();
+    await expect(sede.locator('p.gone')).toHaveText('Esta pareja ya no comparte sus listas con Brivela.');
+    await expect.poll(() => copiesOf(page, planner.uid, couple.uid)).toEqual([]);
+    const asPlanner = sdkClient(db.port, planner.uid);
+    try {
+      const refused = await set(ref(asPlanner.db, `users/${couple.uid}/sede/pagos/otro`), {
+        name: 'Saldo',
+        price: '1',
+        fechaPago: dayFromNow(30),
+        autor: planner.uid,
+      }).then(
+        () => 'ok',
+        (error: { code?: string }) => error.code,
+      );
+      expect(refused).toBe('PERMISSION_DENIED');
+    } finally {
+      await asPlanner.close();
+    }
+    // What the venue wrote stays with the couple.
+    expect(Object.keys(db.snapshot(`users/${couple.uid}/sede/notas`) as object)).toHaveLength(2);
+  } finally {
+    await line.cut();
+    await coupleContext.close();
+  }
+});
