@@ -5,6 +5,7 @@ import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { TestDatabase, createAccount, expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
 import { signInPlanner, writeRecords } from './support/records';
+import { venueCopyPaths } from '../src/services/venue/venue-model';
 
 // The venue's planner and two couples on one backend: one couple shares its lists (with the
 // sign-up form's switch), the other does not. Each on a phone of its own (a browser context).
@@ -168,9 +169,12 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     Object.keys(copies)
       .filter((path) => path.startsWith('users/') && !path.startsWith(`users/${planner.uid}/`))
       .sort(),
-  ).toEqual(
-    ['comidas', 'invitados', 'matri', 'musics', 'tareas'].map((list) => `users/${couple.uid}/${list}`),
-  );
+  ).toEqual([
+    ...['comidas', 'invitados', 'matri', 'musics'].map((list) => `users/${couple.uid}/${list}`),
+    // The venue's own part of the wedding, which the planner writes.
+    ...venueCopyPaths(couple.uid, planner.uid).sort(),
+    `users/${couple.uid}/tareas`,
+  ]);
   const wire = received.join('\n');
   expect(wire).toContain('Tía Rosa');
   for (const secret of [SECRET_BUDGET, SECRET_GIFT, OTHER_GUEST, other.uid])
