@@ -4,9 +4,9 @@ import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
 import { budgetTotals, formatAmount } from '../src/services/planner/amounts';
 import type { Presup } from '../src/services/planner/model';
-import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { deviceCopies } from './support/device-copies';
 import { openFromTile } from './support/lists';
 import { PhoneLine } from './support/phone-line';
 import { signInPlanner } from './support/records';
@@ -17,6 +17,7 @@ import { signInPlanner } from './support/records';
 
 const DEPOSIT = 'Anticipo del salón';
 const TASK = 'Confirmar el número final de invitados';
+const LATE_TASK = 'Elegir el menú';
 const NOTE = 'Hola, ¿ya tienen el menú elegido?';
 const ANSWER = 'Todavía no, lo vemos el sábado.';
 
@@ -35,32 +36,11 @@ async function fillDialog(page: Page, values: string[]): Promise<void> {
   await alert(page).locator('button', { hasText: 'Guardar' }).click();
 }
 
-/** The paths of the device copy holding `uid`'s phone's copies of another account's data. */
-function copiesOf(page: Page, owner: string, account: string): Promise<string[]> {
-  return page.evaluate(
-    ({ name, owner, account }) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('values').objectStore('values').getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            const rows = request.result as { uid: string; path: string; value: unknown }[];
-            resolve(
-              rows
-                .filter(
-                  (row) =>
-                    row.uid === owner && row.value !== null && row.path.startsWith(`users/${account}/`),
-                )
-                .map((row) => row.path),
-            );
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { name: DEVICE_DATABASE, owner, account },
-  );
+/** The paths of `account`'s data that `owner`'s phone holds a copy of. */
+async function copiesOf(page: Page, owner: string, account: string): Promise<string[]> {
+  return Object.entries(await deviceCopies(page, owner))
+    .filter(([path, saved]) => saved && path.startsWith(`users/${account}/`))
+    .map(([path]) => path);
 }
 
 test('the planner writes a payment, a task and a note; the couple marks and answers them offline; sharing stopped, the planner is shut out', async ({
@@ -98,8 +78,13 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await fillDialog(page, [TASK, '']);
     await alert(page).locator('button.alert-radio-button', { hasText: 'La última semana' }).click();
     await alert(page).locator('button', { hasText: 'Guardar' }).click();
-    await expect(sede.locator('ion-item.venue-task')).toContainText(TASK);
-    await expect(sede.locator('p.venue-tasks-text')).toHaveText('0 de 1 hecha');
+    await expect(sede.locator('ion-item.venue-task')).toContainText([TASK]);
+    // And one by a day already over: late.
+    await sede.locator('ion-item.add-task').click();
+    await fillDialog(page, [LATE_TASK, dayFromNow(-2)]);
+    await expect(sede.locator('ion-item.venue-task')).toContainText([LATE_TASK, TASK]);
+    await expect(sede.locator('ion-item.venue-task').first().locator('.late-mark')).toHaveText('atrasada');
+    await expect(sede.locator('p.venue-tasks-text')).toHaveText('0 de 2 hechas · 1 atrasada');
 
     await sede.locator('notes-thread ion-textarea textarea').fill(NOTE);
     await sede.locator('notes-thread ion-button.note-send').click();
@@ -113,6 +98,9 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await page.locator('page-sede ion-back-button').click();
     await page.locator('page-boda ion-back-button').click();
     await expect(page.locator('page-bodas ion-item.wedding')).toHaveCount(1);
+    await expect(page.locator('page-bodas ion-item.late-task')).toHaveText([
+      new RegExp(`^${LATE_TASK}\\s*Ana y Luis · Para el `),
+    ]);
 
     // The couple's home: the deposit first in "Próximo", the note counted unread.
     const home = phone.locator('page-home');
@@ -135,7 +123,8 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await openFromTile(phone, 'Tareas', 'page-tareas', 'Mis Tareas');
     const tasks = phone.locator('page-tareas');
     await expect(tasks.locator('ion-card.venue-tasks')).toContainText('De La Brivela');
-    await expect(tasks.locator('ion-item.venue-task')).toContainText(TASK);
+    await expect(tasks.locator('ion-item.venue-task')).toContainText([LATE_TASK, TASK]);
+    await expect(tasks.locator('ion-item.venue-task').first().locator('.late-mark')).toHaveText('atrasada');
     await tasks.locator('ion-back-button').click();
 
     // The note, read.
@@ -161,9 +150,12 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await expect(home.locator('ion-item.due-line', { hasText: DEPOSIT })).toHaveCount(0);
 
     await openFromTile(phone, 'Tareas', 'page-tareas', 'Mis Tareas');
-    await tasks.locator('ion-item.venue-task').click();
+    await tasks.locator('ion-item.venue-task', { hasText: TASK }).click();
     await sheetButton(phone, 'Marcar como hecha').click();
-    await expect(tasks.locator('ion-item.venue-task ion-icon')).toHaveAttribute('aria-label', 'Hecho');
+    await expect(tasks.locator('ion-item.venue-task', { hasText: TASK }).locator('ion-icon')).toHaveAttribute(
+      'aria-label',
+      'Hecho',
+    );
     await tasks.locator('ion-back-button').click();
 
     await home.locator('ion-item.notes-line').click();
@@ -181,8 +173,11 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await wedding.click();
     await page.locator('page-boda ion-item.venue-part').click();
     await expect(sede.locator('ion-item.venue-payment')).toContainText('Pagado');
-    await expect(sede.locator('ion-item.venue-task ion-icon')).toHaveAttribute('aria-label', 'Hecho');
-    await expect(sede.locator('p.venue-tasks-text')).toHaveText('1 de 1 hecha');
+    await expect(sede.locator('ion-item.venue-task', { hasText: TASK }).locator('ion-icon')).toHaveAttribute(
+      'aria-label',
+      'Hecho',
+    );
+    await expect(sede.locator('p.venue-tasks-text')).toHaveText('1 de 2 hechas · 1 atrasada');
     await expect(sede.locator('notes-thread .note-text')).toHaveText([NOTE, ANSWER]);
     await expect(sede.locator('notes-thread .note-author')).toHaveText(['La Brivela', 'Pareja']);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,7 +27,7 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   selector: 'page-presups',
   templateUrl: 'presups.page.html',
   styleUrl: 'presups.page.scss',
-  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar, NgTemplateOutlet],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
