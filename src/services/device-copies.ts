@@ -6,7 +6,8 @@ import { COLLECTIONS, collectionPath, matriPath } from './planner/model';
 import { venueCopyPaths } from './venue/venue-model';
 
 /**
- * Keeps a device copy of the signed-in couple's wedding record and of all six lists from the moment they
+ * Keeps a device copy of the signed-in couple's wedding record, of all six lists and of the venue's part
+ * (its payments, tasks and notes, and the couple's read mark) from the moment they
  * sign in (or sign up, or open the app signed in), so that every screen opens offline with their data,
  * also the lists they never opened while online.
  */

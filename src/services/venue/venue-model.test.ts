@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { budgetTotals } from '../planner/amounts';
+import { venueHome } from './venue-home';
 import { nextDue } from '../planner/next-due';
 import { reminderSchedule } from '../planner/reminder-schedule';
 import {
@@ -107,5 +108,17 @@ describe('the notes', () => {
     expect([0, 1, 3].map(unreadText)).toEqual(['', '1 nota sin leer', '3 notas sin leer']);
     expect(readMarkFor(notes, 250)).toBe(300);
     expect(readMarkFor(notes, 400)).toBe(400);
+  });
+});
+
+describe("the home's line of the notes", () => {
+  const notes = [{ texto: 'Hola', autor: 'pl', at: 100 }];
+  it.each<[string, boolean, typeof notes, unknown, { shown: boolean; unread: number }]>([
+    ['an account that never shared and holds no notes', false, [], null, { shown: false, unread: 0 }],
+    ['a sharing couple without notes', true, [], null, { shown: true, unread: 0 }],
+    ['a couple with a note unread', true, notes, null, { shown: true, unread: 1 }],
+    ['a couple that stopped sharing, its notes kept', false, notes, 100, { shown: true, unread: 0 }],
+  ])('%s', (_, sharing, list, mark, expected) => {
+    expect(venueHome(sharing, list, 'u1', mark)).toMatchObject(expected);
   });
 });
