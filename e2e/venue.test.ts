@@ -19,6 +19,7 @@ const DEPOSIT = 'Anticipo del salón';
 const TASK = 'Confirmar el número final de invitados';
 const LATE_TASK = 'Elegir el menú';
 const NOTE = 'Hola, ¿ya tienen el menú elegido?';
+const LATE_NOTE = '¿Confirmamos el sábado?';
 const ANSWER = 'Todavía no, lo vemos el sábado.';
 
 /** The day `days` from now on the venue's calendar (Bogotá, as the test's settings), "YYYY-MM-DD". */
@@ -50,7 +51,8 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
 }) => {
   // The couple's phone reaches the database through a line the test cuts.
   const line = new PhoneLine(db.port);
-  await line.open();
+  const plannerLine = new PhoneLine(db.port);
+  await Promise.all([line.open(), plannerLine.open()]);
   const coupleContext = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
   const phone = await coupleContext.newPage();
   try {
@@ -59,6 +61,14 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await line.carry(phone);
     const couple = await signUpCouple(phone, { novia: 'Ana', novio: 'Luis', site: 'Marzala', share: true });
     await expect.poll(() => db.snapshot(`compartidas/${couple.uid}`)).toEqual({ email: couple.email });
+
+    // The planner's phone too, on a line of its own.
+    const plannerSettings = localSettings({
+      auth: Number(process.env.E2E_AUTH_PORT),
+      database: plannerLine.port,
+    });
+    await page.route('**/settings.json', (route) => route.fulfill({ json: plannerSettings }));
+    await plannerLine.carry(page);
 
     // The planner: the wedding, then its venue part.
     const planner = await signInPlanner(page, db);
@@ -185,13 +195,26 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
       .poll(async () => (await copiesOf(page, planner.uid, couple.uid)).sort())
       .toContain(`users/${couple.uid}/sede/notas`);
 
-    // The couple stops sharing: the planner's screen says so, its copies go, its writes are refused.
+    // The planner, with no signal, writes one more note while the couple stops sharing: once back, the
+    // note is refused, taken back and told; the screen says the wedding is no longer shared, and the
+    // phone's copies of it go.
+    await plannerLine.cut();
+    await sede.locator('notes-thread ion-textarea textarea').fill(LATE_NOTE);
+    await sede.locator('notes-thread ion-button.note-send').click();
+    await expect(sede.locator('notes-thread .note-text')).toHaveText([NOTE, ANSWER, LATE_NOTE]);
     await notas.locator('ion-back-button').click();
     await home.locator('ion-item', { hasText: 'Mi Cuenta' }).click();
     const toggle = phone.locator('page-cuenta sharing-toggle ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', true);
     await toggle.click();
     await expect.poll(() => db.snapshot(`compartidas/${couple.uid}`)).toBeNull();
+    await plannerLine.open();
+    await expect(page.locator('ion-alert')).toContainText(
+      'No se pudo guardar el cambio de una nota con Brivela: el servidor no lo permitió. Se ha deshecho.',
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('sync-status .strip')).toHaveCount(0);
+    expect(JSON.stringify(db.snapshot(`users/${couple.uid}/sede`))).not.toContain(LATE_NOTE);
     await expect(sede.locator('p.gone')).toHaveText('Esta pareja ya no comparte sus listas con Brivela.');
     await expect.poll(() => copiesOf(page, planner.uid, couple.uid)).toEqual([]);
     const asPlanner = sdkClient(db.port, planner.uid);
@@ -212,7 +235,7 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     // What the venue wrote stays with the couple.
     expect(Object.keys(db.snapshot(`users/${couple.uid}/sede/notas`) as object)).toHaveLength(2);
   } finally {
-    await line.cut();
+    await Promise.all([line.cut(), plannerLine.cut()]);
     await coupleContext.close();
   }
 });

@@ -30,6 +30,7 @@ import { VenueTaskRow, venueTaskRows, venueTasksText } from '../../../services/v
 import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { NotesThreadComponent } from '../../../widgets/notes-thread/notes-thread.component';
 import { IconComponent } from '../../../widgets/icon/icon.component';
+import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SharedWedding, SharedWeddings } from '../shared-weddings';
 import { coupleNames } from '../weddings';
 import { Entry, readPaymentEntry, readTaskEntry } from './venue-entries';
@@ -56,6 +57,7 @@ import { Entry, readPaymentEntry, readTaskEntry } from './venue-entries';
     IonList,
     IonTitle,
     IonToolbar,
+    ListWaitingComponent,
     NotesThreadComponent,
   ],
 })
@@ -177,12 +179,12 @@ export class SedePage implements OnInit, OnDestroy {
       (values) => {
         const entry = readTaskEntry(values, null, this.wedding?.date ?? null);
         // Without a day, the step is asked next.
-        return entry.ok || entry.message.startsWith('Elige') ? { ok: true, fields: values } : entry;
+        return entry.ok || entry.needsStep ? { ok: true, fields: values } : entry;
       },
     );
     if (!typed) return;
     let entry = readTaskEntry(typed, null, this.wedding?.date ?? null);
-    if (!entry.ok) {
+    if (!entry.ok && entry.needsStep) {
       const step = await this.askStep();
       if (step === null) return;
       entry = readTaskEntry(typed, step, this.wedding?.date ?? null);

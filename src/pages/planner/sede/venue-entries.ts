@@ -18,7 +18,7 @@ export interface TaskEntry {
   timeBefore?: number;
 }
 
-export type Entry<T> = { ok: true; fields: T } | { ok: false; message: string };
+export type Entry<T> = { ok: true; fields: T } | { ok: false; message: string; needsStep?: true };
 
 const PRICE_MESSAGES = {
   empty: 'Escribe el monto del pago.',
@@ -62,5 +62,5 @@ export function readTaskEntry(
   if (step !== null && Number.isInteger(step) && step > STEP_BOUNDS.first && step <= STEP_BOUNDS.last) {
     return { ok: true, fields: { name: name.fields, timeBefore: step } };
   }
-  return { ok: false, message: 'Elige el día o la etapa para la que hay que hacerla.' };
+  return { ok: false, message: 'Elige el día o la etapa para la que hay que hacerla.', needsStep: true };
 }
