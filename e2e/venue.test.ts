@@ -6,6 +6,7 @@ import { budgetTotals, formatAmount } from '../src/services/planner/amounts';
 import type { Presup } from '../src/services/planner/model';
 import { expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { expectAccessible } from './support/axe';
 import { deviceCopies } from './support/device-copies';
 import { openFromTile } from './support/lists';
 import { PhoneLine } from './support/phone-line';
@@ -100,6 +101,7 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await sede.locator('notes-thread ion-button.note-send').click();
     await expect(sede.locator('notes-thread .note-text')).toHaveText([NOTE]);
     await expect(sede.locator('notes-thread .note-author')).toHaveText(['La Brivela']);
+    await expectAccessible(page, 'the planner’s payments, tasks and notes');
 
     await expect
       .poll(() => Object.values((db.snapshot(`users/${couple.uid}/sede/pagos`) as object | null) ?? {}))
@@ -111,12 +113,14 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await expect(page.locator('page-bodas ion-item.late-task')).toHaveText([
       new RegExp(`^${LATE_TASK}\\s*Ana y Luis · Para el `),
     ]);
+    await expectAccessible(page, 'the weddings with the late tasks');
 
     // The couple's home: the deposit first in "Próximo", the note counted unread.
     const home = phone.locator('page-home');
     await expect(home.locator('ion-item.due-line').first()).toContainText(DEPOSIT);
     await expect(home.locator('ion-item.due-line').first()).toContainText('Pago · vence en 5 días');
     await expect(home.locator('ion-item.notes-line .unread')).toHaveText('1');
+    await expectAccessible(phone, 'the home with the notes line');
 
     // The budget: the venue's group, counted in the sums.
     const own = Object.values(db.snapshot(`users/${couple.uid}/presups`) as Record<string, Presup>);
@@ -127,6 +131,7 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await expect(budget.locator('ion-item.venue-line')).toContainText(DEPOSIT);
     await expect(budget.locator('.apagar')).toHaveText(formatAmount(before.apagar + 1_500_000));
     await expect(budget.locator('.total')).toHaveText(formatAmount(before.total + 1_500_000));
+    await expectAccessible(phone, 'the budget with the venue’s payments');
     await budget.locator('ion-back-button').click();
 
     // The tasks: the venue's among them, marked as the venue's.
@@ -135,12 +140,14 @@ test('the planner writes a payment, a task and a note; the couple marks and answ
     await expect(tasks.locator('ion-card.venue-tasks')).toContainText('De La Brivela');
     await expect(tasks.locator('ion-item.venue-task')).toContainText([LATE_TASK, TASK]);
     await expect(tasks.locator('ion-item.venue-task').first().locator('.late-mark')).toHaveText('atrasada');
+    await expectAccessible(phone, 'the tasks with the venue’s');
     await tasks.locator('ion-back-button').click();
 
     // The note, read.
     await home.locator('ion-item.notes-line').click();
     const notas = phone.locator('page-notas');
     await expect(notas.locator('.note-text')).toHaveText([NOTE]);
+    await expectAccessible(phone, 'the notes with Brivela');
     await notas.locator('ion-back-button').click();
     await expect(home.locator('ion-item.notes-line .unread')).toHaveCount(0);
 
