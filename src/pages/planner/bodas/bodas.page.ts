@@ -12,7 +12,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { Subscription, auditTime } from 'rxjs';
 import { SITES } from '../../../services/planner/model';
 import { ListRowsComponent } from '../../../widgets/list-rows/list-rows.component';
 import { ListWindow } from '../../../widgets/list-rows/list-window';
@@ -26,6 +26,7 @@ import { LateTaskLine, VenueOverview, lateTasksAcross } from '../venue-overview'
 import { VenueWeddings } from '../venue-weddings';
 
 const ALL_SITES = 'todas';
+const OVERVIEW_GATHERING_MS = 100;
 
 /**
  * The planner's root screen: every wedding a couple shares, soonest first, filtered by site, the past
@@ -91,11 +92,15 @@ export class BodasPage implements OnInit, OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.venueWeddings.overviews$().subscribe((overviews) => {
-        this.overviews = overviews;
-        this.rebuild();
-        this.redraw();
-      }),
+      // Each wedding's venue part arrives on its own: the list is rebuilt once for those of a moment.
+      this.venueWeddings
+        .overviews$()
+        .pipe(auditTime(OVERVIEW_GATHERING_MS))
+        .subscribe((overviews) => {
+          this.overviews = overviews;
+          this.rebuild();
+          this.redraw();
+        }),
     );
   }
 
