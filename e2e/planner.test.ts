@@ -1,10 +1,11 @@
 import type { Browser, Download, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { DEVICE_DATABASE } from '../src/services/offline/idb-store';
 import { TestDatabase, createAccount, expect, test } from './fixtures';
 import { signUpCouple } from './support/couple';
+import { deviceCopies } from './support/device-copies';
 import { signInPlanner, writeRecords } from './support/records';
+import { venueCopyPaths } from '../src/services/venue/venue-model';
 
 // The venue's planner and two couples on one backend: one couple shares its lists (with the
 // sign-up form's switch), the other does not. Each on a phone of its own (a browser context).
@@ -18,31 +19,6 @@ async function phone(browser: Browser, db: TestDatabase): Promise<Page> {
   const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
   await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
   return context.newPage();
-}
-
-/** Every path of the device copy of `uid`, with whether a value is saved there, read from IndexedDB. */
-function deviceCopies(page: Page, uid: string): Promise<Record<string, boolean>> {
-  return page.evaluate(
-    ({ name, owner }) =>
-      new Promise<Record<string, boolean>>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('values').objectStore('values').getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            const rows = request.result as { uid: string; path: string; value: unknown }[];
-            resolve(
-              Object.fromEntries(
-                rows.filter((row) => row.uid === owner).map((row) => [row.path, row.value !== null]),
-              ),
-            );
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { name: DEVICE_DATABASE, owner: uid },
-  );
 }
 
 const bodas = (page: Page) => page.locator('page-bodas');
@@ -168,9 +144,12 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     Object.keys(copies)
       .filter((path) => path.startsWith('users/') && !path.startsWith(`users/${planner.uid}/`))
       .sort(),
-  ).toEqual(
-    ['comidas', 'invitados', 'matri', 'musics', 'tareas'].map((list) => `users/${couple.uid}/${list}`),
-  );
+  ).toEqual([
+    ...['comidas', 'invitados', 'matri', 'musics'].map((list) => `users/${couple.uid}/${list}`),
+    // The venue's own part of the wedding, which the planner writes.
+    ...venueCopyPaths(couple.uid, planner.uid).sort(),
+    `users/${couple.uid}/tareas`,
+  ]);
   const wire = received.join('\n');
   expect(wire).toContain('Tía Rosa');
   for (const secret of [SECRET_BUDGET, SECRET_GIFT, OTHER_GUEST, other.uid])

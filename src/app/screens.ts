@@ -69,8 +69,13 @@ export const SCREENS = {
       import('../pages/planner/boda/boda.page').catch((error: unknown) =>
         console.warn('Pantalla de la boda no guardada:', error),
       );
+      import('../pages/planner/sede/sede.page').catch((error: unknown) =>
+        console.warn('Pantalla de pagos, tareas y notas no guardada:', error),
+      );
       return m.BodasPage;
     }),
   ),
   Boda: screen(() => import('../pages/planner/boda/boda.page').then((m) => m.BodaPage)),
+  Notas: screen(() => import('../pages/couple/notas/notas.page').then((m) => m.NotasPage)),
+  BodaSede: screen(() => import('../pages/planner/sede/sede.page').then((m) => m.SedePage)),
 } satisfies ScreenTable;

@@ -1,3 +1,4 @@
+import type { VenuePayment } from './venue/venue-model';
 import { ErrorHandler } from '@angular/core';
 import type { PermissionStatus } from '@capacitor/local-notifications';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -60,10 +61,12 @@ function setUp(options: { uid?: string | null; storedChoice?: boolean } = {}) {
     { $key: 'p1', name: 'Flores', price: '1000', paid: false, fechaPago: '2027-01-10' },
   ]);
   const matri = new BehaviorSubject<Matri | null>(WEDDING);
+  const venuePayments = new BehaviorSubject<Keyed<VenuePayment>[]>([]);
   const paths: string[] = [];
   const db = {
     list: (path: string) => {
       paths.push(path);
+      if (path.endsWith('/sede/pagos')) return venuePayments;
       return path.endsWith('/tareas') ? tareas : presups;
     },
     object: (path: string) => {

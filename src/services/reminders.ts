@@ -24,6 +24,7 @@ import { FirebaseClient } from './firebase-client';
 import { OfflineDatabase } from './offline';
 import { Matri, Presup, Tarea, collectionPath, matriPath } from './planner/model';
 import { Reminder, reminderSchedule } from './planner/reminder-schedule';
+import { VenuePayment as VenuePaymentLine, asBudgetLines, venueListPath } from './venue/venue-model';
 
 /** What the app asks of the phone's local notifications; tests give a fake of it. */
 export interface NotificationsPlugin {
@@ -158,8 +159,12 @@ export class Reminders {
       this.db.list<Tarea>(collectionPath(uid, 'tareas')),
       this.db.list<Presup>(collectionPath(uid, 'presups')),
       this.db.object<Matri>(matriPath(uid)).pipe(map((matri) => parseStoredDate(matri?.fecha))),
+      // The venue's payments are reminded of as the couple's own.
+      this.db.list<VenuePaymentLine>(venueListPath(uid, 'pagos')).pipe(map(asBudgetLines)),
     ]).pipe(
-      map(([tareas, presups, wedding]) => reminderSchedule({ tareas, presups, wedding, now: this.now() })),
+      map(([tareas, own, wedding, venue]) =>
+        reminderSchedule({ tareas, presups: [...own, ...venue], wedding, now: this.now() }),
+      ),
     );
   }
 }

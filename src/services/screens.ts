@@ -28,7 +28,9 @@ export type ScreenId =
   | 'Cuenta'
   | 'Privacidad'
   | 'Bodas'
-  | 'Boda';
+  | 'Boda'
+  | 'Notas'
+  | 'BodaSede';
 
 /** A screen's class, fetched with its own code the first time it is opened. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

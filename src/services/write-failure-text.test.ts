@@ -47,6 +47,16 @@ describe('failureText', () => {
       { path: 'users/u1', written: { 'matri/noviaNom': long, 'invitados/sample01/name': 'Ana' } },
       'No se pudo guardar el cambio de los datos de tu boda y tus listas: tiene un texto más largo de lo que se puede guardar. Se ha deshecho.',
     ],
+    [
+      'a venue payment, once the couple no longer shares',
+      { path: 'users/u1/sede/pagos/p1', written: { name: 'Anticipo', price: '1' } },
+      'No se pudo guardar el cambio de «Anticipo» de La Brivela: el servidor no lo permitió. Se ha deshecho.',
+    ],
+    [
+      'a note with the venue',
+      { path: 'users/u1/sede/notas/n1', written: { texto: 'Hola', autor: 'pl', at: 1 } },
+      'No se pudo guardar el cambio de una nota con Brivela: el servidor no lo permitió. Se ha deshecho.',
+    ],
   ])('names the list, the record and the reason: %s', (_case, failure, message) => {
     expect(failureText(refused(failure))).toEqual({ header: 'No se guardó el cambio', message });
   });

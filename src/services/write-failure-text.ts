@@ -1,6 +1,7 @@
 import type { WriteFailure } from './offline';
 import { TEXT_LIMITS } from './planner/limits';
 import { COLLECTIONS, CollectionKey } from './planner/model';
+import { VENUE_LISTS, VENUE_TREE } from './data-shape/schema';
 
 /** The lists as the home screen names them. */
 const LIST_NAMES: Record<CollectionKey, string> = {
@@ -10,6 +11,13 @@ const LIST_NAMES: Record<CollectionKey, string> = {
   regalos: 'Regalos',
   musics: 'Música',
   presups: 'Presupuesto',
+};
+
+/** A line of the venue's part of a wedding, by its list, when it has no name to tell it by. */
+const VENUE_WHAT: Record<string, string> = {
+  [VENUE_LISTS.payments]: 'un pago de La Brivela',
+  [VENUE_LISTS.tasks]: 'una tarea de La Brivela',
+  [VENUE_LISTS.notes]: 'una nota con Brivela',
 };
 
 /** The longest text of a field where the write's place does not tell which list it belongs to. */
@@ -72,6 +80,9 @@ export function failureText(failure: WriteFailure): FailureText {
         : name
           ? `«${name}» en ${listName}`
           : `un elemento de ${listName}`;
+  } else if (list === VENUE_TREE) {
+    const name = recordName(failure.shown) || recordName(failure.written);
+    what = name ? `«${name}» de La Brivela` : (VENUE_WHAT[key] ?? 'los pagos, tareas y notas de La Brivela');
   } else if (list === 'matri') {
     what = 'los datos de tu matrimonio';
   } else {

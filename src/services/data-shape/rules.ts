@@ -23,6 +23,10 @@ import {
   TEXT_LIMITS,
   TOKEN_PATTERN,
   USER_FIELDS,
+  VENUE_COUPLE_FIELDS,
+  VENUE_LISTS,
+  VENUE_SHAPES,
+  VENUE_TREE,
   WEDDING_DATE_PATTERN,
   YEARS_AFTER_WEDDING,
 } from './schema';
@@ -45,7 +49,7 @@ const shares = `root.child('${PATHS.users}/' + $uid + '/${USER_FIELDS.sharing}')
  * is one the rules bound, no later than the end of the YEARS_AFTER_WEDDING-th year after it. One
  * alternative per wedding year, since the rules cannot add to a year read from a text.
  */
-function paymentDateRule(): string {
+function paymentDateRule(levels: number): string {
   const century = FIRST_PAYMENT_YEAR / 100;
   // The day pattern below holds one century, and its leap years are every fourth one, 00 included.
   if (FIRST_PAYMENT_YEAR % 400 !== 0 || LAST_PAYMENT_YEAR !== FIRST_PAYMENT_YEAR + 99) {
@@ -60,7 +64,8 @@ function paymentDateRule(): string {
     throw new Error('Los años de boda acotados deben ser décadas enteras de un mismo siglo');
   }
   const bounded = `^${Math.floor(first / 100)}[${Math.floor(first / 10) % 10}-${Math.floor(last / 10) % 10}][0-9]-`;
-  const wedding = `newData.parent().parent().parent().child('${USER_FIELDS.wedding}/fecha')`;
+  // `levels` steps up from the date to the account: a budget line's is three, a venue payment's four.
+  const wedding = `newData${'.parent()'.repeat(levels)}.child('${USER_FIELDS.wedding}/fecha')`;
   const perYear: string[] = [];
   for (let year = first; year <= last; year++) {
     perYear.push(
@@ -73,7 +78,7 @@ function paymentDateRule(): string {
   );
 }
 
-function fieldRule(field: FieldKind): string {
+function fieldRule(field: FieldKind, levels = 3): string {
   switch (field.kind) {
     case 'text':
       return `newData.isString() && newData.val().length <= ${field.limit}`;
@@ -99,22 +104,30 @@ function fieldRule(field: FieldKind): string {
         `(newData.isString() && newData.val().matches(/^[0-9]{1,${PRICE_DIGITS}}$/))`
       );
     case 'paymentDate':
-      return paymentDateRule();
+      return paymentDateRule(levels);
+    case 'author':
+      return 'newData.isString() && newData.val() === auth.uid';
+    case 'day':
+      return `newData.isString() && newData.val().matches(/${DAY_PATTERN}/)`;
   }
 }
 
 /** A record's fields, each checked, and nothing else. */
-function fieldNodes(shape: RecordShape): RuleNode {
+function fieldNodes(shape: RecordShape, levels = 3): RuleNode {
   const nodes: RuleNode = {};
-  for (const [name, field] of Object.entries(shape.fields)) nodes[name] = validate(fieldRule(field));
+  for (const [name, field] of Object.entries(shape.fields)) nodes[name] = validate(fieldRule(field, levels));
   return { ...nodes, $other: NOTHING_ELSE };
 }
 
 function userRules(): RuleNode {
   const node: RuleNode = {
     '.read': isOwner('$uid'),
-    // The account goes whole only once the couple's entry in the sharing index is gone.
-    '.write': `${isOwner('$uid')} && (newData.exists() || !newData.parent().parent().child('${PATHS.shared}/' + $uid).exists())`,
+    // The account goes whole only once the couple's entry in the sharing index is gone. Written whole, it
+    // may hold no venue part: once there is one, the couple writes its own parts each by its own grant
+    // below, so that no grant of the whole reaches the venue's lines.
+    '.write':
+      `${isOwner('$uid')} && (newData.exists() ? !data.hasChild('${VENUE_TREE}') && !newData.hasChild('${VENUE_TREE}') : ` +
+      `!newData.parent().parent().child('${PATHS.shared}/' + $uid).exists())`,
     '.validate':
       `newData.hasChildren() && (newData.child('${USER_FIELDS.sharing}').exists() || ` +
       `!data.child('${USER_FIELDS.sharing}').exists() || ` +
@@ -170,8 +183,67 @@ function userRules(): RuleNode {
   node[USER_FIELDS.consent] = validate(
     'newData.isNumber() && newData.val() % 1 === 0 && newData.val() > 0 && (!data.exists() || newData.val() === data.val())',
   );
+  for (const name of Object.keys(node)) {
+    const child = node[name];
+    if (!name.startsWith('.') && typeof child === 'object')
+      node[name] = { '.write': isOwner('$uid'), ...child };
+  }
+  node[VENUE_TREE] = venueRules();
   node['$other'] = NOTHING_ELSE;
   return node;
+}
+
+/**
+ * The venue's part of a couple's account (see VENUE_TREE): the planner writes its lines only while the
+ * couple shares, always as their author; the couple only marks them (paid, done); each note is its
+ * author's. Nothing here grants the planner the couple's own lists.
+ */
+function venueRules(): RuleNode {
+  const planner = `${isPlanner} && ${shares}`;
+  const couple = isOwner('$uid');
+  const same = (field: string) => `newData.child('${field}').val() === data.child('${field}').val()`;
+  const line = (name: keyof typeof VENUE_COUPLE_FIELDS, either: string | null): RuleNode => {
+    const shape = VENUE_SHAPES[name];
+    const mark = VENUE_COUPLE_FIELDS[name];
+    const lineFields = Object.keys(shape.fields).filter((field) => field !== mark);
+    return {
+      '.validate': [
+        `newData.hasChildren(${list(shape.required)})`,
+        ...(either ? [either] : []),
+        // The couple changes its mark and nothing else; the planner everything but the mark, as author.
+        `(auth.uid === $uid ? ${lineFields.map(same).join(' && ')} : ${same(mark)} && newData.child('autor').val() === auth.uid)`,
+      ].join(' && '),
+      '.write': `(${planner}) || (${couple} && data.exists() && newData.exists())`,
+      ...fieldNodes(shape, 4),
+    };
+  };
+  return {
+    '.read': planner,
+    '.validate': 'newData.hasChildren()',
+    [VENUE_LISTS.payments]: {
+      '.validate': 'newData.hasChildren()',
+      $pago: line('pagos', null),
+    },
+    [VENUE_LISTS.tasks]: {
+      '.validate': 'newData.hasChildren()',
+      $tarea: line('tareas', "(newData.hasChild('timeBefore') || newData.hasChild('fecha'))"),
+    },
+    [VENUE_LISTS.notes]: {
+      '.validate': 'newData.hasChildren()',
+      $nota: {
+        '.write': `(${couple} || (${planner})) && (!data.exists() || data.child('autor').val() === auth.uid)`,
+        '.validate': `newData.hasChildren(${list(VENUE_SHAPES.notas.required)})`,
+        ...fieldNodes(VENUE_SHAPES.notas, 4),
+      },
+    },
+    [VENUE_LISTS.read]: {
+      $reader: {
+        '.write': `auth != null && auth.uid === $reader && ($reader === $uid || (${planner}))`,
+        '.validate': 'newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= 0',
+      },
+    },
+    $other: NOTHING_ELSE,
+  };
 }
 
 function sharedIndexRules(): RuleNode {

@@ -91,7 +91,11 @@ export type FieldKind =
   | { kind: 'boolean' }
   | { kind: 'weddingDate' }
   | { kind: 'price' }
-  | { kind: 'paymentDate' };
+  | { kind: 'paymentDate' }
+  /** The account that writes it: the writer's own uid, and no other. */
+  | { kind: 'author' }
+  /** A day, "YYYY-MM-DD". */
+  | { kind: 'day' };
 
 export interface RecordShape {
   /** The fields every record holds, in the order the rules name them. */
@@ -225,3 +229,53 @@ export const INVITATION_SHAPE = {
     },
   },
 } as const;
+
+/**
+ * The venue's part of a couple's account, `users/<uid>/sede`: what the venue's planner writes into a shared
+ * wedding, apart from the couple's own lists. Each line carries its author's uid.
+ * - `pagos/<key>`: a payment of the venue's contract `{name, price, fechaPago, autor, paid?}`; only the
+ *   couple sets `paid`.
+ * - `tareas/<key>`: a task of the venue's checklist `{name, timeBefore?, fecha?, autor, state?}`, with a step
+ *   of the timeline or a day (or both); only the couple sets `state`.
+ * - `notas/<key>`: a note of the thread with the couple `{texto, autor, at}`, written by either side, each
+ *   note changed or removed by its author only.
+ * - `leidas/<uid>`: when that reader last read the notes (epoch ms), written by that reader only.
+ */
+export const VENUE_TREE = 'sede';
+export const VENUE_LISTS = { payments: 'pagos', tasks: 'tareas', notes: 'notas', read: 'leidas' } as const;
+
+export const VENUE_TEXT_LIMITS = { payment: 500, task: 2000, note: 1000 } as const;
+
+/** What only the couple changes on a venue line, and what only the planner does. */
+export const VENUE_COUPLE_FIELDS = { pagos: 'paid', tareas: 'state' } as const;
+
+export const VENUE_SHAPES = {
+  pagos: {
+    required: ['name', 'price', 'fechaPago', 'autor'],
+    fields: {
+      name: text(VENUE_TEXT_LIMITS.payment),
+      price: { kind: 'price' },
+      fechaPago: { kind: 'paymentDate' },
+      autor: { kind: 'author' },
+      paid: { kind: 'boolean' },
+    },
+  },
+  tareas: {
+    required: ['name', 'autor'],
+    fields: {
+      name: text(VENUE_TEXT_LIMITS.task),
+      timeBefore: { kind: 'integer', min: STEP_BOUNDS.first, max: STEP_BOUNDS.last },
+      fecha: { kind: 'day' },
+      autor: { kind: 'author' },
+      state: choice(STATE_CODES.tareas),
+    },
+  },
+  notas: {
+    required: ['texto', 'autor', 'at'],
+    fields: {
+      texto: text(VENUE_TEXT_LIMITS.note),
+      autor: { kind: 'author' },
+      at: { kind: 'number' },
+    },
+  },
+} as const satisfies Record<string, RecordShape>;

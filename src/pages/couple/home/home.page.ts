@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { APP_SETTINGS, AppSettings } from '../../../services/config/settings';
 import { AuthData } from '../../../services/auth-data';
 import { ContactActions } from '../../../services/contact-actions';
@@ -29,6 +29,9 @@ import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { Screens } from '../../../services/screens';
 import { redrawsView } from '../../../services/redraw';
 import { AFTER_FIRST_DRAWING } from '../first-drawing';
+import { VenueLines } from '../../../services/venue/venue-lines';
+import { VenueHome, venueHome } from '../../../services/venue/venue-home';
+import { sharingFlagPath } from '../../../services/planner/sharing';
 
 export type { TileKey } from './home-tiles';
 
@@ -75,6 +78,11 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly redraw = redrawsView();
   private tareas: Keyed<Tarea>[] = [];
   private presups: Keyed<Presup>[] = [];
+  /** The venue's payments, as budget lines: "Próximo" counts them as the couple's own. */
+  private venuePayments: Keyed<Presup>[] = [];
+  /** The "Notas con Brivela" line: shown while the couple shares, or once there are notes. */
+  notes: VenueHome = { shown: false, unread: 0, text: '' };
+  private readonly venue = inject(VenueLines);
   private weddingDate: Date | null = null;
 
   constructor(
@@ -118,6 +126,28 @@ export class HomePage implements OnInit, OnDestroy {
         this.redraw();
       }),
     );
+    const uid = this.authData.Uid;
+    this.subscriptions.add(
+      this.venue.budgetLines$(uid).subscribe((lines) => {
+        this.venuePayments = lines;
+        this.findDue();
+        this.redraw();
+      }),
+    );
+    this.subscriptions.add(
+      combineLatest([
+        this.db.object<boolean>(sharingFlagPath(uid)),
+        this.venue.notes$(uid),
+        this.venue.readMark$(uid, uid),
+      ]).subscribe(([sharing, notes, mark]) => {
+        this.notes = venueHome(sharing === true, notes, uid, mark);
+        this.redraw();
+      }),
+    );
+  }
+
+  openNotes(): void {
+    void this.screens.load('Notas').then((screen) => this.nav.push(screen, undefined, AFTER_FIRST_DRAWING));
   }
 
   /** Back on the home screen, possibly on a later day: what is due is looked at again. */
@@ -126,7 +156,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private findDue(): void {
-    const { tareas, presups, weddingDate: wedding } = this;
+    const { tareas, weddingDate: wedding } = this;
+    const presups = [...this.presups, ...this.venuePayments];
     const created = this.authData.createdAt();
     this.due = dueCard({ tareas, presups, wedding, today: new Date(), created }, this.allDue);
   }

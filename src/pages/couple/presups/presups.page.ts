@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,8 +13,10 @@ import { paymentDue } from '../../../services/planner/payment-dates';
 import { ColumnKind, ColumnSort, SortArrow } from '../../../services/planner/sorting';
 import { ShareSheet } from '../../../services/share-sheet';
 import { parseStoredDate } from '../../../services/dates';
-import { firstValueFrom } from 'rxjs';
-import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { VenueLines } from '../../../services/venue/venue-lines';
+import { VENUE_MARK, isVenueKey, venueKeyOf } from '../../../services/venue/venue-model';
+import { LIST_PAGE_IMPORTS, PlannerListPage, reported } from '../planner-list';
 import { budgetText } from './budget-text';
 import { askPaymentDate } from './payment-date-prompt';
 
@@ -24,11 +27,11 @@ const COLUMNS: Record<PresupColumn, ColumnKind> = { paid: 'paid', name: 'text', 
   selector: 'page-presups',
   templateUrl: 'presups.page.html',
   styleUrl: 'presups.page.scss',
-  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar],
+  imports: [LIST_PAGE_IMPORTS, IonButton, IonFooter, IonText, IonToolbar, NgTemplateOutlet],
   providers: [ShareSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PresupsPage extends PlannerListPage<Presup> {
+export class PresupsPage extends PlannerListPage<Presup> implements OnInit, OnDestroy {
   protected readonly collection = 'presups';
   protected readonly listTitle = 'Mi Presupuesto';
   private readonly sort = new ColumnSort<PresupColumn>(COLUMNS);
@@ -45,6 +48,11 @@ export class PresupsPage extends PlannerListPage<Presup> {
   readonly paymentDue = paymentDue;
   /** The day the due marks are counted from, taken again with every delivery. */
   today = new Date();
+  /** The venue's payments, in a group of their own; the couple only marks them paid. */
+  venueLines: Keyed<Presup>[] = [];
+  readonly venueMark = VENUE_MARK;
+  private readonly venue = inject(VenueLines);
+  private readonly venueSubscription = new Subscription();
 
   constructor(
     db: OfflineDatabase,
@@ -57,12 +65,44 @@ export class PresupsPage extends PlannerListPage<Presup> {
     super(db, authData, actionSheetCtrl, alertCtrl, modalCtrl, shareSheet);
   }
 
+  override ngOnInit(): void {
+    this.venueSubscription.add(
+      this.venue.budgetLines$(this.authData.Uid).subscribe((lines) => {
+        this.venueLines = [...lines].sort((a, b) => String(a.fechaPago).localeCompare(String(b.fechaPago)));
+        this.total = budgetTotals([...this.records, ...lines]);
+        this.viewChanged();
+      }),
+    );
+    super.ngOnInit();
+  }
+
+  override ngOnDestroy(): void {
+    this.venueSubscription.unsubscribe();
+    super.ngOnDestroy();
+  }
+
   protected rebuild(records: Keyed<Presup>[]): void {
     this.records = records;
     // Rows and sums come from the same delivery, so they never disagree.
     this.presupsSorted = this.sort.apply(records);
-    this.total = budgetTotals(records);
+    this.total = budgetTotals([...records, ...this.venueLines]);
     this.today = new Date();
+  }
+
+  /** A venue payment's one action: the couple's mark. */
+  async venueLineTapped(line: Keyed<Presup>): Promise<void> {
+    if (!isVenueKey(line.$key)) return;
+    const paid = line.paid === true;
+    await this.presentOptions(
+      line.name ?? '',
+      [
+        {
+          text: paid ? 'Marcar como no pagado' : 'Marcar como pagado',
+          run: () => this.venue.markPaid(this.authData.Uid, venueKeyOf(line.$key), !paid).catch(reported),
+        },
+      ],
+      'Pago del contrato con La Brivela',
+    );
   }
 
   orderBy(field: PresupColumn): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonNote } from '@ionic/angular/ion-note';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
@@ -18,6 +18,10 @@ import { Matri, Tarea, iconFor, matriPath, stateLabel } from '../../../services/
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS, PlannerListPage } from '../planner-list';
 import { tareaChanged } from './tarea-form';
+import { VenueLines } from '../../../services/venue/venue-lines';
+import { VenueTaskRow, venueTaskRows } from '../../../services/venue/venue-task-rows';
+import { VENUE_MARK, VenueTask } from '../../../services/venue/venue-model';
+import { reported } from '../planner-list';
 import {
   TAREAS_TITLE,
   TareaGroup,
@@ -53,6 +57,13 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
   standings = new Map<string, NonNullable<TaskStanding>>();
   stepCounts = new Map<number, { standing: NonNullable<TaskStanding>; text: string }>();
 
+  /** The venue's checklist, in a card of its own; the couple only marks its tasks done. */
+  venueTasks: VenueTaskRow[] = [];
+  readonly venueMark = VENUE_MARK;
+  readonly lateMark = LATE_MARK;
+  private venueRecords: Keyed<VenueTask>[] = [];
+  private readonly venue = inject(VenueLines);
+
   private records: Keyed<Tarea>[] = [];
   private weddingDate: Date | null = null;
   private readonly matriSubscription = new Subscription();
@@ -83,6 +94,13 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
           this.viewChanged();
         }),
     );
+    this.matriSubscription.add(
+      this.venue.tasks$(this.authData.Uid).subscribe((tasks) => {
+        this.venueRecords = tasks;
+        this.regroup();
+        this.viewChanged();
+      }),
+    );
     super.ngOnInit();
   }
 
@@ -98,6 +116,7 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
 
   private regroup(): void {
     this.groupedTareas = groupTareas(this.records, this.weddingDate);
+    this.venueTasks = venueTaskRows(this.venueRecords, this.weddingDate, new Date());
     // The day is taken again with every delivery, so a list left open overnight catches up at its next.
     const days = { wedding: this.weddingDate, today: new Date(), created: this.authData.createdAt() };
     this.standings = new Map();
@@ -115,6 +134,24 @@ export class TareasPage extends PlannerListPage<Tarea> implements OnInit, OnDest
       if (late) this.stepCounts.set(group.step, { standing: 'late', text: late });
       else if (catchUp) this.stepCounts.set(group.step, { standing: 'catch-up', text: catchUp });
     }
+  }
+
+  /** A venue task's one action: the couple's mark. */
+  async venueTaskTapped(row: VenueTaskRow): Promise<void> {
+    const done = row.done;
+    await this.presentOptions(
+      row.name,
+      [
+        {
+          text: done ? 'Marcar como pendiente' : 'Marcar como hecha',
+          run: () =>
+            this.venue
+              .markState(this.authData.Uid, row.$key, done ? 'md-time' : 'md-checkmark-circle')
+              .catch(reported),
+        },
+      ],
+      'Tarea de La Brivela',
+    );
   }
 
   async addTarea(): Promise<void> {

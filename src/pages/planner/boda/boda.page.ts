@@ -11,7 +11,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
+import { Screens } from '../../../services/screens';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
 import { redrawsView } from '../../../services/redraw';
@@ -74,6 +76,8 @@ export class BodaPage implements OnInit, OnDestroy {
   /** Which guests are drawn: as on the couple's lists, those near the screen (see `ListWindow`). */
   readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
   @ViewChild(IonContent) private content?: IonContent;
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
 
   constructor(
     private readonly shared: SharedWeddings,
@@ -107,6 +111,11 @@ export class BodaPage implements OnInit, OnDestroy {
 
   writeToCouple(): void {
     if (this.wedding?.entry.email) void this.contacts.openMailTo(this.wedding.entry.email);
+  }
+
+  /** The venue's own part of the wedding: its payments, its checklist and the notes with the couple. */
+  async openVenuePart(): Promise<void> {
+    await this.nav.push(await this.screens.load('BodaSede'), { uid: this.uid });
   }
 
   async exportLists(): Promise<void> {

@@ -12,7 +12,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
+import { Subscription, auditTime } from 'rxjs';
 import { SITES } from '../../../services/planner/model';
 import { ListRowsComponent } from '../../../widgets/list-rows/list-rows.component';
 import { ListWindow } from '../../../widgets/list-rows/list-window';
@@ -22,8 +22,11 @@ import { Screens } from '../../../services/screens';
 import { redrawsView } from '../../../services/redraw';
 import { SharedWeddings } from '../shared-weddings';
 import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
+import { LateTaskLine, VenueOverview, lateTasksAcross } from '../venue-overview';
+import { VenueWeddings } from '../venue-weddings';
 
 const ALL_SITES = 'todas';
+const OVERVIEW_GATHERING_MS = 100;
 
 /**
  * The planner's root screen: every wedding a couple shares, soonest first, filtered by site, the past
@@ -58,7 +61,11 @@ export class BodasPage implements OnInit, OnDestroy {
   waiting = true;
   sections: WeddingSections = { upcoming: [], closed: [] };
   /** The upcoming weddings as rows of the list's window, named by the couple's uid. */
-  upcoming: (WeddingSummary & { $key: string })[] = [];
+  upcoming: (WeddingSummary & { $key: string; unread: string })[] = [];
+  /** "Tareas atrasadas": the venue's late tasks across the weddings of the site chosen. */
+  lateTasks: LateTaskLine[] = [];
+  private overviews: VenueOverview[] = [];
+  private readonly venueWeddings = inject(VenueWeddings);
   showClosed = false;
   private weddings: WeddingSummary[] = [];
   private readonly screens = inject(Screens);
@@ -84,6 +91,21 @@ export class BodasPage implements OnInit, OnDestroy {
         this.redraw();
       }),
     );
+    this.subscriptions.add(
+      // Each wedding's venue part arrives on its own: the list is rebuilt once for those of a moment.
+      this.venueWeddings
+        .overviews$()
+        .pipe(auditTime(OVERVIEW_GATHERING_MS))
+        .subscribe((overviews) => {
+          this.overviews = overviews;
+          this.rebuild();
+          this.redraw();
+        }),
+    );
+  }
+
+  async openLateTask(line: LateTaskLine): Promise<void> {
+    await this.nav.push(await this.screens.load('BodaSede'), { uid: line.uid });
   }
 
   ngOnDestroy(): void {
@@ -123,7 +145,13 @@ export class BodasPage implements OnInit, OnDestroy {
 
   private rebuild(): void {
     this.sections = weddingSections(this.weddings, this.site === ALL_SITES ? null : this.site);
-    this.upcoming = this.sections.upcoming.map((wedding) => ({ ...wedding, $key: wedding.uid }));
+    const unread = new Map(this.overviews.map((overview) => [overview.uid, overview.unreadText]));
+    this.upcoming = this.sections.upcoming.map((wedding) => ({
+      ...wedding,
+      $key: wedding.uid,
+      unread: unread.get(wedding.uid) ?? '',
+    }));
+    this.lateTasks = lateTasksAcross(this.overviews, this.site === ALL_SITES ? null : this.site);
     this.listWindow.listHas(this.upcoming.length);
   }
 }
