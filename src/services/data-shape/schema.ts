@@ -27,6 +27,19 @@ export const STATE_CODES = {
 /** The answers a guest gives on the guest page. */
 export const ANSWER_STATES = ['si', 'no'] as const;
 
+/** The dietary needs a guest may mark on the guest page, as stored; "otra" is typed (`TEXT_LIMITS.respuestas.otra`). */
+export const DIETARY_NEEDS = [
+  'vegetariano',
+  'vegano',
+  'sin-gluten',
+  'sin-lactosa',
+  'frutos-secos',
+  'mariscos',
+] as const;
+
+/** The most companions a couple may allow each guest of an invitation; their keys are a1 … a<N>. */
+export const LARGEST_COMPANIONS = 5;
+
 /**
  * The most the database keeps of each text a couple (or a guest) types. The forms read the same figures
  * to refuse a longer text first, with the typed text still in the form.
@@ -41,7 +54,7 @@ export const TEXT_LIMITS = {
   musics: { title: 500, artist: 500 },
   presups: { name: 500 },
   /** A guest's answer to an invitation, typed on the guest page (a food restriction, say). */
-  respuestas: { note: 500 },
+  respuestas: { note: 500, otra: 100 },
 } as const;
 
 /** The stored wedding date is an ISO 8601 text of at most this many characters (no one types it). */
@@ -130,6 +143,8 @@ export const RECORD_SHAPES: Readonly<Record<CollectionKey, RecordShape>> = {
       name: text(TEXT_LIMITS.comidas.name),
       type: choice(COURSES),
       state: choice(STATE_CODES.comidas),
+      /** Whether the guests choose this dish of its course in their answer; absent: not offered. */
+      eleccion: { kind: 'boolean' },
     },
   },
   tareas: {
@@ -179,6 +194,12 @@ export const RECORD_VARIABLES: Readonly<Record<CollectionKey, string>> = {
  */
 export const PLANNER_READS = ['matri', 'invitados', 'comidas', 'tareas', 'musics'] as const;
 
+/**
+ * What the planner also reads of a couple who share, for the kitchen's sheet: the index of their
+ * invitations (whose tokens open the answers) and the closing date.
+ */
+export const PLANNER_READS_ANSWERS = ['invitaciones', 'cierreRespuestas'] as const;
+
 /** The paths of the tree, from the root. */
 export const PATHS = {
   users: 'users',
@@ -216,6 +237,10 @@ export const INVITATION_SHAPE = {
   closing: 'cierre',
   answers: 'respuestas',
   tombstone: 'retirada',
+  /** The couple's dishes the guests choose between, copied: `menu/<comida key>: {name, type}`. */
+  menu: 'menu',
+  /** How many companions each guest of the invitation may bring (0 when absent). */
+  companions: 'acompanantes',
   answer: {
     required: ['state', 'at'],
     fields: {
@@ -223,5 +248,15 @@ export const INVITATION_SHAPE = {
       note: text(TEXT_LIMITS.respuestas.note),
       at: { kind: 'number' },
     },
+    /**
+     * What a guest who comes may add, for themselves and for each companion: `platos/<course>: <comida
+     * key>` (one offered dish per course), `dieta/<need>: true`, `otra` (another need, typed), and, on the
+     * guest's own answer, `acompanantes/a<n>: {name, platos?, dieta?, otra?}`.
+     */
+    dishes: 'platos',
+    needs: 'dieta',
+    otherNeed: 'otra',
+    companions: 'acompanantes',
+    companionName: TEXT_LIMITS.invitados.name,
   },
 } as const;

@@ -5,18 +5,46 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
-import { ANSWER_STATES, PATHS, TEXT_LIMITS, TOKEN_PATTERN, USER_FIELDS } from '../data-shape/schema';
+import {
+  ANSWER_STATES,
+  DIETARY_NEEDS,
+  PATHS,
+  TEXT_LIMITS,
+  TOKEN_PATTERN,
+  USER_FIELDS,
+} from '../data-shape/schema';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
 export type AnswerState = (typeof ANSWER_STATES)[number];
 
-export interface Answer {
+export interface Answer extends MealChoices {
   state: AnswerState;
   /** '' or missing when the guest wrote nothing. */
   note?: string;
   /** The database's time of the answer, in ms since 1970. */
   at: number;
+  /** The companions the guest brings, under a1 … a<N>; only on a yes. */
+  acompanantes?: Record<string, Companion>;
+}
+
+/** What one who comes chose: a dish per course (the comida's key), dietary needs, another need typed. */
+export interface MealChoices {
+  platos?: Partial<Record<string, string>>;
+  dieta?: Partial<Record<DietaryNeed, true>>;
+  otra?: string;
+}
+
+export type DietaryNeed = (typeof DIETARY_NEEDS)[number];
+
+export interface Companion extends MealChoices {
+  name: string;
+}
+
+/** A dish the guests choose between, as the invitation carries it. */
+export interface OfferedDish {
+  name: string;
+  type: string;
 }
 
 /** What a guest reads of the wedding: the wedding record's names, site and date. */
@@ -33,6 +61,10 @@ export interface Invitation {
   respuestas?: Record<string, Answer>;
   /** Set once the couple withdrew it: the token stays theirs, with nothing left to show or answer. */
   retirada?: true;
+  /** The dishes the guests choose between, by the couple's comida key; absent when none is offered. */
+  menu?: Record<string, OfferedDish>;
+  /** How many companions each guest may bring; absent (an older invitation) is none. */
+  acompanantes?: number;
 }
 
 /** What a withdrawn token keeps: its owner, so that no other account can ever make it again. */
