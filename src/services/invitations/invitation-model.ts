@@ -154,12 +154,14 @@ export function newInvitation(
   matri: Matri,
   guests: readonly { key: string; name: string }[],
   cierre: number,
+  menu: Record<string, OfferedDish> = {},
 ): Invitation {
   return {
     owner,
     boda: weddingLine(matri),
     invitados: Object.fromEntries(guests.map((guest) => [guest.key, { name: guest.name }])),
     cierre,
+    ...(Object.keys(menu).length ? { menu } : {}),
   };
 }
 
@@ -221,6 +223,8 @@ export interface PendingAnswer {
   state: AnswerState;
   note?: string;
   at: number;
+  /** The companions the answer names, to bring into the list. */
+  acompanantes?: Answer['acompanantes'];
 }
 
 /**
@@ -241,7 +245,15 @@ export function answersToApply(
       if (!guest || !invitation.invitados?.[guestKey] || !isAnswer(answer)) continue;
       if (answer.at <= (entry.aplicadas?.[guestKey] ?? 0)) continue;
       const note = typeof answer.note === 'string' ? answer.note : undefined;
-      pending.push({ token, guestKey, name: guest.name, state: answer.state, note, at: answer.at });
+      pending.push({
+        token,
+        guestKey,
+        name: guest.name,
+        state: answer.state,
+        note,
+        at: answer.at,
+        ...(answer.acompanantes ? { acompanantes: answer.acompanantes } : {}),
+      });
     }
   }
   return pending;

@@ -11,9 +11,7 @@ import type { DietaryNeed, Invitation, MealChoices, OfferedDish } from './invita
 const FEWEST_TO_CHOOSE = 2;
 
 /** The dishes on offer, by comida key: those marked, of the courses with at least two marked. */
-export function offeredDishes(
-  comidas: readonly (Comida & { $key: string })[],
-): Record<string, OfferedDish> {
+export function offeredDishes(comidas: readonly (Comida & { $key: string })[]): Record<string, OfferedDish> {
   const marked = comidas.filter(
     (comida) => comida.eleccion === true && (COURSES as readonly string[]).includes(comida.type),
   );

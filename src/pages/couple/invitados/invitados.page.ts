@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Subscription } from 'rxjs';
 import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
@@ -22,6 +23,7 @@ import {
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
 import {
+  Invitation,
   closingDay,
   invitationLink,
   invitationMark,
@@ -30,6 +32,16 @@ import {
   namesText,
 } from '../../../services/invitations/invitation-model';
 import { inviteChoices } from './invite-choices';
+import {
+  RecordAnswer,
+  answerBrief,
+  answerDetail,
+  answersByRecord,
+  reminderText,
+  unansweredInvitations,
+} from '../../../services/invitations/answer-texts';
+import { Comida, collectionPath } from '../../../services/planner/model';
+import { companionChoices, closingLine } from './answers-bar';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -37,7 +49,7 @@ import { inviteChoices } from './invite-choices';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, OnDestroy {
@@ -56,6 +68,16 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   private readonly settings = inject(APP_SETTINGS);
   private invitationsView: InvitationsView = { invitations: [], byGuest: new Map() };
   private records: Keyed<Invitado>[] = [];
+  /** Per guest record, the answer it stands on (a companion's too). */
+  private answers = new Map<string, RecordAnswer>();
+  /** The couple's catering lines by key: a dish no longer on offer is still named. */
+  private comidas = new Map<string, Comida>();
+  /** The invitations nobody has answered, for "Sin respuesta". */
+  unanswered: ReturnType<typeof unansweredInvitations> = [];
+  /** Whether the list shows only the invitations nobody has answered. */
+  onlyUnanswered = false;
+  /** The line of the closing date of answers; '' with no invitation made. */
+  closing = '';
 
   constructor(
     db: OfflineDatabase,
@@ -75,6 +97,16 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     this.invitationsFollow.add(
       this.invitations.view$.subscribe((view) => {
         this.invitationsView = view;
+        this.answers = answersByRecord(view.invitations);
+        this.unanswered = unansweredInvitations(view.invitations);
+        this.closing = closingLine(view.invitations);
+        if (this.unanswered.length === 0) this.onlyUnanswered = false;
+        this.viewChanged();
+      }),
+    );
+    this.invitationsFollow.add(
+      this.db.list<Comida>(collectionPath(this.authData.Uid, 'comidas')).subscribe((comidas) => {
+        this.comidas = new Map(comidas.map((comida) => [comida.$key, comida]));
         this.viewChanged();
       }),
     );
@@ -105,8 +137,25 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
         { text: 'Invitar', run: () => this.invite(invitado) },
         { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, invitado.name) },
       ],
-      guestNoteText(invitado.note) || undefined,
+      answerDetail(this.answers.get(invitado.$key), this.comidas) ||
+        guestNoteText(invitado.note) ||
+        undefined,
     );
+  }
+
+  /** The row's short line of the answer: a dish and a dietary mark, or "No asistirá". */
+  answerLine(key: string): string {
+    return answerBrief(this.answers.get(key), this.comidas);
+  }
+
+  toggleUnanswered(): void {
+    this.onlyUnanswered = !this.onlyUnanswered;
+    this.viewChanged();
+  }
+
+  /** Sends the reminder of an invitation nobody answered, with the same link. */
+  remind(token: string): Promise<void> {
+    return this.shareInvitation(token, reminderText);
   }
 
   /** "Invitado" or "Respondió" beside a guest on an invitation. */
@@ -122,7 +171,10 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       const names = invitation ? namesText(invitationNames(invitation)) : invitado.name;
       await this.presentOptions(`Invitación de ${names}`, [
         { text: 'Compartir el enlace', run: () => this.shareInvitation(current.token) },
-        { text: 'Fecha de cierre de respuestas', run: () => this.askClosingDate(invitation?.cierre) },
+        {
+          text: `Acompañantes por invitado: ${invitation?.acompanantes ?? 0}`,
+          run: () => this.askCompanions(current.token, invitation?.acompanantes ?? 0),
+        },
         {
           text: 'Retirar la invitación',
           destructive: true,
@@ -201,7 +253,10 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     await this.shareInvitation(token);
   }
 
-  private async shareInvitation(token: string): Promise<void> {
+  private async shareInvitation(
+    token: string,
+    textOf: (invitation: Invitation, link: string) => string = invitationShareText,
+  ): Promise<void> {
     const view = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
     const invitation = view ?? (await this.invitations.read(token));
     if (!invitation) return;
@@ -215,7 +270,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       return;
     }
     await this.shareText(
-      invitationShareText(invitation, invitationLink(base, token)),
+      textOf(invitation, invitationLink(base, token)),
       'Invitación',
       'Invitación copiada: pégala donde quieras enviarla.',
       'No se pudo compartir la invitación. Vuelve a intentarlo.',
@@ -238,7 +293,31 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     await alert.present();
   }
 
-  private async askClosingDate(cierre: number | undefined): Promise<void> {
+  private async askCompanions(token: string, allowed: number): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Acompañantes por invitado',
+      message: 'Cuántos acompañantes puede traer cada persona de esta invitación.',
+      inputs: companionChoices(allowed),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (value: number) =>
+            void this.invitations.setCompanions(token, Number(value)).catch(reported),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The couple's one closing date of answers, which every invitation follows. */
+  askClosingDate(): Promise<void> {
+    return this.askClosingDateFrom(
+      this.invitationsView.invitations.find((i) => i.invitation)?.invitation?.cierre,
+    );
+  }
+
+  private async askClosingDateFrom(cierre: number | undefined): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Fecha de cierre de respuestas',
       message: 'Los invitados pueden responder hasta el final de este día.',
