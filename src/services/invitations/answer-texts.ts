@@ -66,13 +66,16 @@ export function chosenDishes(
     .map(([course, key]) => `${courseTitle(course)}: ${dishName(key, menu, comidas)}`);
 }
 
-/** The row's short line: "Salmón · Sin gluten", "No asistirá", or '' without an answer. */
+/**
+ * The row's short line of what the kitchen needs, "Salmón · Sin gluten"; '' for a no, a plain yes or no
+ * answer (the row's state icon says those).
+ */
 export function answerBrief(
   entry: RecordAnswer | undefined,
   comidas?: ReadonlyMap<string, Pick<Comida, 'name'>>,
 ): string {
   if (!entry) return '';
-  if (entry.answer.state === 'no') return 'No asistirá';
+  if (entry.answer.state === 'no') return '';
   const dishes = Object.values(entry.choices.platos ?? {})
     .filter((key): key is string => typeof key === 'string')
     .map((key) => dishName(key, entry.invitation.menu, comidas));
@@ -81,7 +84,7 @@ export function answerBrief(
     ...dishes.slice(0, 1),
     ...(needs.length ? [needs.length > 1 ? 'Dieta especial' : needs[0]] : []),
   ];
-  return parts.join(' · ') || 'Asistirá';
+  return parts.join(' · ');
 }
 
 /** The whole answer, for the row's sheet, as short sentences. */
