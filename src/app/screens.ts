@@ -73,4 +73,5 @@ export const SCREENS = {
     }),
   ),
   Boda: screen(() => import('../pages/planner/boda/boda.page').then((m) => m.BodaPage)),
+  Cocina: screen(() => import('../pages/planner/cocina/cocina.page').then((m) => m.CocinaPage)),
 } satisfies ScreenTable;

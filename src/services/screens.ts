@@ -28,7 +28,8 @@ export type ScreenId =
   | 'Cuenta'
   | 'Privacidad'
   | 'Bodas'
-  | 'Boda';
+  | 'Boda'
+  | 'Cocina';
 
 /** A screen's class, fetched with its own code the first time it is opened. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

@@ -12,6 +12,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Screens } from '../../../services/screens';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
 import { redrawsView } from '../../../services/redraw';
@@ -81,6 +83,9 @@ export class BodaPage implements OnInit, OnDestroy {
     private readonly exportRun: ExportRun,
   ) {}
 
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(Screens);
+
   ngOnInit(): void {
     this.subscriptions.add(
       this.shared.wedding$(this.uid).subscribe((wedding) => {
@@ -103,6 +108,11 @@ export class BodaPage implements OnInit, OnDestroy {
   /** Ionic calls this once the transition has ended: the other guests draw as they come near. */
   ionViewDidEnter(): Promise<void> {
     return this.listWindow.startIn(this.content);
+  }
+
+  /** The kitchen's sheet of this wedding. */
+  async openKitchen(): Promise<void> {
+    await this.nav.push(await this.screens.load('Cocina'), { uid: this.uid });
   }
 
   writeToCouple(): void {
