@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { setVenueTimeZone } from '../dates';
 import { answerBrief, answerDetail, answersByRecord, unansweredInvitations } from './answer-texts';
 import { companionUpdate } from './companions';
+import type { Keyed } from '../offline';
+import type { Invitado } from '../planner/model';
 import type { Invitation } from './invitation-model';
 import { kitchenPeople, kitchenSheet, kitchenTotals } from './kitchen';
 import { menuRefresh, offeredDishes } from './menu';
@@ -36,11 +38,11 @@ const invitation = (fields: Partial<Invitation> = {}): Invitation => ({
   },
   ...fields,
 });
-const guests = [
+const guests: Keyed<Invitado>[] = [
   { $key: 'g1', name: 'Eva Gil', mesa: 4, state: 'md-help-circle' },
   { $key: 'g2', name: 'Juan Gil', mesa: 4, state: 'md-help-circle' },
   { $key: 'g3', name: 'Rosa León', mesa: 2, state: 'md-checkmark-circle' },
-] as const;
+];
 
 describe('the dishes on offer', () => {
   it('are the marked ones of a course with two or more, and the invitation follows them', () => {
@@ -139,13 +141,13 @@ describe("the kitchen's sheet", () => {
   });
 
   it("takes the couple's word once applied: a companion counted once, a change after the closing marked", () => {
-    const list = [
+    const list: Keyed<Invitado>[] = [
       { ...guests[0], state: 'md-checkmark-circle' },
       // The couple turned Juan's no into a yes after answers had closed.
       { ...guests[1], state: 'md-checkmark-circle' },
       guests[2],
       { $key: 'g1-a1', name: 'Pedro Gil', mesa: 4, state: 'md-checkmark-circle' },
-    ] as const;
+    ];
     const people = kitchenPeople(input({ g1: AT, g2: AT }, [...list]), AT + 10 ** 9);
     const sheet = kitchenSheet(people, [...comidas]);
     expect(sheet.totals).toEqual({ confirmed: 4, pending: 0, declined: 0 });
