@@ -3,7 +3,7 @@
  * draws them and reaches the database.
  */
 import { formatDate, formatWeddingDate, parseStoredDate } from '../../services/dates';
-import { lengthRefusal, TEXT_LIMITS } from '../../services/planner/limits';
+import { TEXT_LIMITS } from '../../services/planner/limits';
 import { LARGEST_COMPANIONS } from '../../services/data-shape/schema';
 import { type CourseQuestion, menuQuestions } from '../../services/invitations/menu';
 import {
