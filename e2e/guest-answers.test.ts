@@ -197,6 +197,25 @@ for (const couple of ['online', 'offline'] as const) {
       const reminder = await copiedText(page, 'Invitación copiada');
       expect(reminder).toContain('¡Hola, Eva Ruiz! Te recordamos');
       expect(linkOf(reminder)).toBe(evaLink);
+      // With the guest's phone typed, the reminder opens WhatsApp on that number.
+      await unanswered.click();
+      await row(page, 'Eva Ruiz').click();
+      await sheet(page).locator('button', { hasText: 'Invitar' }).click();
+      await sheet(page).locator('button', { hasText: 'Teléfono para recordarles' }).click();
+      await alert(page).locator('input').fill('301 234 5678');
+      await alert(page).locator('button.alert-button', { hasText: 'Guardar' }).click();
+      await expect
+        .poll(() => db.snapshot(`users/${uid}/telefonosInvitacion`))
+        .toEqual({
+          [evaLink.split('/').pop()!]: '573012345678',
+        });
+      await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+      await unanswered.click();
+      const chat = page.context().waitForEvent('page');
+      await waiting.locator('ion-button', { hasText: 'Recordar' }).click();
+      const url = new URL((await chat).url());
+      expect(url.origin + url.pathname).toBe('https://wa.me/573012345678');
+      expect(url.searchParams.get('text')).toBe(reminder);
       await unanswered.click();
 
       // The venue's planner: the kitchen's sheet of the wedding, and its export.
@@ -204,6 +223,11 @@ for (const couple of ['online', 'offline'] as const) {
       try {
         await signInPlanner(planner.page, db);
         await planner.page.locator('page-bodas ion-item.wedding').first().click();
+        // Each guest's standing with the invitations.
+        const guestRow = (name: string) =>
+          planner.page.locator('page-boda ion-card.table ion-item', { hasText: name });
+        await expect(guestRow('Marta Díaz').locator('.invite-mark')).toHaveText('Respondió');
+        await expect(guestRow('Eva Ruiz').locator('.invite-mark')).toHaveText('Invitado');
         await planner.page.locator('page-boda ion-item.kitchen').click();
         const cocina = planner.page.locator('page-cocina');
         await expect(cocina.locator('section.wedding .totals')).toHaveText(

@@ -19,6 +19,7 @@ import {
   PATHS,
   PLANNER_READS,
   PLANNER_READS_ANSWERS,
+  PHONE_PATTERN,
   PRICE_DIGITS,
   RECORD_KEY_PATTERN,
   RECORD_SHAPES,
@@ -172,6 +173,13 @@ function userRules(): RuleNode {
       aplicadas: { $invitado: validate('newData.isNumber()') },
       $other: NOTHING_ELSE,
     },
+  };
+  // The couple's own: the planner does not read the guests' phones.
+  node[USER_FIELDS.invitationPhones] = {
+    '.validate': 'newData.hasChildren()',
+    $token: validate(
+      `$token.matches(/${TOKEN_PATTERN}/) && newData.isString() && newData.val().matches(/${PHONE_PATTERN}/)`,
+    ),
   };
   node[USER_FIELDS.closing] = {
     ...plannerRead(USER_FIELDS.closing),

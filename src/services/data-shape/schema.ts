@@ -92,6 +92,8 @@ export const BOUNDED_WEDDING_YEARS = {
 export const TOKEN_PATTERN = '^[A-Za-z0-9_-]{22,64}$';
 /** A record's key, as a deletion mark names it: the database's push keys and the seed's keys. */
 export const RECORD_KEY_PATTERN = '^[-0-9A-Za-z_]{1,40}$';
+/** A Colombian mobile number as stored, the settings' phones too: 57 and ten digits. */
+export const PHONE_PATTERN = '^57[0-9]{10}$';
 /** The day answers close, as the couple stores it: "YYYY-MM-DD". */
 export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
@@ -223,6 +225,8 @@ export const USER_FIELDS = {
   closing: 'cierreRespuestas',
   /** When the couple accepted the privacy notice (epoch ms), once and for good. */
   consent: 'avisoAceptado',
+  /** The phone the couple typed for an invitation's reminders: `telefonosInvitacion/<token>: "57…"`. */
+  invitationPhones: 'telefonosInvitacion',
 } as const;
 
 /**

@@ -494,3 +494,32 @@ describe('answers with dishes, needs and companions', () => {
     expect(test.server.snapshot(`invitaciones/${RICH}/menu/c3`)).toEqual({ name: 'Torta', type: 'Postre' });
   });
 });
+
+describe("the phone of an invitation's reminders", () => {
+  it.each<[string, keyof typeof who, string, unknown, string]>([
+    ['a Colombian mobile', 'owner', `users/u1/telefonosInvitacion/${TOKEN}`, '573001234567', 'ok'],
+    [
+      'a number of another shape',
+      'owner',
+      `users/u1/telefonosInvitacion/${TOKEN}`,
+      '3001234567',
+      'PERMISSION_DENIED',
+    ],
+    [
+      'under a key that is no token',
+      'owner',
+      'users/u1/telefonosInvitacion/corto',
+      '573001234567',
+      'PERMISSION_DENIED',
+    ],
+    [
+      "another couple's",
+      'couple',
+      `users/u1/telefonosInvitacion/${TOKEN}`,
+      '573001234567',
+      'PERMISSION_DENIED',
+    ],
+  ])('%s, by the %s: %s', async (_, client, path, value, expected) => {
+    expect(await outcome(set(ref(who[client].db, path), value))).toBe(expected);
+  });
+});

@@ -36,7 +36,7 @@ import {
 import { AnswerBatch } from './answer-batch';
 import { companionUpdate } from './companions';
 import { menuRefresh, offeredDishes } from './menu';
-import { INVITATION_SHAPE } from '../data-shape/schema';
+import { INVITATION_SHAPE, USER_FIELDS } from '../data-shape/schema';
 
 export interface InvitationsView {
   invitations: { token: string; invitation: Invitation | null }[];
@@ -242,6 +242,16 @@ export class Invitations {
     return this.db.update(invitationPath(token), { [INVITATION_SHAPE.companions]: allowed });
   }
 
+  /** The phones the couple typed for the invitations' reminders, by token. */
+  phones$(uid: string): Observable<Record<string, string> | null> {
+    return this.db.object<Record<string, string>>(invitationPhonesPath(uid));
+  }
+
+  /** The phone of an invitation's reminders ("57…"), or none. */
+  setPhone(uid: string, token: string, phone: string | null): Promise<void> {
+    return this.db.set(`${invitationPhonesPath(uid)}/${token}`, phone);
+  }
+
   /** The couple's closing date for answers ('YYYY-MM-DD'); every invitation follows it. */
   setClosingDate(uid: string, day: string): Promise<void> {
     return this.db.set(closingDatePath(uid), day);
@@ -259,6 +269,8 @@ export class Invitations {
     await toast.present();
   }
 }
+
+const invitationPhonesPath = (uid: string) => `${userPath(uid)}/${USER_FIELDS.invitationPhones}`;
 
 const answerKey = (answer: PendingAnswer) => `${answer.token}/${answer.guestKey}/${answer.at}`;
 

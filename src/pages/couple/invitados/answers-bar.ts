@@ -20,3 +20,14 @@ export function closingLine(invitations: readonly { invitation: Invitation | nul
   if (cierre >= Number.MAX_SAFE_INTEGER) return 'Cierre de respuestas: sin fecha';
   return `Respuestas hasta el ${formatDate(new Date(cierre - 1), 'DDDD D MMMM YYYY')}`;
 }
+
+/**
+ * A typed Colombian mobile number as stored (57 and ten digits): "300 123 4567", "+57 300-123-4567";
+ * '' for nothing typed, null for anything else.
+ */
+export function colombianPhone(typed: string): string | null {
+  const digits = typed.replace(/[\s().-]/g, '').replace(/^\+/, '');
+  if (digits === '') return '';
+  if (/^3\d{9}$/.test(digits)) return `57${digits}`;
+  return /^573\d{9}$/.test(digits) ? digits : null;
+}

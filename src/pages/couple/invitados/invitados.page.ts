@@ -41,7 +41,8 @@ import {
   unansweredInvitations,
 } from '../../../services/invitations/answer-texts';
 import { Comida, collectionPath } from '../../../services/planner/model';
-import { companionChoices, closingLine } from './answers-bar';
+import { colombianPhone, companionChoices, closingLine } from './answers-bar';
+import { ContactActions } from '../../../services/contact-actions';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -78,6 +79,9 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   onlyUnanswered = false;
   /** The line of the closing date of answers; '' with no invitation made. */
   closing = '';
+  /** The phones typed for the invitations' reminders, by token. */
+  private phones: Record<string, string> = {};
+  private readonly contacts = inject(ContactActions);
 
   constructor(
     db: OfflineDatabase,
@@ -103,6 +107,9 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
         if (this.unanswered.length === 0) this.onlyUnanswered = false;
         this.viewChanged();
       }),
+    );
+    this.invitationsFollow.add(
+      this.invitations.phones$(this.authData.Uid).subscribe((phones) => (this.phones = phones ?? {})),
     );
     this.invitationsFollow.add(
       this.db.list<Comida>(collectionPath(this.authData.Uid, 'comidas')).subscribe((comidas) => {
@@ -153,9 +160,51 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     this.viewChanged();
   }
 
-  /** Sends the reminder of an invitation nobody answered, with the same link. */
-  remind(token: string): Promise<void> {
-    return this.shareInvitation(token, reminderText);
+  /**
+   * Sends the reminder of an invitation nobody answered, with the same link: straight to WhatsApp on the
+   * phone typed for it, or through the share sheet.
+   */
+  async remind(token: string): Promise<void> {
+    const phone = this.phones[token];
+    if (!phone) return this.shareInvitation(token, reminderText);
+    const invitation = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
+    const base = this.linkBase();
+    if (!invitation || !base) return this.shareInvitation(token, reminderText);
+    await this.contacts.openWhatsapp(
+      phone,
+      encodeURIComponent(reminderText(invitation, invitationLink(base, token))),
+    );
+  }
+
+  private async askPhone(token: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Teléfono para recordarles',
+      message: 'Opcional: un celular de Colombia, para abrir WhatsApp con el recordatorio.',
+      inputs: [
+        {
+          name: 'phone',
+          type: 'tel',
+          value: this.phones[token] ? this.phones[token].slice(2) : '',
+          attributes: { 'aria-label': 'Teléfono', inputmode: 'tel', autocomplete: 'off' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (values: { phone: string }) => {
+            const phone = colombianPhone(values.phone);
+            if (phone === null) {
+              alert.message = 'Escribe un celular de Colombia de diez dígitos, por ejemplo 300 123 4567.';
+              return false;
+            }
+            void this.invitations.setPhone(this.authData.Uid, token, phone || null).catch(reported);
+            return true;
+          },
+        },
+      ],
+    });
+    await presentPrompt(alert);
   }
 
   /** "Invitado" or "Respondió" beside a guest on an invitation. */
@@ -175,6 +224,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
           text: `Acompañantes por invitado: ${invitation?.acompanantes ?? 0}`,
           run: () => this.askCompanions(current.token, invitation?.acompanantes ?? 0),
         },
+        { text: 'Teléfono para recordarles', run: () => this.askPhone(current.token) },
         {
           text: 'Retirar la invitación',
           destructive: true,
@@ -260,8 +310,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     const view = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
     const invitation = view ?? (await this.invitations.read(token));
     if (!invitation) return;
-    // In a phone's web view the app's own address reaches nobody else: the links need the web deployment's.
-    const base = this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
+    const base = this.linkBase();
     if (!base) {
       await this.tell(
         'No se pudo compartir',
@@ -275,6 +324,11 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       'Invitación copiada: pégala donde quieras enviarla.',
       'No se pudo compartir la invitación. Vuelve a intentarlo.',
     );
+  }
+
+  /** In a phone's web view the app's own address reaches nobody else: the links need the web deployment's. */
+  private linkBase(): string | null {
+    return this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
   }
 
   private async confirmWithdraw(token: string, names: string): Promise<void> {

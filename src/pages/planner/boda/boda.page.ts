@@ -14,6 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Screens } from '../../../services/screens';
+import { KitchenWeddings } from '../kitchen-weddings';
+import {
+  GuestInvitation,
+  guestInvitations,
+  invitationMark,
+} from '../../../services/invitations/invitation-model';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
 import { redrawsView } from '../../../services/redraw';
@@ -84,9 +90,23 @@ export class BodaPage implements OnInit, OnDestroy {
   ) {}
 
   private readonly nav = inject(IonNav);
+  private readonly kitchen = inject(KitchenWeddings);
+  /** Each guest's standing with the invitations: invited, answered, or on none. */
+  private invitationStates = new Map<string, GuestInvitation>();
+
+  /** "Invitado" or "Respondió" beside a guest on an invitation; '' for one on none. */
+  invitationMark(key: string): string {
+    return invitationMark(this.invitationStates.get(key));
+  }
   private readonly screens = inject(Screens);
 
   ngOnInit(): void {
+    this.subscriptions.add(
+      this.kitchen.wedding$(this.uid).subscribe((wedding) => {
+        this.invitationStates = guestInvitations(wedding?.input.invitations ?? []);
+        this.redraw();
+      }),
+    );
     this.subscriptions.add(
       this.shared.wedding$(this.uid).subscribe((wedding) => {
         this.show(wedding);
