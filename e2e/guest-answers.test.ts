@@ -120,6 +120,17 @@ for (const couple of ['online', 'offline'] as const) {
     const guest = await newPhone(browser, db);
     try {
       await guest.page.goto(link);
+      // How to get there, and the wedding for the guest's calendar.
+      await expect(guest.page.locator('header .address')).toHaveText('Km 7 vía La Calera, Cundinamarca');
+      await expect(guest.page.getByRole('link', { name: 'Ver en el mapa' })).toHaveAttribute(
+        'href',
+        'https://maps.example/brivela-tervina',
+      );
+      const calendar = guest.page.getByRole('link', { name: 'Añadir al calendario' });
+      await expect(calendar).toHaveAttribute('download', 'boda.ics');
+      const ics = decodeURIComponent((await calendar.getAttribute('href'))!.split(',').slice(1).join(','));
+      expect(ics).toContain('DTSTART:20270515T203000Z');
+      expect(ics).toContain('SUMMARY:Boda de Ana y Luis');
       const marta = guest.page.locator('section.guest', { hasText: 'Marta Díaz' });
       const pablo = guest.page.locator('section.guest', { hasText: 'Pablo Díaz' });
       await marta.getByLabel('Asistiré').check();

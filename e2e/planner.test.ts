@@ -169,7 +169,10 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
       .filter((path) => path.startsWith('users/') && !path.startsWith(`users/${planner.uid}/`))
       .sort(),
   ).toEqual(
-    ['comidas', 'invitados', 'matri', 'musics', 'tareas'].map((list) => `users/${couple.uid}/${list}`),
+    // The index of the couple's invitations too: its tokens open the answers the kitchen's sheet reads.
+    ['comidas', 'invitaciones', 'invitados', 'matri', 'musics', 'tareas'].map(
+      (list) => `users/${couple.uid}/${list}`,
+    ),
   );
   const wire = received.join('\n');
   expect(wire).toContain('Tía Rosa');

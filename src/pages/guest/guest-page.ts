@@ -4,6 +4,7 @@ import { privacyNoticeAddress } from '../../services/privacy-notice-address';
 import type { AnswerState, Invitation, MealChoices } from '../../services/invitations/invitation-model';
 import { DIETARY_NEEDS, INVITATION_SHAPE, TEXT_LIMITS } from '../../services/data-shape/schema';
 import { DIETARY_LABELS, courseTitle } from '../../services/invitations/menu';
+import { weddingIcs } from './wedding-ics';
 import { type TypedAnswer, type TypedChoices, answersRefusal, answersToSend } from './guest-answer';
 import { GuestStore, NoAnswer, isRefusal } from '../../services/invitations/guest-store';
 import {
@@ -11,6 +12,7 @@ import {
   TEXTS,
   type GuestView,
   guestView,
+  siteOf,
   refusalText,
   savedText,
   sitePhone,
@@ -112,6 +114,25 @@ export class GuestPage {
         ),
       );
     }
+    const place = siteOf<{ address?: string | null; mapUrl?: string | null }>(
+      this.settings.sites,
+      invitation.boda.brivela,
+    );
+    const way = el('p', { class: 'contacts' });
+    if (place?.address) head.append(el('p', { class: 'address' }, place.address));
+    if (place?.mapUrl)
+      way.append(el('a', { href: place.mapUrl, target: '_blank', rel: 'noopener' }, TEXTS.map));
+    const ics = weddingIcs(invitation.boda, this.token!, place ?? {});
+    if (ics) {
+      way.append(
+        el(
+          'a',
+          { href: `data:text/calendar;charset=utf-8,${encodeURIComponent(ics)}`, download: 'boda.ics' },
+          TEXTS.calendar,
+        ),
+      );
+    }
+    if (way.childElementCount) head.append(way);
     const nodes: Node[] = [head];
     if (open) {
       if (view.closes) nodes.push(el('p', { class: 'closes' }, view.closes));

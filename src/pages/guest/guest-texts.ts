@@ -29,6 +29,8 @@ export const TEXTS = {
   broken: 'No se pudo abrir la invitación. Vuelve a intentarlo más tarde.',
   retry: 'Reintentar',
   save: 'Guardar',
+  map: 'Ver en el mapa',
+  calendar: 'Añadir al calendario',
   savedAll: '¡Gracias! Sus respuestas quedaron guardadas.',
   dishQuestion: '¿Qué plato prefieres?',
   noDish: 'Sin preferencia',
@@ -119,6 +121,11 @@ export function guestView(invitation: Invitation): GuestView {
     questions: menuQuestions(invitation.menu),
     companions: companionsAllowed(invitation.acompanantes),
   };
+}
+
+/** The site's settings entry (phone, address, map), by its display name. */
+export function siteOf<T>(sites: Record<string, T>, brivela: string): T | null {
+  return sites[brivela.toLowerCase()] ?? null;
 }
 
 /** The site's phone, by its display name. */
