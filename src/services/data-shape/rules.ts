@@ -171,6 +171,8 @@ function userRules(): RuleNode {
       '.validate': "newData.hasChildren(['creada'])",
       creada: validate('newData.isNumber()'),
       aplicadas: { $invitado: validate('newData.isNumber()') },
+      // When answers had closed the first time the couple reopened them.
+      reabierta: validate('newData.isNumber()'),
       $other: NOTHING_ELSE,
     },
   };

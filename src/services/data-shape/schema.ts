@@ -219,7 +219,10 @@ export const USER_FIELDS = {
   sharing: 'compartir',
   /** The deletion marks: `borrados/<collection>/<key>: true`, which refuse a removed record back. */
   removals: 'borrados',
-  /** The index of the couple's invitations: `invitaciones/<token>: {creada, aplicadas}`. */
+  /**
+   * The index of the couple's invitations: `invitaciones/<token>: {creada, aplicadas, reabierta?}`,
+   * `reabierta` being the closing time that had passed when the couple first reopened the answers.
+   */
   invitations: 'invitaciones',
   /** When answers close, "YYYY-MM-DD". */
   closing: 'cierreRespuestas',

@@ -75,6 +75,8 @@ export interface InvitationIndexEntry {
   creada: number;
   /** Per guest, the time of the answer last applied to the guest's state. */
   aplicadas?: Record<string, number>;
+  /** The closing time that had passed when the couple first reopened the answers: later answers changed after it. */
+  reabierta?: number;
 }
 
 export const invitationPath = (token: string) => `${PATHS.invitations}/${token}`;

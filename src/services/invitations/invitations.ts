@@ -35,6 +35,7 @@ import {
 } from './invitation-model';
 import { AnswerBatch } from './answer-batch';
 import { companionUpdate } from './companions';
+import { reopening } from './kitchen';
 import { menuRefresh, offeredDishes } from './menu';
 import { INVITATION_SHAPE, USER_FIELDS } from '../data-shape/schema';
 
@@ -167,6 +168,10 @@ export class Invitations {
       } else if (this.refreshed.get(token) !== JSON.stringify(changes)) {
         this.refreshed.set(token, JSON.stringify(changes));
         void this.db.update(invitationPath(token), changes).catch(told);
+        const reopened = reopening(invitation, changes, index?.[token], Date.now());
+        if (reopened !== null) {
+          void this.db.set(`${invitationIndexPath(uid)}/${token}/reabierta`, reopened).catch(told);
+        }
       }
     }
   }

@@ -5,7 +5,7 @@ import { companionUpdate } from './companions';
 import type { Keyed } from '../offline';
 import type { Invitado } from '../planner/model';
 import type { Invitation } from './invitation-model';
-import { kitchenPeople, kitchenSheet, kitchenTotals } from './kitchen';
+import { kitchenPeople, kitchenSheet, kitchenTotals, reopening } from './kitchen';
 import { menuRefresh, offeredDishes } from './menu';
 
 const comidas = [
@@ -174,5 +174,34 @@ describe("the kitchen's sheet", () => {
       ],
       none: 2,
     });
+  });
+});
+
+describe('answers after the couple reopened them', () => {
+  it.each<[string, number, Record<string, unknown>, { reabierta?: number } | undefined, number | null]>([
+    ['a closed invitation given a later closing', 100, { cierre: 500 }, {}, 100],
+    ['one still open, moved', 300, { cierre: 500 }, {}, null],
+    ['one closed again, earlier', 100, { cierre: 150 }, {}, null],
+    ['one already reopened once', 100, { cierre: 500 }, { reabierta: 50 }, null],
+    ['no change of closing', 100, { 'boda/noviaNom': 'Ana' }, {}, null],
+    ['an invitation not in the index', 100, { cierre: 500 }, undefined, null],
+  ])('note the closing for %s', (_, cierre, changes, entry, noted) => {
+    expect(reopening({ cierre }, changes, entry, 200)).toBe(noted);
+  });
+
+  it('mark the answers that came after the closing the couple reopened', () => {
+    const people = kitchenPeople(
+      {
+        invitados: guests,
+        comidas: [...comidas],
+        invitations: [{ token: 't', invitation: invitation() }],
+        index: { t: { creada: 1, reabierta: AT - 1 } },
+      },
+      AT,
+    );
+    expect(people.filter((person) => person.changedAfterClosing).map((person) => person.name)).toEqual([
+      'Eva Gil',
+      'Juan Gil',
+    ]);
   });
 });

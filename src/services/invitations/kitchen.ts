@@ -87,6 +87,8 @@ export function kitchenPeople(input: KitchenInput, now: number): KitchenPerson[]
       const answered = ANSWERED[entry.answer.state];
       if (entry.answer.at > applied) standing = answered;
       else changedAfterClosing = listed !== answered && now >= entry.invitation.cierre;
+      const reopened = input.index?.[entry.token]?.reabierta;
+      if (reopened !== undefined && entry.answer.at >= reopened) changedAfterClosing = true;
     }
     const invitation = invited.get(guest.$key);
     people.push({
@@ -199,6 +201,21 @@ export function kitchenSheet(
 /** Tables in number order, the guests with no table yet last. */
 function tableOrder(table: number): number {
   return table > 0 ? table : Number.MAX_SAFE_INTEGER;
+}
+
+/**
+ * The closing time to note when the couple's changes reopen an invitation whose answers had closed: the
+ * first time only, or null.
+ */
+export function reopening(
+  invitation: Pick<Invitation, 'cierre'>,
+  changes: Record<string, unknown>,
+  entry: Pick<InvitationIndexEntry, 'reabierta'> | undefined,
+  now: number,
+): number | null {
+  const next = changes['cierre'];
+  if (!entry || entry.reabierta !== undefined || typeof next !== 'number') return null;
+  return invitation.cierre <= now && next > now ? invitation.cierre : null;
 }
 
 /** The sum of several weddings' sheets: the counts the kitchen plans a day or a week from. */
