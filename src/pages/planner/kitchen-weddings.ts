@@ -2,12 +2,8 @@ import { Injectable } from '@angular/core';
 import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { Keyed, OfflineDatabase } from '../../services/offline';
 import { Comida, Invitado, Matri, collectionPath, matriPath } from '../../services/planner/model';
-import {
-  Invitation,
-  InvitationIndexEntry,
-  invitationIndexPath,
-  invitationPath,
-} from '../../services/invitations/invitation-model';
+import { InvitationIndexEntry, invitationIndexPath } from '../../services/invitations/invitation-model';
+import { followInvitations } from '../../services/invitations/follow-invitations';
 import type { KitchenInput } from '../../services/invitations/kitchen';
 import { SharedWeddings } from './shared-weddings';
 
@@ -49,21 +45,7 @@ export class KitchenWeddings {
 
   private follow(uid: string): Observable<KitchenWedding> {
     const index$ = this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid));
-    const invitations$ = index$.pipe(
-      map((index) => Object.keys(index ?? {}).sort()),
-      distinctUntilChanged((a, b) => a.join() === b.join()),
-      switchMap((tokens) =>
-        tokens.length
-          ? combineLatest(
-              tokens.map((token) =>
-                this.db
-                  .object<Invitation>(invitationPath(token))
-                  .pipe(map((invitation) => ({ token, invitation }))),
-              ),
-            )
-          : of([] as { token: string; invitation: Invitation | null }[]),
-      ),
-    );
+    const invitations$ = followInvitations(this.db, index$);
     return combineLatest([
       this.db.object<Matri>(matriPath(uid)),
       this.db.list<Invitado>(collectionPath(uid, 'invitados')),

@@ -35,6 +35,7 @@ import {
 } from './invitation-model';
 import { AnswerBatch } from './answer-batch';
 import { companionUpdate } from './companions';
+import { followInvitations } from './follow-invitations';
 import { reopening } from './kitchen';
 import { menuRefresh, offeredDishes } from './menu';
 import { INVITATION_SHAPE, USER_FIELDS } from '../data-shape/schema';
@@ -115,22 +116,10 @@ export class Invitations {
 
   private follow(uid: string): Observable<InvitationsView> {
     void this.db.keepCopy(invitationIndexPath(uid));
-    return this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)).pipe(
-      map((index) => Object.keys(index ?? {}).sort()),
-      distinctUntilChanged((a, b) => a.join() === b.join()),
-      switchMap((tokens) =>
-        tokens.length
-          ? combineLatest(
-              tokens.map((token) =>
-                this.db
-                  .object<Invitation>(invitationPath(token))
-                  .pipe(map((invitation) => ({ token, invitation }))),
-              ),
-            )
-          : of([]),
-      ),
-      map((invitations) => ({ invitations, byGuest: guestInvitations(invitations) })),
-    );
+    return followInvitations(
+      this.db,
+      this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)),
+    ).pipe(map((invitations) => ({ invitations, byGuest: guestInvitations(invitations) })));
   }
 
   private keepInLine(
