@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { colombianPhone, companionChoices } from './answers-bar';
+import { onZones } from '../../../services/zone-testing';
+import type { Invitation } from '../../../services/invitations/invitation-model';
+import { closingLine, colombianPhone, companionChoices } from './answers-bar';
 
 describe("the guest list's answers bar", () => {
   it.each([
@@ -25,5 +27,20 @@ describe("the guest list's answers bar", () => {
       '5 acompañantes',
     ]);
     expect(choices.filter((choice) => choice.checked).map((choice) => choice.value)).toEqual([1]);
+  });
+});
+
+describe('the closing line', () => {
+  const on = onZones();
+
+  it('shows from the first invitation on, as the invitations carry it, on the venue calendar', () => {
+    on('Asia/Tokyo', 'America/Bogota');
+    expect(closingLine([])).toBe('');
+    expect(closingLine([{ invitation: { cierre: Number.MAX_SAFE_INTEGER } as Invitation }])).toBe(
+      'Cierre de respuestas: sin fecha',
+    );
+    expect(closingLine([{ invitation: { cierre: Date.UTC(2027, 4, 15, 5) } as Invitation }])).toMatch(
+      /^Respuestas hasta el viernes 14 Mayo 2027$/,
+    );
   });
 });

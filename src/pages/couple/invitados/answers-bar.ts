@@ -12,11 +12,14 @@ export function companionChoices(allowed: number) {
   }));
 }
 
-/** The line of the closing date above the guest list, as the invitations carry it. */
+/**
+ * The line of the closing date above the guest list, as the invitations carry it; '' before the first
+ * invitation (the list then reads as it always did).
+ */
 export function closingLine(invitations: readonly { invitation: Invitation | null }[]): string {
   const cierre = invitations.find((entry) => entry.invitation && !entry.invitation.retirada)?.invitation
     ?.cierre;
-  if (cierre === undefined) return 'Cierre de respuestas: el día antes de la boda';
+  if (cierre === undefined) return '';
   if (cierre >= Number.MAX_SAFE_INTEGER) return 'Cierre de respuestas: sin fecha';
   return `Respuestas hasta el ${formatDate(new Date(cierre - 1), 'DDDD D MMMM YYYY')}`;
 }
