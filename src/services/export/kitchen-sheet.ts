@@ -2,11 +2,11 @@
  * "La hoja de cocina" as the planner exports it: a PDF with one page per wedding (totals, dishes per
  * course, the dietary roster by table, the counts per table) and the same figures in one ";" CSV file.
  */
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ExportFile } from '../files/file-delivery';
 import { printable } from '../files/pdf-text';
 import { renderPdf } from '../files/pdf';
-import { type KitchenSheet, kitchenCountsText } from '../invitations/kitchen';
+import { type KitchenSheet, courseCountText, kitchenCountsText } from '../invitations/kitchen';
 import { tableName } from '../planner/invitados-groups';
 import { csvText } from './list-csv';
 
@@ -24,17 +24,18 @@ function weddingPage(page: KitchenPage, first: boolean): Content[] {
   const { sheet } = page;
   const section = (text: string): Content => ({ text, style: 'section' });
   return [
-    { text: printable(page.wedding), style: 'wedding', ...(first ? {} : { pageBreak: 'before' as const }) },
+    {
+      text: printable(page.wedding),
+      style: 'wedding',
+      ...(first ? {} : { pageBreak: 'before' as const }),
+    } as ContentText,
     { text: kitchenCountsText(sheet.totals), style: 'totals' },
     ...(sheet.courses.length
       ? [
           section('Platos'),
-          ...sheet.courses.map((course): Content => ({
-            text: `${course.course}: ${[
-              ...course.dishes.map((dish) => `${printable(dish.name)} ${dish.count}`),
-              `sin elegir ${course.none}`,
-            ].join(' · ')}`,
-          })),
+          ...sheet.courses.map(
+            (course) => ({ text: printable(`${course.course}: ${courseCountText(course)}`) }) as ContentText,
+          ),
         ]
       : []),
     section('Necesidades de alimentación'),
@@ -50,11 +51,13 @@ function weddingPage(page: KitchenPage, first: boolean): Content[] {
                 { text: 'Necesidades y nota', style: 'columnHead' },
               ],
               ...sheet.roster.map((line) => [
-                tableName(line.table),
-                printable(line.name),
-                printable(
-                  [...line.needs, line.note, line.changed ? CHANGED_MARK : ''].filter(Boolean).join(' · '),
-                ),
+                { text: tableName(line.table) },
+                { text: printable(line.name) } as ContentText,
+                {
+                  text: printable(
+                    [...line.needs, line.note, line.changed ? CHANGED_MARK : ''].filter(Boolean).join(' · '),
+                  ),
+                } as ContentText,
               ]),
             ],
           },
@@ -66,7 +69,7 @@ function weddingPage(page: KitchenPage, first: boolean): Content[] {
       text: `${tableName(table.table)}: ${kitchenCountsText(table)}`,
     })),
     ...(sheet.changed.length
-      ? [section(`Cambios después del cierre`), { text: printable(sheet.changed.join(', ')) }]
+      ? [section(`Cambios después del cierre`), { text: printable(sheet.changed.join(', ')) } as ContentText]
       : []),
   ];
 }

@@ -246,6 +246,13 @@ export function kitchenTotals(sheets: readonly KitchenSheet[]): Pick<KitchenShee
   };
 }
 
+/** "Lomo de res 3 · Salmón 1 · sin elegir 0". */
+export function courseCountText(course: Pick<CourseCount, 'dishes' | 'none'>): string {
+  return [...course.dishes.map((dish) => `${dish.name} ${dish.count}`), `sin elegir ${course.none}`].join(
+    ' · ',
+  );
+}
+
 /** "12 confirmados · 3 pendientes · 2 no asisten". */
 export function kitchenCountsText(counts: KitchenCounts): string {
   return `${counts.confirmed} ${counts.confirmed === 1 ? 'confirmado' : 'confirmados'} · ${counts.pending} ${

@@ -24,6 +24,7 @@ import {
 } from '../../../services/export/kitchen-sheet';
 import {
   KitchenSheet,
+  courseCountText,
   kitchenCountsText,
   kitchenPeople,
   kitchenSheet,
@@ -79,6 +80,7 @@ export class CocinaPage implements OnInit, OnDestroy {
   sum: Pick<KitchenSheet, 'totals' | 'courses'> | null = null;
   busy = false;
   readonly countsText = kitchenCountsText;
+  readonly courseText = courseCountText;
   readonly tableName = tableName;
   readonly changedMark = CHANGED_MARK;
   private weddings: KitchenWedding[] = [];
