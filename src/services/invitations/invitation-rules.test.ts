@@ -233,6 +233,14 @@ describe('invitations, written', () => {
       'PERMISSION_DENIED',
     ],
     ['an index entry', 'owner', `users/u1/invitaciones/${OTHER}`, { creada: 3, aplicadas: { x: 4 } }, 'ok'],
+    ['an index entry reopened', 'owner', `users/u1/invitaciones/${OTHER}`, { creada: 3, reabierta: 5 }, 'ok'],
+    [
+      'an index entry reopened on no time',
+      'owner',
+      `users/u1/invitaciones/${OTHER}`,
+      { creada: 3, reabierta: 'ayer' },
+      'PERMISSION_DENIED',
+    ],
     [
       'an index entry of another shape',
       'owner',
