@@ -1,4 +1,4 @@
-import type { Browser, Download, Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { ref, update } from 'firebase/database';
@@ -8,6 +8,7 @@ import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
+import { otherPhone } from './support/phones';
 import { WEDDING, signInPlanner, writeRecords } from './support/records';
 
 // A couple offers two main dishes and one companion per guest; a family of two answers from the link,
@@ -39,16 +40,7 @@ async function couplePhone(page: Page, db: TestDatabase, fields: Record<string, 
   return { uid, email, line };
 }
 
-async function newPhone(browser: Browser, db: TestDatabase) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-    baseURL: process.env.E2E_BASE_URL,
-  });
-  await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
-  return { context, page: await context.newPage() };
-}
+const newPhone = otherPhone;
 
 async function copiedText(page: Page, notice: string): Promise<string> {
   await expect(page.locator('ion-toast', { hasText: notice })).toBeVisible();

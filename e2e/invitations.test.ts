@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
@@ -7,6 +7,7 @@ import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { cards, openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
+import { otherPhone } from './support/phones';
 import { WEDDING, writeRecords } from './support/records';
 
 // The couple's phone reaches the database through a line the test cuts; the guest, in a browser with no
@@ -66,15 +67,7 @@ async function saraInvited(page: Page, db: TestDatabase) {
 }
 
 /** A phone of a guest: a browser of its own, signed in to nothing. */
-async function guestPhone(browser: Browser, db: TestDatabase) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-  });
-  await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
-  return { context, page: await context.newPage() };
-}
+const guestPhone = otherPhone;
 
 /** "Invitar" on a guest already invited opens the invitation's own sheet: runs one of its actions. */
 async function invitationAction(page: Page, name: string, action: string) {
