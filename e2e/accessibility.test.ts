@@ -476,7 +476,12 @@ test.describe('accessibility', () => {
     await expect(sheet(page)).toHaveCount(1);
     await expect(sheet(page)).toContainText('Invitación de Marta Díaz');
     await expectAccessible(page, "guests: an invitation's actions");
-    await sheet(page).locator('button', { hasText: 'Fecha de cierre de respuestas' }).click();
+    await sheet(page).locator('button', { hasText: 'Acompañantes por invitado' }).click();
+    await expect(alert(page)).toBeVisible();
+    await expectAccessible(page, 'guests: the companions allowed');
+    await alert(page).locator('button', { hasText: 'Cancelar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await page.locator('page-invitados .answers-bar .closing').click();
     await expect(alert(page)).toBeVisible();
     await expectAccessible(page, 'guests: the closing date');
     await alert(page).locator('button', { hasText: 'Cancelar' }).click();
@@ -494,14 +499,17 @@ test.describe('accessibility', () => {
     try {
       const guest = await context.newPage();
       await guest.goto(link);
-      const form = guest.locator('form.guest', { hasText: 'Marta Díaz' });
+      const form = guest.locator('section.guest', { hasText: 'Marta Díaz' });
+      const save = guest.getByRole('button', { name: 'Guardar', exact: true });
       await expect(form).toBeVisible();
       await expectAccessible(guest, 'the guest page');
-      await form.getByRole('button', { name: 'Guardar respuesta' }).click();
-      await expect(form.getByRole('alert')).toHaveText('Elige «Asistiré» o «No podré asistir».');
+      await save.click();
+      await expect(guest.getByRole('alert')).toHaveText(
+        'Elige «Asistiré» o «No podré asistir» para al menos una persona.',
+      );
       await expectAccessible(guest, 'the guest page: no choice made');
       await form.getByLabel('No podré asistir').check();
-      await form.getByRole('button', { name: 'Guardar respuesta' }).click();
+      await save.click();
       await expect(form.getByRole('status')).toContainText('Tu respuesta quedó guardada');
       await expectAccessible(guest, 'the guest page: an answer saved');
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { onValue, ref, serverTimestamp, set } from 'firebase/database';
 import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
@@ -7,6 +7,7 @@ import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { cards, openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
+import { otherPhone } from './support/phones';
 import { WEDDING, writeRecords } from './support/records';
 
 // The couple's phone reaches the database through a line the test cuts; the guest, in a browser with no
@@ -66,15 +67,7 @@ async function saraInvited(page: Page, db: TestDatabase) {
 }
 
 /** A phone of a guest: a browser of its own, signed in to nothing. */
-async function guestPhone(browser: Browser, db: TestDatabase) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'es-CO',
-    timezoneId: 'America/Bogota',
-  });
-  await context.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
-  return { context, page: await context.newPage() };
-}
+const guestPhone = otherPhone;
 
 /** "Invitar" on a guest already invited opens the invitation's own sheet: runs one of its actions. */
 async function invitationAction(page: Page, name: string, action: string) {
@@ -84,14 +77,18 @@ async function invitationAction(page: Page, name: string, action: string) {
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
-const guestForm = (page: Page, name: string) => page.locator('form.guest', { hasText: name });
+const guestForm = (page: Page, name: string) => page.locator('section.guest', { hasText: name });
+/** The one "Guardar" of the whole invitation, and the line under it that tells how the save went. */
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Guardar', exact: true });
+const saveStatus = (page: Page) => page.locator('form.answers > .status');
 
 async function answer(page: Page, name: string, choice: 'Asistiré' | 'No podré asistir', note = '') {
   const form = guestForm(page, name);
   await form.getByLabel(choice).check();
   if (note) await form.getByLabel('Nota (opcional)').fill(note);
-  await form.getByRole('button', { name: 'Guardar respuesta' }).click();
+  await saveButton(page).click();
   await expect(form.getByRole('status')).toHaveText(`¡Gracias! Tu respuesta quedó guardada: ${choice}.`);
+  await expect(saveStatus(page)).toHaveText(GUEST_TEXTS.savedAll);
 }
 
 test.describe('invitations answered by the guests', () => {
@@ -156,8 +153,8 @@ test.describe('invitations answered by the guests', () => {
       // The guest's note reaches the guest: in the row's sheet and in the edit form.
       expect(db.snapshot(`users/${uid}/invitados/g2/note`)).toBe('Sin mariscos, por favor');
       await row(page, 'Pablo Díaz').click();
-      await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toHaveText(
-        'Nota del invitado: Sin mariscos, por favor',
+      await expect(page.locator('ion-action-sheet .action-sheet-sub-title')).toContainText(
+        'No asistirá. Nota: Sin mariscos, por favor',
       );
       await page.locator('ion-action-sheet button', { hasText: 'Editar' }).click();
       const edit = page.locator('page-editInvitado');
@@ -300,7 +297,7 @@ test.describe('invitations answered by the guests', () => {
       .toEqual(['g1']);
 
     // The couple closes the answers on a day gone by.
-    await invitationAction(page, 'Rosa León', 'Fecha de cierre de respuestas');
+    await list(page).locator('.answers-bar .closing').click();
     // A day not typed whole keeps the dialog open with the reason.
     await alert(page).locator('input[type=date]').fill('');
     await alert(page).locator('button', { hasText: 'Guardar' }).click();
@@ -317,7 +314,7 @@ test.describe('invitations answered by the guests', () => {
         'Esta invitación ya está cerrada: ya no se pueden enviar ni cambiar respuestas.',
       );
       await expect(guestForm(guest.page, 'Rosa León').getByLabel('Asistiré')).toBeDisabled();
-      await expect(guestForm(guest.page, 'Rosa León').getByRole('button')).toHaveCount(0);
+      await expect(saveButton(guest.page)).toHaveCount(0);
     } finally {
       await guest.context.close();
       await line.cut();
@@ -359,20 +356,22 @@ test.describe('invitations answered by the guests', () => {
       await guest.page.goto(link);
       const form = guestForm(guest.page, 'Sara Gil');
       await form.getByLabel('Asistiré').check();
-      const save = form.getByRole('button', { name: 'Guardar respuesta' });
+      const save = saveButton(guest.page);
+      const told = saveStatus(guest.page);
 
       await guest.context.setOffline(true);
       await save.click();
-      await expect(form.getByRole('alert')).toHaveText(
+      await expect(told).toHaveText(
         'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
       );
+      await expect(told).toHaveAttribute('role', 'alert');
       await guest.context.setOffline(false);
 
       // The database cannot be reached: the page waits, says so, and tells the save once it happens.
       await db.stop();
       await save.click();
-      await expect(form.getByRole('status')).toHaveText('Guardando tu respuesta…');
-      await expect(form.getByRole('alert')).toHaveText(
+      await expect(told).toHaveText('Guardando tu respuesta…');
+      await expect(told).toHaveText(
         'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
         { timeout: 30_000 },
       );

@@ -144,12 +144,16 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     Object.keys(copies)
       .filter((path) => path.startsWith('users/') && !path.startsWith(`users/${planner.uid}/`))
       .sort(),
-  ).toEqual([
-    ...['comidas', 'invitados', 'matri', 'musics'].map((list) => `users/${couple.uid}/${list}`),
-    // The venue's own part of the wedding, which the planner writes.
-    ...venueCopyPaths(couple.uid, planner.uid).sort(),
-    `users/${couple.uid}/tareas`,
-  ]);
+  ).toEqual(
+    [
+      // The index of the couple's invitations too: its tokens open the answers the kitchen's sheet reads.
+      ...['comidas', 'invitaciones', 'invitados', 'matri', 'musics', 'tareas'].map(
+        (list) => `users/${couple.uid}/${list}`,
+      ),
+      // The venue's own part of the wedding, which the planner writes.
+      ...venueCopyPaths(couple.uid, planner.uid),
+    ].sort(),
+  );
   const wire = received.join('\n');
   expect(wire).toContain('Tía Rosa');
   for (const secret of [SECRET_BUDGET, SECRET_GIFT, OTHER_GUEST, other.uid])

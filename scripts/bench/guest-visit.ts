@@ -133,8 +133,8 @@ function slowLine(target: number): Promise<{ port: number; stop(): Promise<void>
 function watchGuestPage(): void {
   const scope = window as unknown as { __guestUsable?: number };
   const frame = () => {
-    const button = document.querySelector('form.guest button[type=submit]') as HTMLButtonElement | null;
-    const choice = document.querySelector('form.guest input[type=radio]');
+    const button = document.querySelector('form.answers button[type=submit]') as HTMLButtonElement | null;
+    const choice = document.querySelector('form.answers input[type=radio]');
     if (button && choice && !button.disabled && button.getBoundingClientRect().height > 0) {
       scope.__guestUsable = performance.now();
     } else requestAnimationFrame(frame);

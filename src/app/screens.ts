@@ -78,4 +78,5 @@ export const SCREENS = {
   Boda: screen(() => import('../pages/planner/boda/boda.page').then((m) => m.BodaPage)),
   Notas: screen(() => import('../pages/couple/notas/notas.page').then((m) => m.NotasPage)),
   BodaSede: screen(() => import('../pages/planner/sede/sede.page').then((m) => m.SedePage)),
+  Cocina: screen(() => import('../pages/planner/cocina/cocina.page').then((m) => m.CocinaPage)),
 } satisfies ScreenTable;

@@ -30,7 +30,8 @@ export type ScreenId =
   | 'Bodas'
   | 'Boda'
   | 'Notas'
-  | 'BodaSede';
+  | 'BodaSede'
+  | 'Cocina';
 
 /** A screen's class, fetched with its own code the first time it is opened. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

@@ -51,10 +51,10 @@ export abstract class GroupedListPage<T extends { name: string }, G> extends Pla
   }
 
   showOptions(record: Keyed<T>): void {
-    this.editOrRemove(record.$key, record.name, () => this.edit(record));
+    this.editOrRemove(record.$key, record.name, () => this.editRecord(record));
   }
 
-  private async edit(record: Keyed<T>): Promise<void> {
+  protected async editRecord(record: Keyed<T>): Promise<void> {
     const props = { [this.forms.record]: record };
     await this.applyEdit(
       await this.presentForm<{ $key: string; changes: Partial<T> }>(this.forms.edit, props),

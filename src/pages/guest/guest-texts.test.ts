@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { onZones } from '../../services/zone-testing';
 import type { Invitation } from '../../services/invitations/invitation-model';
-import { TEXTS, guestView, noteRefusal, refusalText, sitePhone, standing } from './guest-texts';
+import { TEXTS, guestView, refusalText, sitePhone, standing } from './guest-texts';
 
 const invitation: Invitation = {
   owner: 'u1',
@@ -24,10 +24,37 @@ describe('the guest page', () => {
       site: 'La Brivela Pendorra',
       closes: 'Puedes responder hasta el viernes 14 Mayo 2027.',
       guests: [
-        { key: 'g1', name: 'Marta', answer: null, note: '' },
-        { key: 'g2', name: 'Pablo', answer: 'no', note: 'Sin gluten' },
+        { key: 'g1', name: 'Marta', answer: null, note: '', stored: null },
+        { key: 'g2', name: 'Pablo', answer: 'no', note: 'Sin gluten', stored: invitation.respuestas!.g2 },
       ],
+      // Made before dishes and companions: a plain yes or no.
+      questions: [],
+      companions: 0,
     });
+  });
+
+  it('asks per course between the dishes on offer, and allows the companions the couple allows', () => {
+    const view = guestView({
+      ...invitation,
+      menu: {
+        c2: { name: 'Salmón', type: 'Plato fuerte' },
+        c1: { name: 'Lomo de res', type: 'Plato fuerte' },
+        c3: { name: 'Crema', type: 'Entrada' },
+      },
+      acompanantes: 2,
+    });
+    expect(view.questions).toEqual([
+      { course: 'Entrada', dishes: [{ key: 'c3', name: 'Crema' }] },
+      {
+        course: 'Plato fuerte',
+        dishes: [
+          { key: 'c1', name: 'Lomo de res' },
+          { key: 'c2', name: 'Salmón' },
+        ],
+      },
+    ]);
+    expect(view.companions).toBe(2);
+    expect(guestView({ ...invitation, acompanantes: -1 }).companions).toBe(0);
   });
 
   it.each<[string, Invitation | null, number, string, string]>([
@@ -51,9 +78,7 @@ describe('the guest page', () => {
     expect(refusalText(invitation, 'g9', 0)).toBe(TEXTS.invalid);
   });
 
-  it('refuses a note past the limit and finds the site phone by its name', () => {
-    expect(noteRefusal('x'.repeat(500))).toBeNull();
-    expect(noteRefusal('x'.repeat(501))).toContain('«Nota» admite como máximo 500 caracteres');
+  it('finds the site phone by its name', () => {
     expect(sitePhone({ pendorra: { phone: '57300' } }, 'Pendorra')).toBe('57300');
   });
 });

@@ -3,8 +3,11 @@
  * draws them and reaches the database.
  */
 import { formatDate, formatWeddingDate, parseStoredDate } from '../../services/dates';
-import { lengthRefusal, TEXT_LIMITS } from '../../services/planner/limits';
+import { TEXT_LIMITS } from '../../services/planner/limits';
+import { LARGEST_COMPANIONS } from '../../services/data-shape/schema';
+import { type CourseQuestion, menuQuestions } from '../../services/invitations/menu';
 import {
+  type Answer,
   type AnswerState,
   type Invitation,
   invitationNames,
@@ -22,10 +25,21 @@ export const TEXTS = {
   saveOffline:
     'No se pudo guardar tu respuesta: no hay conexión a internet. Vuelve a intentarlo cuando tengas señal.',
   saving: 'Guardando tu respuesta…',
-  choose: 'Elige «Asistiré» o «No podré asistir».',
+  choose: 'Elige «Asistiré» o «No podré asistir» para al menos una persona.',
   broken: 'No se pudo abrir la invitación. Vuelve a intentarlo más tarde.',
   retry: 'Reintentar',
-  save: 'Guardar respuesta',
+  save: 'Guardar',
+  map: 'Ver en el mapa',
+  calendar: 'Añadir al calendario',
+  savedAll: '¡Gracias! Sus respuestas quedaron guardadas.',
+  dishQuestion: '¿Qué plato prefieres?',
+  noDish: 'Sin preferencia',
+  dishGone: 'El plato que elegiste ya no se ofrece: elige otro.',
+  needs: 'Necesidades de alimentación',
+  otherNeed: 'Otra (escríbela)',
+  companions: 'Acompañantes',
+  companionName: 'Nombre',
+  companionHint: 'Déjalo en blanco si no vas con acompañante.',
   yes: 'Asistiré',
   no: 'No podré asistir',
   noteLabel: 'Nota (opcional)',
@@ -52,11 +66,6 @@ export function storedText(state: AnswerState): string {
   return `Tu respuesta: ${answerLabel(state)}.`;
 }
 
-/** Why a note cannot be sent, or null. */
-export function noteRefusal(note: string): string | null {
-  return lengthRefusal('Nota', note, NOTE_LIMIT);
-}
-
 export type PageStanding = 'invalid' | 'closed' | 'open';
 
 /** Whether the page takes answers: a missing record (a bad or withdrawn link) or one past its closing. */
@@ -78,7 +87,11 @@ export interface GuestView {
   when: string;
   site: string;
   closes: string;
-  guests: { key: string; name: string; answer: AnswerState | null; note: string }[];
+  guests: { key: string; name: string; answer: AnswerState | null; note: string; stored: Answer | null }[];
+  /** The courses whose dishes the guests choose; none on an invitation without a menu. */
+  questions: CourseQuestion[];
+  /** How many companions each guest may name: 0 on an invitation made before them. */
+  companions: number;
 }
 
 export function guestView(invitation: Invitation): GuestView {
@@ -102,12 +115,27 @@ export function guestView(invitation: Invitation): GuestView {
         name: names[at],
         answer: isAnswer(answer) ? answer.state : null,
         note: isAnswer(answer) && typeof answer.note === 'string' ? answer.note : '',
+        stored: isAnswer(answer) ? answer : null,
       };
     }),
+    questions: menuQuestions(invitation.menu),
+    companions: companionsAllowed(invitation.acompanantes),
   };
+}
+
+/** The site's settings entry (phone, address, map), by its display name. */
+export function siteOf<T>(sites: Record<string, T>, brivela: string): T | null {
+  return sites[brivela.toLowerCase()] ?? null;
 }
 
 /** The site's phone, by its display name. */
 export function sitePhone(sites: Record<string, { phone: string }>, brivela: string): string | null {
   return sites[brivela.toLowerCase()]?.phone ?? null;
+}
+
+/** The companions an invitation allows each guest: a whole number from 0, 0 when it says none. */
+export function companionsAllowed(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
+    ? Math.min(value, LARGEST_COMPANIONS)
+    : 0;
 }

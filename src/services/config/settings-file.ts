@@ -8,6 +8,14 @@ export interface Contact {
   phone: string;
 }
 
+/** A site of the venue: its phone and, optionally, how the guests get there. */
+export interface SiteContact extends Contact {
+  /** The street address the guest page shows, or null. */
+  address?: string | null;
+  /** A map's page of the site (https), or null. */
+  mapUrl?: string | null;
+}
+
 export interface PlannerContact extends Contact {
   /** Full name, shown in capitals on the contacts screen. */
   fullName: string;
@@ -37,7 +45,7 @@ export interface AppSettings {
   /** Present only for the local backend; a deployment leaves it out. */
   emulators: EmulatorSettings | null;
   planner: PlannerContact;
-  sites: { tervina: Contact; marzala: Contact; pendorra: Contact };
+  sites: { tervina: SiteContact; marzala: SiteContact; pendorra: SiteContact };
   mailDomain: string;
   showMail: boolean;
   tourHost: string;
@@ -101,6 +109,21 @@ function contact(parent: Json, key: string, prefix: string): Contact {
   };
 }
 
+const HTTPS_PAGE = /^https:\/\/[^\s/?#]+(\/\S*)?$/;
+
+function site(parent: Json, key: string): SiteContact {
+  const entry = object(parent[key], `sites.${key}`);
+  const optional = (name: string, pattern?: RegExp, hint?: string) =>
+    entry[name] === undefined || entry[name] === null
+      ? null
+      : text(entry, name, `sites.${key}.`, pattern, hint);
+  return {
+    ...contact(parent, key, 'sites.'),
+    address: optional('address'),
+    mapUrl: optional('mapUrl', HTTPS_PAGE, 'debe ser una dirección https'),
+  };
+}
+
 /** Checks a settings document and returns it typed; the first problem found names its setting. */
 export function parseSettings(raw: unknown): AppSettings {
   const root = object(raw, 'settings');
@@ -146,9 +169,9 @@ export function parseSettings(raw: unknown): AppSettings {
 
   const st = object(root['sites'], 'sites');
   const sites = {
-    tervina: contact(st, 'tervina', 'sites.'),
-    marzala: contact(st, 'marzala', 'sites.'),
-    pendorra: contact(st, 'pendorra', 'sites.'),
+    tervina: site(st, 'tervina'),
+    marzala: site(st, 'marzala'),
+    pendorra: site(st, 'pendorra'),
   };
 
   const showMail = root['showMail'];

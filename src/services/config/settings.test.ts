@@ -38,6 +38,15 @@ describe('settings', () => {
     expect(parseSettings(withSetting('privacyNoticeUrl', url)).privacyNoticeUrl).toBe(url);
   });
 
+  it("takes a site's address and map page, and none where they are left out", () => {
+    const { sites } = parseSettings(shipped);
+    expect(sites.tervina).toMatchObject({
+      address: 'Km 7 vía La Calera, Cundinamarca',
+      mapUrl: 'https://maps.example/brivela-tervina',
+    });
+    expect(sites.marzala).toMatchObject({ address: null, mapUrl: null });
+  });
+
   it('lets a deployment leave the emulators out', () => {
     expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
   });
@@ -48,6 +57,9 @@ describe('settings', () => {
     ['planner.phone', '3214567890'],
     ['planner.phone', '583214567890'],
     ['sites.marzala.phone', '57321456789a'],
+    ['sites.tervina.mapUrl', 'javascript:alert(1)'],
+    ['sites.tervina.mapUrl', 'http://maps.example/x'],
+    ['sites.tervina.address', ''],
     ['planner.firstName', 'Lucía'],
     ['mailDomain', 'brivela'],
     ['showMail', 'yes'],

@@ -5,16 +5,21 @@
 import {
   BOUNDED_WEDDING_YEARS,
   COLLECTIONS,
+  COURSES,
   DATE_TEXT_LIMIT,
+  DIETARY_NEEDS,
   DAY_PATTERN,
   FIRST_PAYMENT_YEAR,
   FieldKind,
   INVITATION_SHAPE,
   LARGEST_PRICE,
+  LARGEST_COMPANIONS,
   LAST_PAYMENT_YEAR,
   MATRI_SHAPE,
   PATHS,
   PLANNER_READS,
+  PLANNER_READS_ANSWERS,
+  PHONE_PATTERN,
   PRICE_DIGITS,
   RECORD_KEY_PATTERN,
   RECORD_SHAPES,
@@ -134,7 +139,10 @@ function userRules(): RuleNode {
       `!newData.parent().parent().child('${PATHS.shared}/' + $uid).exists())`,
   };
   const plannerRead = (name: string): RuleNode =>
-    (PLANNER_READS as readonly string[]).includes(name) ? { '.read': `${isPlanner} && ${shares}` } : {};
+    (PLANNER_READS as readonly string[]).includes(name) ||
+    (PLANNER_READS_ANSWERS as readonly string[]).includes(name)
+      ? { '.read': `${isPlanner} && ${shares}` }
+      : {};
 
   node[USER_FIELDS.wedding] = {
     ...plannerRead(USER_FIELDS.wedding),
@@ -170,15 +178,28 @@ function userRules(): RuleNode {
     },
   };
   node[USER_FIELDS.invitations] = {
+    ...plannerRead(USER_FIELDS.invitations),
     '.validate': 'newData.hasChildren()',
     $token: {
       '.validate': "newData.hasChildren(['creada'])",
       creada: validate('newData.isNumber()'),
       aplicadas: { $invitado: validate('newData.isNumber()') },
+      // When answers had closed the first time the couple reopened them.
+      reabierta: validate('newData.isNumber()'),
       $other: NOTHING_ELSE,
     },
   };
-  node[USER_FIELDS.closing] = validate(`newData.isString() && newData.val().matches(/${DAY_PATTERN}/)`);
+  // The couple's own: the planner does not read the guests' phones.
+  node[USER_FIELDS.invitationPhones] = {
+    '.validate': 'newData.hasChildren()',
+    $token: validate(
+      `$token.matches(/${TOKEN_PATTERN}/) && newData.isString() && newData.val().matches(/${PHONE_PATTERN}/)`,
+    ),
+  };
+  node[USER_FIELDS.closing] = {
+    ...plannerRead(USER_FIELDS.closing),
+    ...validate(`newData.isString() && newData.val().matches(/${DAY_PATTERN}/)`),
+  };
   // Accepted once, with a time, and never changed after.
   node[USER_FIELDS.consent] = validate(
     'newData.isNumber() && newData.val() % 1 === 0 && newData.val() > 0 && (!data.exists() || newData.val() === data.val())',
@@ -260,17 +281,58 @@ function sharedIndexRules(): RuleNode {
   };
 }
 
+/** `slot` is one of a1 … a<allowed>, `allowed` being at most LARGEST_COMPANIONS (rules cannot read a number from a key). */
+function companionSlots(slot: string, allowed: string): string {
+  const slots: string[] = [];
+  for (let n = 1; n <= LARGEST_COMPANIONS; n++) slots.push(`(${slot} === 'a${n}' && ${allowed} >= ${n})`);
+  return slots.join(' || ');
+}
+
+/**
+ * The dishes and needs of one who comes: per course one dish the invitation offers in that course, needs
+ * from the list, another need typed. `coming`, where given, says the answer holding them is a yes.
+ */
+function comingExtras(coming: string | null): RuleNode {
+  const A = INVITATION_SHAPE.answer;
+  const and = coming ? ` && ${coming}` : '';
+  const offered = `root.child('${PATHS.invitations}/' + $token + '/${INVITATION_SHAPE.menu}/' + newData.val() + '/type').val() === $curso`;
+  const needs: RuleNode = {};
+  for (const need of DIETARY_NEEDS) needs[need] = validate('newData.isBoolean() && newData.val() === true');
+  return {
+    [A.dishes]: {
+      '.validate': `newData.hasChildren()${and}`,
+      $curso: validate(
+        `${anyOf('$curso', COURSES)} && newData.isString() && newData.val().matches(/${RECORD_KEY_PATTERN}/) && ${offered}`,
+      ),
+    },
+    [A.needs]: { '.validate': `newData.hasChildren()${and}`, ...needs, $other: NOTHING_ELSE },
+    [A.otherNeed]: validate(`${fieldRule({ kind: 'text', limit: TEXT_LIMITS.respuestas.otra })}${and}`),
+  };
+}
+
 function invitationRules(): RuleNode {
   const I = INVITATION_SHAPE;
+  // The couple's own catering line of a dish on offer, `up` levels above `menu/$comida` (in the data as written).
+  const ownersDish = (up: number) => {
+    const token = `newData${'.parent()'.repeat(up + 2)}`;
+    return `${token}.parent().parent().child('${PATHS.users}/' + ${token}.child('${I.owner}').val() + '/comidas/' + $comida)`;
+  };
   const ownerOf = `newData.parent().child('${I.owner}').val()`;
   const weddingFields = Object.keys(MATRI_SHAPE.fields);
   const copied = weddingFields.map(
     (field) =>
       `newData.child('${field}').val() === newData.parent().parent().parent().child('${PATHS.users}/' + ${ownerOf} + '/${USER_FIELDS.wedding}/${field}').val()`,
   );
-  const unchanged = Object.keys(I.answer.fields).map(
-    (field) => `newData.child('${field}').val() === data.child('${field}').val()`,
-  );
+  // The same answer again, unstamped, only for a plain answer: the rules cannot compare the dishes, needs
+  // and companions, so an answer that carries them always comes with a new time.
+  const unchanged = [
+    ...Object.keys(I.answer.fields).map(
+      (field) => `newData.child('${field}').val() === data.child('${field}').val()`,
+    ),
+    ...[I.answer.dishes, I.answer.needs, I.answer.otherNeed, I.answer.companions].map(
+      (field) => `!newData.hasChild('${field}')`,
+    ),
+  ];
   const answerFields: RuleNode = {};
   for (const [name, field] of Object.entries(I.answer.fields))
     answerFields[name] = validate(fieldRule(field));
@@ -283,7 +345,7 @@ function invitationRules(): RuleNode {
       '.validate':
         `$token.matches(/${TOKEN_PATTERN}/) && (newData.hasChild('${I.tombstone}') ? ` +
         `newData.hasChildren(['${I.owner}']) && ` +
-        [I.wedding, I.guests, I.closing, I.answers]
+        [I.wedding, I.guests, I.closing, I.answers, I.menu, I.companions]
           .map((name) => `!newData.hasChild('${name}')`)
           .join(' && ') +
         ` : !data.hasChild('${I.tombstone}') && newData.hasChildren(${list([I.owner, I.wedding, I.guests, I.closing])}))`,
@@ -311,9 +373,42 @@ function invitationRules(): RuleNode {
             `newData.hasChildren(${list(I.answer.required)}) && ((newData.child('at').val() === now && ` +
             `(!data.child('at').exists() || data.child('at').val() < now)) || (${unchanged.join(' && ')}))`,
           ...answerFields,
+          ...comingExtras(`newData.parent().child('state').val() === 'si'`),
+          [I.answer.companions]: {
+            '.validate': `newData.hasChildren() && newData.parent().child('state').val() === 'si'`,
+            // a1 … aN, no more than the couple allows (none on an invitation made before companions).
+            $acompanante: {
+              '.validate': `newData.hasChildren(['name']) && (${companionSlots(
+                '$acompanante',
+                `root.child('${PATHS.invitations}/' + $token + '/${I.companions}').val()`,
+              )})`,
+              name: validate(
+                `newData.isString() && newData.val().length > 0 && newData.val().length <= ${I.answer.companionName}`,
+              ),
+              ...comingExtras(null),
+              $other: NOTHING_ELSE,
+            },
+          },
           $other: NOTHING_ELSE,
         },
       },
+      [I.menu]: {
+        '.validate': 'newData.hasChildren()',
+        // A dish on offer is the owner's, marked as a choice, under its own key, name and course.
+        $comida: {
+          '.validate': `newData.hasChildren(['name', 'type']) && $comida.matches(/${RECORD_KEY_PATTERN}/) && ${ownersDish(0)}.child('eleccion').val() === true`,
+          name: validate(
+            `${fieldRule({ kind: 'text', limit: TEXT_LIMITS.comidas.name })} && newData.val() === ${ownersDish(1)}.child('name').val()`,
+          ),
+          type: validate(
+            `${fieldRule({ kind: 'choice', values: COURSES })} && newData.val() === ${ownersDish(1)}.child('type').val()`,
+          ),
+          $other: NOTHING_ELSE,
+        },
+      },
+      [I.companions]: validate(
+        `newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= 0 && newData.val() <= ${LARGEST_COMPANIONS}`,
+      ),
       [I.tombstone]: validate('newData.isBoolean() && newData.val() === true'),
       $other: NOTHING_ELSE,
     },

@@ -27,6 +27,19 @@ export const STATE_CODES = {
 /** The answers a guest gives on the guest page. */
 export const ANSWER_STATES = ['si', 'no'] as const;
 
+/** The dietary needs a guest may mark on the guest page, as stored; "otra" is typed (`TEXT_LIMITS.respuestas.otra`). */
+export const DIETARY_NEEDS = [
+  'vegetariano',
+  'vegano',
+  'sin-gluten',
+  'sin-lactosa',
+  'frutos-secos',
+  'mariscos',
+] as const;
+
+/** The most companions a couple may allow each guest of an invitation; their keys are a1 … a<N>. */
+export const LARGEST_COMPANIONS = 5;
+
 /**
  * The most the database keeps of each text a couple (or a guest) types. The forms read the same figures
  * to refuse a longer text first, with the typed text still in the form.
@@ -41,7 +54,7 @@ export const TEXT_LIMITS = {
   musics: { title: 500, artist: 500 },
   presups: { name: 500 },
   /** A guest's answer to an invitation, typed on the guest page (a food restriction, say). */
-  respuestas: { note: 500 },
+  respuestas: { note: 500, otra: 100 },
 } as const;
 
 /** The stored wedding date is an ISO 8601 text of at most this many characters (no one types it). */
@@ -79,6 +92,8 @@ export const BOUNDED_WEDDING_YEARS = {
 export const TOKEN_PATTERN = '^[A-Za-z0-9_-]{22,64}$';
 /** A record's key, as a deletion mark names it: the database's push keys and the seed's keys. */
 export const RECORD_KEY_PATTERN = '^[-0-9A-Za-z_]{1,40}$';
+/** A Colombian mobile number as stored, the settings' phones too: 57 and ten digits. */
+export const PHONE_PATTERN = '^57[0-9]{10}$';
 /** The day answers close, as the couple stores it: "YYYY-MM-DD". */
 export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
@@ -134,6 +149,8 @@ export const RECORD_SHAPES: Readonly<Record<CollectionKey, RecordShape>> = {
       name: text(TEXT_LIMITS.comidas.name),
       type: choice(COURSES),
       state: choice(STATE_CODES.comidas),
+      /** Whether the guests choose this dish of its course in their answer; absent: not offered. */
+      eleccion: { kind: 'boolean' },
     },
   },
   tareas: {
@@ -183,6 +200,12 @@ export const RECORD_VARIABLES: Readonly<Record<CollectionKey, string>> = {
  */
 export const PLANNER_READS = ['matri', 'invitados', 'comidas', 'tareas', 'musics'] as const;
 
+/**
+ * What the planner also reads of a couple who share, for the kitchen's sheet: the index of their
+ * invitations (whose tokens open the answers) and the closing date.
+ */
+export const PLANNER_READS_ANSWERS = ['invitaciones', 'cierreRespuestas'] as const;
+
 /** The paths of the tree, from the root. */
 export const PATHS = {
   users: 'users',
@@ -200,12 +223,17 @@ export const USER_FIELDS = {
   sharing: 'compartir',
   /** The deletion marks: `borrados/<collection>/<key>: true`, which refuse a removed record back. */
   removals: 'borrados',
-  /** The index of the couple's invitations: `invitaciones/<token>: {creada, aplicadas}`. */
+  /**
+   * The index of the couple's invitations: `invitaciones/<token>: {creada, aplicadas, reabierta?}`,
+   * `reabierta` being the closing time that had passed when the couple first reopened the answers.
+   */
   invitations: 'invitaciones',
   /** When answers close, "YYYY-MM-DD". */
   closing: 'cierreRespuestas',
   /** When the couple accepted the privacy notice (epoch ms), once and for good. */
   consent: 'avisoAceptado',
+  /** The phone the couple typed for an invitation's reminders: `telefonosInvitacion/<token>: "57…"`. */
+  invitationPhones: 'telefonosInvitacion',
 } as const;
 
 /**
@@ -220,6 +248,10 @@ export const INVITATION_SHAPE = {
   closing: 'cierre',
   answers: 'respuestas',
   tombstone: 'retirada',
+  /** The couple's dishes the guests choose between, copied: `menu/<comida key>: {name, type}`. */
+  menu: 'menu',
+  /** How many companions each guest of the invitation may bring (0 when absent). */
+  companions: 'acompanantes',
   answer: {
     required: ['state', 'at'],
     fields: {
@@ -227,6 +259,16 @@ export const INVITATION_SHAPE = {
       note: text(TEXT_LIMITS.respuestas.note),
       at: { kind: 'number' },
     },
+    /**
+     * What a guest who comes may add, for themselves and for each companion: `platos/<course>: <comida
+     * key>` (one offered dish per course), `dieta/<need>: true`, `otra` (another need, typed), and, on the
+     * guest's own answer, `acompanantes/a<n>: {name, platos?, dieta?, otra?}`.
+     */
+    dishes: 'platos',
+    needs: 'dieta',
+    otherNeed: 'otra',
+    companions: 'acompanantes',
+    companionName: TEXT_LIMITS.invitados.name,
   },
 } as const;
 

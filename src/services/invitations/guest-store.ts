@@ -7,10 +7,10 @@ import {
   getDatabase,
   ref,
   serverTimestamp,
-  set,
+  update,
 } from 'firebase/database';
 import type { AppSettings } from '../config/settings-file';
-import { type AnswerState, type Invitation, invitationPath } from './invitation-model';
+import { type Invitation, invitationPath } from './invitation-model';
 
 /** A wait that did not end: the database could not be reached in time. */
 export class NoAnswer extends Error {
@@ -58,20 +58,20 @@ export class GuestStore {
   }
 
   /**
-   * Sends a guest's answer. Resolves once the database has it; `late` runs if it arrives after the
-   * wait ended, since the SDK keeps sending a write it could not deliver.
+   * Sends the answers of the guests of the invitation in one write, each stamped with the server's time.
+   * Resolves once the database has them; `late` runs if they arrive after the wait ended, since the SDK
+   * keeps sending a write it could not deliver.
    */
-  answer(
+  answerAll(
     token: string,
-    guestKey: string,
-    state: AnswerState,
-    note: string,
+    answers: Record<string, Record<string, unknown>>,
     late: (saved: boolean) => void,
     timeoutMs = 12_000,
   ): Promise<void> {
-    const answer: Record<string, unknown> = { state, at: serverTimestamp() };
-    if (note) answer['note'] = note;
-    const write = set(ref(this.db, `${invitationPath(token)}/respuestas/${guestKey}`), answer);
+    const stamped = Object.fromEntries(
+      Object.entries(answers).map(([key, answer]) => [key, { ...answer, at: serverTimestamp() }]),
+    );
+    const write = update(ref(this.db, `${invitationPath(token)}/respuestas`), stamped);
     let waited = false;
     write.then(
       () => waited && late(true),

@@ -5,18 +5,46 @@
  * too, so it stays free of the app's framework.
  */
 import { calendarDay, formatWeddingDate, parseStoredDate, startOfVenueDay, localDate } from '../dates';
-import { ANSWER_STATES, PATHS, TEXT_LIMITS, TOKEN_PATTERN, USER_FIELDS } from '../data-shape/schema';
+import {
+  ANSWER_STATES,
+  DIETARY_NEEDS,
+  PATHS,
+  TEXT_LIMITS,
+  TOKEN_PATTERN,
+  USER_FIELDS,
+} from '../data-shape/schema';
 import type { Invitado, Matri, StateCode } from '../planner/model';
 
 /** A guest's own answer: they come ("si") or they do not ("no"). */
 export type AnswerState = (typeof ANSWER_STATES)[number];
 
-export interface Answer {
+export interface Answer extends MealChoices {
   state: AnswerState;
   /** '' or missing when the guest wrote nothing. */
   note?: string;
   /** The database's time of the answer, in ms since 1970. */
   at: number;
+  /** The companions the guest brings, under a1 … a<N>; only on a yes. */
+  acompanantes?: Record<string, Companion>;
+}
+
+/** What one who comes chose: a dish per course (the comida's key), dietary needs, another need typed. */
+export interface MealChoices {
+  platos?: Partial<Record<string, string>>;
+  dieta?: Partial<Record<DietaryNeed, true>>;
+  otra?: string;
+}
+
+export type DietaryNeed = (typeof DIETARY_NEEDS)[number];
+
+export interface Companion extends MealChoices {
+  name: string;
+}
+
+/** A dish the guests choose between, as the invitation carries it. */
+export interface OfferedDish {
+  name: string;
+  type: string;
 }
 
 /** What a guest reads of the wedding: the wedding record's names, site and date. */
@@ -33,6 +61,10 @@ export interface Invitation {
   respuestas?: Record<string, Answer>;
   /** Set once the couple withdrew it: the token stays theirs, with nothing left to show or answer. */
   retirada?: true;
+  /** The dishes the guests choose between, by the couple's comida key; absent when none is offered. */
+  menu?: Record<string, OfferedDish>;
+  /** How many companions each guest may bring; absent (an older invitation) is none. */
+  acompanantes?: number;
 }
 
 /** What a withdrawn token keeps: its owner, so that no other account can ever make it again. */
@@ -43,6 +75,8 @@ export interface InvitationIndexEntry {
   creada: number;
   /** Per guest, the time of the answer last applied to the guest's state. */
   aplicadas?: Record<string, number>;
+  /** The closing time that had passed when the couple first reopened the answers: later answers changed after it. */
+  reabierta?: number;
 }
 
 export const invitationPath = (token: string) => `${PATHS.invitations}/${token}`;
@@ -122,12 +156,14 @@ export function newInvitation(
   matri: Matri,
   guests: readonly { key: string; name: string }[],
   cierre: number,
+  menu: Record<string, OfferedDish> = {},
 ): Invitation {
   return {
     owner,
     boda: weddingLine(matri),
     invitados: Object.fromEntries(guests.map((guest) => [guest.key, { name: guest.name }])),
     cierre,
+    ...(Object.keys(menu).length ? { menu } : {}),
   };
 }
 
@@ -189,6 +225,8 @@ export interface PendingAnswer {
   state: AnswerState;
   note?: string;
   at: number;
+  /** The companions the answer names, to bring into the list. */
+  acompanantes?: Answer['acompanantes'];
 }
 
 /**
@@ -209,7 +247,15 @@ export function answersToApply(
       if (!guest || !invitation.invitados?.[guestKey] || !isAnswer(answer)) continue;
       if (answer.at <= (entry.aplicadas?.[guestKey] ?? 0)) continue;
       const note = typeof answer.note === 'string' ? answer.note : undefined;
-      pending.push({ token, guestKey, name: guest.name, state: answer.state, note, at: answer.at });
+      pending.push({
+        token,
+        guestKey,
+        name: guest.name,
+        state: answer.state,
+        note,
+        at: answer.at,
+        ...(answer.acompanantes ? { acompanantes: answer.acompanantes } : {}),
+      });
     }
   }
   return pending;

@@ -233,6 +233,14 @@ describe('invitations, written', () => {
       'PERMISSION_DENIED',
     ],
     ['an index entry', 'owner', `users/u1/invitaciones/${OTHER}`, { creada: 3, aplicadas: { x: 4 } }, 'ok'],
+    ['an index entry reopened', 'owner', `users/u1/invitaciones/${OTHER}`, { creada: 3, reabierta: 5 }, 'ok'],
+    [
+      'an index entry reopened on no time',
+      'owner',
+      `users/u1/invitaciones/${OTHER}`,
+      { creada: 3, reabierta: 'ayer' },
+      'PERMISSION_DENIED',
+    ],
     [
       'an index entry of another shape',
       'owner',
@@ -320,5 +328,206 @@ describe('invitations, written', () => {
     const stored = test.server.snapshot(`${INV}/respuestas/g2`) as { at: number; note: string };
     expect(stored.note).toBe('Vegetariano');
     expect(stored.at).toBeGreaterThanOrEqual(before - 1000);
+  });
+});
+
+describe('answers with dishes, needs and companions', () => {
+  const RICH = newToken();
+  const CLOSED = newToken();
+  const comidas = {
+    c1: { name: 'Lomo de res', type: 'Plato fuerte', state: 'md-time', eleccion: true },
+    c2: { name: 'Salmón', type: 'Plato fuerte', state: 'md-time', eleccion: true },
+    c3: { name: 'Torta', type: 'Postre', state: 'md-time' },
+  };
+  const menu = {
+    c1: { name: 'Lomo de res', type: 'Plato fuerte' },
+    c2: { name: 'Salmón', type: 'Plato fuerte' },
+  };
+  const rich = (cierre = Date.now() + 86_400_000) => ({ ...open(), cierre, menu, acompanantes: 1 });
+  const coming = (fields: Record<string, unknown> = {}) =>
+    answer({
+      platos: { 'Plato fuerte': 'c1' },
+      dieta: { 'sin-gluten': true },
+      otra: 'Sin cebolla',
+      ...fields,
+    });
+  const companion = (fields: Record<string, unknown> = {}) => ({
+    a1: { name: 'Pedro Gil', platos: { 'Plato fuerte': 'c2' }, ...fields },
+  });
+
+  beforeAll(async () => {
+    await set(ref(who.owner.db, 'users/u1/comidas'), comidas);
+    await set(ref(who.owner.db, `invitaciones/${RICH}`), rich());
+    await set(ref(who.owner.db, `invitaciones/${CLOSED}`), rich(Date.now() - 1));
+  });
+
+  it.each<[string, keyof typeof who, string, unknown, string]>([
+    ['a yes with a dish, needs and a companion', 'guest', 'g1', coming({ acompanantes: companion() }), 'ok'],
+    ['a no with a note', 'guest', 'g2', answer({ state: 'no', note: 'De viaje' }), 'ok'],
+    ['a dish not offered', 'guest', 'g1', coming({ platos: { Postre: 'c3' } }), 'PERMISSION_DENIED'],
+    [
+      'an offered dish under another course',
+      'guest',
+      'g1',
+      coming({ platos: { Postre: 'c1' } }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a dish that is no key',
+      'guest',
+      'g1',
+      coming({ platos: { 'Plato fuerte': '../c1' } }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'too many companions',
+      'guest',
+      'g1',
+      coming({ acompanantes: { ...companion(), a2: { name: 'Otro' } } }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a companion with a 600-character name',
+      'guest',
+      'g1',
+      coming({ acompanantes: { a1: { name: 'x'.repeat(600) } } }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a companion without a name',
+      'guest',
+      'g1',
+      coming({ acompanantes: { a1: { name: '' } } }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      "a companion's dish not offered",
+      'guest',
+      'g1',
+      coming({ acompanantes: companion({ platos: { Postre: 'c3' } }) }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a dietary value not in the list',
+      'guest',
+      'g1',
+      coming({ dieta: { keto: true } }),
+      'PERMISSION_DENIED',
+    ],
+    ['a need marked false', 'guest', 'g1', coming({ dieta: { vegano: false } }), 'PERMISSION_DENIED'],
+    ['another need past its limit', 'guest', 'g1', coming({ otra: 'x'.repeat(101) }), 'PERMISSION_DENIED'],
+    [
+      'companions on a no',
+      'guest',
+      'g2',
+      answer({ state: 'no', acompanantes: companion() }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a dish on a no',
+      'guest',
+      'g2',
+      answer({ state: 'no', platos: { 'Plato fuerte': 'c1' } }),
+      'PERMISSION_DENIED',
+    ],
+    ['a guest not on it', 'guest', 'g9', coming(), 'PERMISSION_DENIED'],
+    [
+      'a companion alone, without a new time',
+      'guest',
+      'g1/acompanantes/a1',
+      { name: 'Colado' },
+      'PERMISSION_DENIED',
+    ],
+  ])('%s, by the %s: %s', async (_, client, key, value, expected) => {
+    expect(await outcome(set(ref(who[client].db, `invitaciones/${RICH}/respuestas/${key}`), value))).toBe(
+      expected,
+    );
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['a write after closing', `invitaciones/${CLOSED}/respuestas/g1`, coming(), 'PERMISSION_DENIED'],
+    // An invitation made before companions allows none, and still takes a plain yes or no.
+    [
+      'a companion on an older invitation',
+      `${INV}/respuestas/g1`,
+      answer({ acompanantes: companion() }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a dish on an older invitation',
+      `${INV}/respuestas/g1`,
+      coming({ dieta: null, otra: null }),
+      'PERMISSION_DENIED',
+    ],
+    ['a plain yes on an older invitation', `${INV}/respuestas/g1`, answer(), 'ok'],
+  ])('%s: %s', async (_, path, value, expected) => {
+    expect(await outcome(set(ref(who.guest.db, path), value))).toBe(expected);
+  });
+
+  it.each<[string, keyof typeof who, string, unknown, string]>([
+    ['a dish marked as a choice, on offer', 'owner', 'menu/c1', menu.c1, 'ok'],
+    [
+      'a dish not marked as a choice',
+      'owner',
+      'menu/c3',
+      { name: 'Torta', type: 'Postre' },
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a dish under another name',
+      'owner',
+      'menu/c1',
+      { name: 'Pollo', type: 'Plato fuerte' },
+      'PERMISSION_DENIED',
+    ],
+    ['a dish the couple does not have', 'owner', 'menu/c9', menu.c1, 'PERMISSION_DENIED'],
+    ['companions allowed', 'owner', 'acompanantes', 2, 'ok'],
+    ['more companions than any invitation allows', 'owner', 'acompanantes', 6, 'PERMISSION_DENIED'],
+    ['companions allowed, by a guest', 'guest', 'acompanantes', 5, 'PERMISSION_DENIED'],
+    ['the dishes on offer, by a guest', 'guest', 'menu/c1', menu.c1, 'PERMISSION_DENIED'],
+  ])('%s, by the %s: %s', async (_, client, key, value, expected) => {
+    expect(await outcome(set(ref(who[client].db, `invitaciones/${RICH}/${key}`), value))).toBe(expected);
+  });
+
+  it('take the whole invitation in one save, and a dish marked with its copy in one update', async () => {
+    await update(ref(who.guest.db, `invitaciones/${RICH}/respuestas`), {
+      g1: coming({ acompanantes: companion() }),
+      g2: answer({ state: 'no', note: 'De viaje' }),
+    });
+    expect(test.server.snapshot(`invitaciones/${RICH}/respuestas/g1/acompanantes/a1/name`)).toBe('Pedro Gil');
+    await update(ref(who.owner.db), {
+      'users/u1/comidas/c3/eleccion': true,
+      [`invitaciones/${RICH}/menu/c3`]: { name: 'Torta', type: 'Postre' },
+    });
+    expect(test.server.snapshot(`invitaciones/${RICH}/menu/c3`)).toEqual({ name: 'Torta', type: 'Postre' });
+  });
+});
+
+describe("the phone of an invitation's reminders", () => {
+  it.each<[string, keyof typeof who, string, unknown, string]>([
+    ['a Colombian mobile', 'owner', `users/u1/telefonosInvitacion/${TOKEN}`, '573001234567', 'ok'],
+    [
+      'a number of another shape',
+      'owner',
+      `users/u1/telefonosInvitacion/${TOKEN}`,
+      '3001234567',
+      'PERMISSION_DENIED',
+    ],
+    [
+      'under a key that is no token',
+      'owner',
+      'users/u1/telefonosInvitacion/corto',
+      '573001234567',
+      'PERMISSION_DENIED',
+    ],
+    [
+      "another couple's",
+      'couple',
+      `users/u1/telefonosInvitacion/${TOKEN}`,
+      '573001234567',
+      'PERMISSION_DENIED',
+    ],
+  ])('%s, by the %s: %s', async (_, client, path, value, expected) => {
+    expect(await outcome(set(ref(who[client].db, path), value))).toBe(expected);
   });
 });

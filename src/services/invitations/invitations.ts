@@ -13,7 +13,7 @@ import {
 import { FirebaseClient } from '../firebase-client';
 import { ToastController } from '../overlays';
 import { Keyed, OfflineDatabase } from '../offline';
-import { Invitado, Matri, collectionPath, matriPath, removalsPath, userPath } from '../planner/model';
+import { Comida, Invitado, Matri, collectionPath, matriPath, removalsPath, userPath } from '../planner/model';
 import {
   GuestInvitation,
   Invitation,
@@ -34,6 +34,11 @@ import {
   withdrawalUpdate,
 } from './invitation-model';
 import { AnswerBatch } from './answer-batch';
+import { companionUpdate } from './companions';
+import { followInvitations } from './follow-invitations';
+import { reopening } from './kitchen';
+import { menuRefresh, offeredDishes } from './menu';
+import { INVITATION_SHAPE, USER_FIELDS } from '../data-shape/schema';
 
 export interface InvitationsView {
   invitations: { token: string; invitation: Invitation | null }[];
@@ -64,6 +69,8 @@ export class Invitations {
   /** Whose answers the batch holds, and that couple's guests as last seen (a deletion meanwhile counts). */
   private batchOwner: string | null = null;
   private guestsNow: Record<string, Keyed<Invitado>> = {};
+  /** The couple's deletion marks of guests as last seen: a deleted companion is never added again. */
+  private deletedNow: Record<string, unknown> | null = null;
   private toast: { dismiss(): Promise<boolean> } | null = null;
 
   constructor(
@@ -95,6 +102,7 @@ export class Invitations {
                   this.db.object<Matri>(matriPath(uid)),
                   this.db.object<string>(closingDatePath(uid)),
                   this.db.object<Record<string, unknown>>(removalsPath(uid, 'invitados')),
+                  this.db.list<Comida>(collectionPath(uid, 'comidas')),
                 ])
               : of(null),
           ),
@@ -108,22 +116,10 @@ export class Invitations {
 
   private follow(uid: string): Observable<InvitationsView> {
     void this.db.keepCopy(invitationIndexPath(uid));
-    return this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)).pipe(
-      map((index) => Object.keys(index ?? {}).sort()),
-      distinctUntilChanged((a, b) => a.join() === b.join()),
-      switchMap((tokens) =>
-        tokens.length
-          ? combineLatest(
-              tokens.map((token) =>
-                this.db
-                  .object<Invitation>(invitationPath(token))
-                  .pipe(map((invitation) => ({ token, invitation }))),
-              ),
-            )
-          : of([]),
-      ),
-      map((invitations) => ({ invitations, byGuest: guestInvitations(invitations) })),
-    );
+    return followInvitations(
+      this.db,
+      this.db.object<Record<string, InvitationIndexEntry>>(invitationIndexPath(uid)),
+    ).pipe(map((invitations) => ({ invitations, byGuest: guestInvitations(invitations) })));
   }
 
   private keepInLine(
@@ -134,7 +130,10 @@ export class Invitations {
     matri: Matri | null,
     closingDate: string | null,
     deleted: Record<string, unknown> | null,
+    comidas: Keyed<Comida>[],
   ): void {
+    this.deletedNow = deleted;
+    const offered = offeredDishes(comidas);
     // A guest deleted on another phone may linger in this one's copy: no answer goes to them.
     const byKey = Object.fromEntries(
       guests.filter((guest) => !deleted?.[guest.$key]).map((guest) => [guest.$key, guest]),
@@ -149,7 +148,8 @@ export class Invitations {
     const cierre = matri ? closingTime(closingDate, matri.fecha) : null;
     for (const { token, invitation } of view.invitations) {
       if (!invitation || invitation.owner !== uid || isWithdrawn(invitation)) continue;
-      const changes = invitationRefresh(invitation, matri, cierre, deleted);
+      const refresh = invitationRefresh(invitation, matri, cierre, deleted);
+      const changes = refresh && { ...refresh, ...menuRefresh(invitation, offered) };
       if (changes === null) {
         void this.withdraw(uid, token);
       } else if (Object.keys(changes).length === 0) {
@@ -157,6 +157,10 @@ export class Invitations {
       } else if (this.refreshed.get(token) !== JSON.stringify(changes)) {
         this.refreshed.set(token, JSON.stringify(changes));
         void this.db.update(invitationPath(token), changes).catch(told);
+        const reopened = reopening(invitation, changes, index?.[token], Date.now());
+        if (reopened !== null) {
+          void this.db.set(`${invitationIndexPath(uid)}/${token}/reabierta`, reopened).catch(told);
+        }
       }
     }
   }
@@ -168,7 +172,10 @@ export class Invitations {
     if (!uid || kept.length === 0) return;
     const update: Record<string, unknown> = {};
     // Oldest first: where two answers reach one guest, the newer one is written.
-    for (const answer of kept) Object.assign(update, applyAnswerUpdate(answer));
+    for (const answer of kept) {
+      Object.assign(update, applyAnswerUpdate(answer));
+      Object.assign(update, companionUpdate(answer.guestKey, answer, this.guestsNow, this.deletedNow));
+    }
     void this.db.update(userPath(uid), update).catch(told);
     void this.tell(answersToast(lastPerGuest(kept)));
   }
@@ -184,10 +191,11 @@ export class Invitations {
     const matri = await firstValueFrom(this.db.object<Matri>(matriPath(uid)));
     if (!matri) throw new Error('No wedding record');
     const closingDate = await firstValueFrom(this.db.object<string>(closingDatePath(uid)));
+    const comidas = await firstValueFrom(this.db.list<Comida>(collectionPath(uid, 'comidas')));
     const token = newToken();
     await this.db.set(
       invitationPath(token),
-      newInvitation(uid, matri, guests, closingTime(closingDate, matri.fecha)),
+      newInvitation(uid, matri, guests, closingTime(closingDate, matri.fecha), offeredDishes(comidas)),
     );
     await this.db.set(`${invitationIndexPath(uid)}/${token}`, { creada: Date.now() });
     return token;
@@ -223,6 +231,21 @@ export class Invitations {
     }
   }
 
+  /** How many companions each guest of the invitation may bring (0 to the schema's most). */
+  setCompanions(token: string, allowed: number): Promise<void> {
+    return this.db.update(invitationPath(token), { [INVITATION_SHAPE.companions]: allowed });
+  }
+
+  /** The phones the couple typed for the invitations' reminders, by token. */
+  phones$(uid: string): Observable<Record<string, string> | null> {
+    return this.db.object<Record<string, string>>(invitationPhonesPath(uid));
+  }
+
+  /** The phone of an invitation's reminders ("57…"), or none. */
+  setPhone(uid: string, token: string, phone: string | null): Promise<void> {
+    return this.db.set(`${invitationPhonesPath(uid)}/${token}`, phone);
+  }
+
   /** The couple's closing date for answers ('YYYY-MM-DD'); every invitation follows it. */
   setClosingDate(uid: string, day: string): Promise<void> {
     return this.db.set(closingDatePath(uid), day);
@@ -240,6 +263,8 @@ export class Invitations {
     await toast.present();
   }
 }
+
+const invitationPhonesPath = (uid: string) => `${userPath(uid)}/${USER_FIELDS.invitationPhones}`;
 
 const answerKey = (answer: PendingAnswer) => `${answer.token}/${answer.guestKey}/${answer.at}`;
 

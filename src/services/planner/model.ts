@@ -60,6 +60,8 @@ export interface Comida {
   name: string;
   type: Course | string;
   state: StateCode;
+  /** True when the guests choose this dish of its course in their answer. */
+  eleccion?: boolean;
 }
 
 export interface Tarea {

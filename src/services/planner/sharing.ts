@@ -51,4 +51,4 @@ export function isUnsharedCopy(path: string, couples: ReadonlyMap<string, unknow
 /** The choice on the sign-up form and on the account screen, and what it means. */
 export const SHARING_LABEL = 'Compartir mis listas con Brivela';
 export const SHARING_QUESTION =
-  'La wedding planner de La Brivela verá los datos de tu boda, tus invitados por mesa, el catering, la música, el avance de tus tareas y tu correo (nunca el presupuesto ni los regalos), y puedes dejar de compartirlos cuando quieras en Mi Cuenta. Mientras compartas, también podrá añadir los pagos de tu contrato, sus tareas y notas con Brivela.';
+  'La wedding planner de La Brivela verá los datos de tu boda, tus invitados por mesa con las respuestas a tus invitaciones, el catering, la música, el avance de tus tareas y tu correo (nunca el presupuesto ni los regalos), y puedes dejar de compartirlos cuando quieras en Mi Cuenta. Mientras compartas, también podrá añadir los pagos de tu contrato, sus tareas y notas con Brivela.';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { Comida } from '../../../services/planner/model';
+import { Keyed } from '../../../services/offline';
+import { choiceActionText } from './guest-choice';
 import { ShareSheet } from '../../../services/share-sheet';
 import { LIST_PAGE_IMPORTS } from '../planner-list';
 import { GroupedListPage } from '../grouped-list';
@@ -33,5 +35,17 @@ export class ComidasPage extends GroupedListPage<Comida, ComidaGroup> {
 
   addComida(): Promise<void> {
     return this.addFromForm();
+  }
+
+  /** "Editar", whether the guests choose it in their answer, "Eliminar". */
+  override showOptions(comida: Keyed<Comida>): void {
+    void this.presentOptions(comida.name, [
+      { text: 'Editar', run: () => this.editRecord(comida) },
+      {
+        text: choiceActionText(comida),
+        run: () => this.updateRecord(comida.$key, { eleccion: comida.eleccion !== true }),
+      },
+      { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(comida.$key, comida.name) },
+    ]);
   }
 }

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Subscription } from 'rxjs';
 import { ActionSheetController, AlertController, ModalController } from '../../../services/overlays';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AuthData } from '../../../services/auth-data';
 import { Keyed, OfflineDatabase } from '../../../services/offline';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
@@ -22,6 +23,7 @@ import {
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
 import {
+  Invitation,
   closingDay,
   invitationLink,
   invitationMark,
@@ -30,6 +32,17 @@ import {
   namesText,
 } from '../../../services/invitations/invitation-model';
 import { inviteChoices } from './invite-choices';
+import {
+  RecordAnswer,
+  answerBrief,
+  answerDetail,
+  answersByRecord,
+  reminderText,
+  unansweredInvitations,
+} from '../../../services/invitations/answer-texts';
+import { Comida, collectionPath } from '../../../services/planner/model';
+import { colombianPhone, companionChoices, closingLine } from './answers-bar';
+import { ContactActions } from '../../../services/contact-actions';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -37,7 +50,7 @@ import { inviteChoices } from './invite-choices';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, OnDestroy {
@@ -56,6 +69,19 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   private readonly settings = inject(APP_SETTINGS);
   private invitationsView: InvitationsView = { invitations: [], byGuest: new Map() };
   private records: Keyed<Invitado>[] = [];
+  /** Per guest record, the answer it stands on (a companion's too). */
+  private answers = new Map<string, RecordAnswer>();
+  /** The couple's catering lines by key: a dish no longer on offer is still named. */
+  private comidas = new Map<string, Comida>();
+  /** The invitations nobody has answered, for "Sin respuesta". */
+  unanswered: ReturnType<typeof unansweredInvitations> = [];
+  /** Whether the list shows only the invitations nobody has answered. */
+  onlyUnanswered = false;
+  /** The line of the closing date of answers; '' with no invitation made. */
+  closing = '';
+  /** The phones typed for the invitations' reminders, by token. */
+  private phones: Record<string, string> = {};
+  private readonly contacts = inject(ContactActions);
 
   constructor(
     db: OfflineDatabase,
@@ -75,6 +101,19 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     this.invitationsFollow.add(
       this.invitations.view$.subscribe((view) => {
         this.invitationsView = view;
+        this.answers = answersByRecord(view.invitations);
+        this.unanswered = unansweredInvitations(view.invitations);
+        this.closing = closingLine(view.invitations);
+        if (this.unanswered.length === 0) this.onlyUnanswered = false;
+        this.viewChanged();
+      }),
+    );
+    this.invitationsFollow.add(
+      this.invitations.phones$(this.authData.Uid).subscribe((phones) => (this.phones = phones ?? {})),
+    );
+    this.invitationsFollow.add(
+      this.db.list<Comida>(collectionPath(this.authData.Uid, 'comidas')).subscribe((comidas) => {
+        this.comidas = new Map(comidas.map((comida) => [comida.$key, comida]));
         this.viewChanged();
       }),
     );
@@ -105,8 +144,67 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
         { text: 'Invitar', run: () => this.invite(invitado) },
         { text: 'Eliminar', destructive: true, run: () => this.confirmRemove(invitado.$key, invitado.name) },
       ],
-      guestNoteText(invitado.note) || undefined,
+      answerDetail(this.answers.get(invitado.$key), this.comidas) ||
+        guestNoteText(invitado.note) ||
+        undefined,
     );
+  }
+
+  /** The row's short line of the answer: a dish and a dietary mark, or "No asistirá". */
+  answerLine(key: string): string {
+    return answerBrief(this.answers.get(key), this.comidas);
+  }
+
+  toggleUnanswered(): void {
+    this.onlyUnanswered = !this.onlyUnanswered;
+    this.viewChanged();
+  }
+
+  /**
+   * Sends the reminder of an invitation nobody answered, with the same link: straight to WhatsApp on the
+   * phone typed for it, or through the share sheet.
+   */
+  async remind(token: string): Promise<void> {
+    const phone = this.phones[token];
+    if (!phone) return this.shareInvitation(token, reminderText);
+    const invitation = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
+    const base = this.linkBase();
+    if (!invitation || !base) return this.shareInvitation(token, reminderText);
+    await this.contacts.openWhatsapp(
+      phone,
+      encodeURIComponent(reminderText(invitation, invitationLink(base, token))),
+    );
+  }
+
+  private async askPhone(token: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Teléfono para recordarles',
+      message: 'Opcional: un celular de Colombia, para abrir WhatsApp con el recordatorio.',
+      inputs: [
+        {
+          name: 'phone',
+          type: 'tel',
+          value: this.phones[token] ? this.phones[token].slice(2) : '',
+          attributes: { 'aria-label': 'Teléfono', inputmode: 'tel', autocomplete: 'off' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (values: { phone: string }) => {
+            const phone = colombianPhone(values.phone);
+            if (phone === null) {
+              alert.message = 'Escribe un celular de Colombia de diez dígitos, por ejemplo 300 123 4567.';
+              return false;
+            }
+            void this.invitations.setPhone(this.authData.Uid, token, phone || null).catch(reported);
+            return true;
+          },
+        },
+      ],
+    });
+    await presentPrompt(alert);
   }
 
   /** "Invitado" or "Respondió" beside a guest on an invitation. */
@@ -122,7 +220,11 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       const names = invitation ? namesText(invitationNames(invitation)) : invitado.name;
       await this.presentOptions(`Invitación de ${names}`, [
         { text: 'Compartir el enlace', run: () => this.shareInvitation(current.token) },
-        { text: 'Fecha de cierre de respuestas', run: () => this.askClosingDate(invitation?.cierre) },
+        {
+          text: `Acompañantes por invitado: ${invitation?.acompanantes ?? 0}`,
+          run: () => this.askCompanions(current.token, invitation?.acompanantes ?? 0),
+        },
+        { text: 'Teléfono para recordarles', run: () => this.askPhone(current.token) },
         {
           text: 'Retirar la invitación',
           destructive: true,
@@ -201,12 +303,14 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     await this.shareInvitation(token);
   }
 
-  private async shareInvitation(token: string): Promise<void> {
+  private async shareInvitation(
+    token: string,
+    textOf: (invitation: Invitation, link: string) => string = invitationShareText,
+  ): Promise<void> {
     const view = this.invitationsView.invitations.find((i) => i.token === token)?.invitation;
     const invitation = view ?? (await this.invitations.read(token));
     if (!invitation) return;
-    // In a phone's web view the app's own address reaches nobody else: the links need the web deployment's.
-    const base = this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
+    const base = this.linkBase();
     if (!base) {
       await this.tell(
         'No se pudo compartir',
@@ -215,11 +319,16 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
       return;
     }
     await this.shareText(
-      invitationShareText(invitation, invitationLink(base, token)),
+      textOf(invitation, invitationLink(base, token)),
       'Invitación',
       'Invitación copiada: pégala donde quieras enviarla.',
       'No se pudo compartir la invitación. Vuelve a intentarlo.',
     );
+  }
+
+  /** In a phone's web view the app's own address reaches nobody else: the links need the web deployment's. */
+  private linkBase(): string | null {
+    return this.settings.invitationLinkBase ?? (Capacitor.isNativePlatform() ? null : location.origin);
   }
 
   private async confirmWithdraw(token: string, names: string): Promise<void> {
@@ -238,7 +347,31 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
     await alert.present();
   }
 
-  private async askClosingDate(cierre: number | undefined): Promise<void> {
+  private async askCompanions(token: string, allowed: number): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Acompañantes por invitado',
+      message: 'Cuántos acompañantes puede traer cada persona de esta invitación.',
+      inputs: companionChoices(allowed),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Guardar',
+          handler: (value: number) =>
+            void this.invitations.setCompanions(token, Number(value)).catch(reported),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The couple's one closing date of answers, which every invitation follows. */
+  askClosingDate(): Promise<void> {
+    return this.askClosingDateFrom(
+      this.invitationsView.invitations.find((i) => i.invitation)?.invitation?.cierre,
+    );
+  }
+
+  private async askClosingDateFrom(cierre: number | undefined): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Fecha de cierre de respuestas',
       message: 'Los invitados pueden responder hasta el final de este día.',

@@ -14,6 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { Screens } from '../../../services/screens';
+import { KitchenWeddings } from '../kitchen-weddings';
+import {
+  GuestInvitation,
+  guestInvitations,
+  invitationMark,
+} from '../../../services/invitations/invitation-model';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
 import { redrawsView } from '../../../services/redraw';
@@ -85,7 +91,22 @@ export class BodaPage implements OnInit, OnDestroy {
     private readonly exportRun: ExportRun,
   ) {}
 
+  private readonly kitchen = inject(KitchenWeddings);
+  /** Each guest's standing with the invitations: invited, answered, or on none. */
+  private invitationStates = new Map<string, GuestInvitation>();
+
+  /** "Invitado" or "Respondió" beside a guest on an invitation; '' for one on none. */
+  invitationMark(key: string): string {
+    return invitationMark(this.invitationStates.get(key));
+  }
+
   ngOnInit(): void {
+    this.subscriptions.add(
+      this.kitchen.wedding$(this.uid).subscribe((wedding) => {
+        this.invitationStates = guestInvitations(wedding?.input.invitations ?? []);
+        this.redraw();
+      }),
+    );
     this.subscriptions.add(
       this.shared.wedding$(this.uid).subscribe((wedding) => {
         this.show(wedding);
@@ -107,6 +128,11 @@ export class BodaPage implements OnInit, OnDestroy {
   /** Ionic calls this once the transition has ended: the other guests draw as they come near. */
   ionViewDidEnter(): Promise<void> {
     return this.listWindow.startIn(this.content);
+  }
+
+  /** The kitchen's sheet of this wedding. */
+  async openKitchen(): Promise<void> {
+    await this.nav.push(await this.screens.load('Cocina'), { uid: this.uid });
   }
 
   writeToCouple(): void {

@@ -139,6 +139,11 @@ export class BodasPage implements OnInit, OnDestroy {
     await this.nav.push(await this.screens.load('Boda'), { uid: wedding.uid });
   }
 
+  /** The kitchen's counts of the weddings of a day or week. */
+  async openKitchen(): Promise<void> {
+    await this.nav.push(await this.screens.load('Cocina'));
+  }
+
   logout(): Promise<void> {
     return this.signOut.run();
   }
