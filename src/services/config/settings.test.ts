@@ -38,6 +38,11 @@ describe('settings', () => {
     expect(parseSettings(withSetting('privacyNoticeUrl', url)).privacyNoticeUrl).toBe(url);
   });
 
+  it("takes a table's places, 10 when left out", () => {
+    expect(parseSettings(shipped).tablePlaces).toBe(10);
+    expect(parseSettings(withSetting('tablePlaces', 8)).tablePlaces).toBe(8);
+  });
+
   it('lets a deployment leave the emulators out', () => {
     expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
   });
@@ -64,6 +69,9 @@ describe('settings', () => {
     ['privacyNoticeUrl', 'http://bodas.example/privacidad'],
     ['privacyNoticeUrl', 'javascript:alert(1)'],
     ['privacyNoticeUrl', ''],
+    ['tablePlaces', 0],
+    ['tablePlaces', 8.5],
+    ['tablePlaces', '10'],
     ['tourHost', 'https://tours.example'],
     ['tourHost', 'tours.example:8443'],
     ['tourHost', 'tours.example/360'],
