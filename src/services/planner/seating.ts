@@ -118,12 +118,6 @@ export function fillText(table: Pick<PlanTable, 'taken' | 'places'>): string {
   return '';
 }
 
-/** The whole line a screen reader hears for a table: name, places taken and fill. */
-export function tableSummary(table: PlanTable): string {
-  const fill = fillText(table);
-  return `${planTableName(table)}: ${table.taken} de ${table.places} puestos${fill ? `, ${fill.toLowerCase()}` : ''}`;
-}
-
 /**
  * The guests that move with `guest`: those of its invitation (its household), the guest first, cancelled
  * ones left where they are; the guest alone when it is on no invitation.

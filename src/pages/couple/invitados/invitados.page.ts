@@ -30,6 +30,12 @@ import {
   namesText,
 } from '../../../services/invitations/invitation-model';
 import { inviteChoices } from './invite-choices';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Screens } from '../../../services/screens';
+import { userPath } from '../../../services/planner/model';
+import { EntryPreview, entriesUpdate } from '../../../services/planner/guest-entry';
+import { AFTER_FIRST_DRAWING } from '../first-drawing';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -37,7 +43,7 @@ import { inviteChoices } from './invite-choices';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, OnDestroy {
@@ -56,6 +62,8 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   private readonly settings = inject(APP_SETTINGS);
   private invitationsView: InvitationsView = { invitations: [], byGuest: new Map() };
   private records: Keyed<Invitado>[] = [];
+  private readonly nav = inject(IonNav);
+  private readonly screenTable = inject(Screens);
 
   constructor(
     db: OfflineDatabase,
@@ -95,6 +103,28 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   async addInvitado(): Promise<void> {
     const invitado = await this.presentForm<Invitado>('AddInvitado', { mesas: this.mesas });
     if (invitado) this.addRecord(invitado);
+  }
+
+  /** Many guests at once, pasted or from a CSV file: added in one write. */
+  async addVarios(): Promise<void> {
+    const inUse = this.groupedInvit.map((group) => group.num).filter((num) => num > 0);
+    const adding = await this.presentForm<EntryPreview['adding']>('AddVarios', {
+      guests: this.records,
+      mesas: inUse,
+    });
+    if (!adding?.length) return;
+    this.db
+      .update(
+        userPath(this.authData.Uid),
+        entriesUpdate(adding, () => this.db.newKey()),
+      )
+      .catch(reported);
+  }
+
+  openPlan(): void {
+    void this.screenTable
+      .load('Plano')
+      .then((screen) => this.nav.push(screen, undefined, AFTER_FIRST_DRAWING));
   }
 
   showOptions(invitado: Keyed<Invitado>): void {
