@@ -138,7 +138,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   page.on('download', (download) => downloads.push(download));
   await boda(page).locator('ion-item.export').click();
   await expect(page.locator('ion-toast')).toContainText(
-    'Listas descargadas: 1 archivo, listas-de-la-boda.zip, con 5 archivos dentro.',
+    'Listas descargadas: 1 archivo, listas-de-la-boda.zip, con 6 archivos dentro.',
   );
   expect(downloads.map((download) => download.suggestedFilename())).toEqual(['listas-de-la-boda.zip']);
   const archive = unzipSync(new Uint8Array(await readFile((await downloads[0].path())!)));
@@ -148,6 +148,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     'musica.csv',
     'protocolo-mesas.pdf',
     'tareas.csv',
+    'tarjetas-de-mesa.pdf',
   ]);
 
   // A change the couple makes shows on the planner's screen.
@@ -169,7 +170,9 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
       .filter((path) => path.startsWith('users/') && !path.startsWith(`users/${planner.uid}/`))
       .sort(),
   ).toEqual(
-    ['comidas', 'invitados', 'matri', 'musics', 'tareas'].map((list) => `users/${couple.uid}/${list}`),
+    ['comidas', 'invitados', 'matri', 'mesas', 'musics', 'tareas'].map(
+      (list) => `users/${couple.uid}/${list}`,
+    ),
   );
   const wire = received.join('\n');
   expect(wire).toContain('Tía Rosa');

@@ -1,10 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { readFile } from 'node:fs/promises';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { openFromTile, savedRecords, transitionDone } from './support/lists';
-import { WEDDING, signInWith } from './support/records';
+import { WEDDING, signInPlanner, signInWith, writeRecords } from './support/records';
+import { PhoneLine } from './support/phone-line';
+import { localSettings } from '../scripts/local-settings';
 
 // The seating plan and entering many guests at once, as a couple does it on the phone.
 
@@ -240,4 +244,135 @@ test.describe('the seating plan', () => {
     await expect(heading.nth(2)).toHaveText(/Mesa 3 · Trabajo\s*0\/8 puestos/);
     expect(await savedRecords(db, uid, 'mesas')).toHaveLength(3);
   });
+});
+
+test('two phones offline seat different guests: both kept after reconnecting, both plans the same', async ({
+  page,
+  browser,
+  db,
+}) => {
+  const { email, uid } = await createAccount();
+  await writeRecords(db.port, uid, {
+    matri: WEDDING,
+    invitados: {
+      g1: { name: 'Gema', mesa: 0, state: 'md-help-circle' },
+      g2: { name: 'Hugo', mesa: 0, state: 'md-help-circle' },
+      g3: { name: 'Inés', mesa: 1, state: 'md-help-circle' },
+    },
+    mesas: { m1: { places: 4 }, m2: { places: 4 } },
+  });
+  const lines = [new PhoneLine(db.port), new PhoneLine(db.port)];
+  await Promise.all(lines.map((line) => line.open()));
+  const otherContext = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
+  try {
+    const phones = [page, await otherContext.newPage()];
+    for (const [i, phone] of phones.entries()) {
+      await lines[i].carry(phone);
+      const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: lines[i].port });
+      await phone.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+      await signIn(phone, email);
+      await openPlan(phone);
+      await expect(plano(phone).locator('.unseated .guest')).toHaveText(['Gema', 'Hugo']);
+    }
+
+    await Promise.all(lines.map((line) => line.cut()));
+    // Each phone seats another guest at another table.
+    await plano(phones[0]).locator('.unseated').getByRole('button', { name: 'Gema' }).click();
+    await round(phones[0], 1).click();
+    await plano(phones[1]).locator('.unseated').getByRole('button', { name: 'Hugo' }).click();
+    await round(phones[1], 2).click();
+    for (const phone of phones) await expect(plano(phone).locator('.unseated .guest')).toHaveCount(1);
+
+    await lines[0].open();
+    await expect(phones[0].locator('sync-status .strip')).toHaveCount(0);
+    await lines[1].open();
+    await expect(phones[1].locator('sync-status .strip')).toHaveCount(0);
+
+    await expect
+      .poll(() => [tableOf(db, uid, 'g1'), tableOf(db, uid, 'g2'), tableOf(db, uid, 'g3')])
+      .toEqual([1, 2, 1]);
+    for (const phone of phones) {
+      await expect(plano(phone).locator('.unseated .guest')).toHaveCount(0);
+      await expect(round(phone, 1)).toHaveAccessibleName(spoken('Mesa 1, 2 de 4 puestos'));
+      await expect(round(phone, 2)).toHaveAccessibleName(spoken('Mesa 2, 1 de 4 puestos'));
+      await expect(alert(phone)).toHaveCount(0);
+    }
+  } finally {
+    await Promise.all(lines.map((line) => line.cut()));
+    await otherContext.close();
+  }
+});
+
+/** The letters of a PDF as a reader gets them back, without the spaces and marks it cuts lines with. */
+async function pdfLetters(pdf: Uint8Array): Promise<{ letters: string; pages: number }> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: pdf }).promise;
+  const pieces: string[] = [];
+  for (let number = 1; number <= doc.numPages; number++) {
+    const shown = await doc.getPage(number);
+    for (const item of (await shown.getTextContent()).items as { str?: string }[])
+      if (item.str) pieces.push(item.str);
+  }
+  return { letters: pieces.join('').replace(/[\s\p{Cc}]/gu, ''), pages: doc.numPages };
+}
+
+/** Taps `item` and reads the archive the browser downloads, file by file. */
+async function downloadArchive(page: Page, item: Locator): Promise<Record<string, Uint8Array>> {
+  const download = page.waitForEvent('download');
+  await item.click();
+  return unzipSync(new Uint8Array(await readFile((await (await download).path())!)));
+}
+
+test('the planner sees the plan read-only; the seating PDF and the place cards read back with the names', async ({
+  page,
+  browser,
+  db,
+}) => {
+  const { uid, email } = await coupleWithPlan(page, db);
+  // The couple's own export: the protocolo gains each table's name and places, the place cards each guest.
+  await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+  const own = await downloadArchive(
+    page,
+    page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }),
+  );
+  const protocolo = await pdfLetters(own['protocolo-mesas.pdf']);
+  for (const heading of ['Mesa1·2/10puestos', 'Mesa2·Amigos·1/10puestos'])
+    expect(protocolo.letters).toContain(heading);
+  const cards = await pdfLetters(own['tarjetas-de-mesa.pdf']);
+  // Seated guests who may come, by table then name; the cancelled and those without a table get none.
+  expect(cards.letters).toBe('AlbaMesa1BrunoMesa1GalaMesa2·Amigos');
+
+  // The couple shares; the planner opens the wedding and sees the plan, with nothing to tap on it.
+  const client = sdkClient(db.port, uid, { email });
+  try {
+    await update(ref(client.db), { [`users/${uid}/compartir`]: true, [`compartidas/${uid}`]: { email } });
+  } finally {
+    await client.close();
+  }
+  const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL });
+  try {
+    const planner = await context.newPage();
+    await planner.route('**/settings.json', (route) => route.fulfill({ json: db.settings }));
+    await signInPlanner(planner, db);
+    await planner.locator('page-bodas ion-list.upcoming ion-item.wedding', { hasText: 'Ana y Luis' }).click();
+    const boda = planner.locator('page-boda');
+    await expect(boda.locator('ion-title')).toHaveText('Ana y Luis');
+    const plan = boda.locator('seating-plan');
+    await expect(plan.locator('.round .name')).toHaveText([/^Mesa 1/, /^Amigos/]);
+    await expect(plan.locator('.round .count')).toHaveText(['2/10', '1/10']);
+    await expect(plan.locator('.unseated .guest')).toHaveText(['Dani', 'Elsa', 'Fede']);
+    await expect(plan.locator('button')).toHaveCount(0);
+    await transitionDone(boda);
+    await expectAccessible(planner, "the planner's wedding with its plan");
+
+    // A guest the couple seats shows on the planner's plan.
+    await writeRecords(db.port, uid, { 'invitados/g6/mesa': 2 });
+    await expect(plan.locator('.round .count')).toHaveText(['2/10', '2/10']);
+    const shared = await downloadArchive(planner, boda.locator('ion-item.export'));
+    expect((await pdfLetters(shared['tarjetas-de-mesa.pdf'])).letters).toBe(
+      'AlbaMesa1BrunoMesa1FedeMesa2·AmigosGalaMesa2·Amigos',
+    );
+  } finally {
+    await context.close();
+  }
 });

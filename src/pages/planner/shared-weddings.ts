@@ -14,6 +14,7 @@ import {
 } from '../../services/planner/model';
 import { SHARED_INDEX, SharedEntry, isUnsharedCopy, sharedCouples } from '../../services/planner/sharing';
 import { WeddingSummary, weddingSummary } from './weddings';
+import { Mesa, tablesPath } from '../../services/planner/seating';
 
 /** One shared wedding whole, as far as the couple shares it. */
 export interface SharedWedding {
@@ -25,6 +26,8 @@ export interface SharedWedding {
   comidas: Keyed<Comida>[];
   tareas: Keyed<Tarea>[];
   musics: Keyed<Music>[];
+  /** The seating plan's tables (none for a couple who never set one up). */
+  mesas: Keyed<Mesa>[];
 }
 
 /**
@@ -84,6 +87,7 @@ export class SharedWeddings {
     for (const collection of ['comidas', 'musics'] as const) {
       this.db.keepCopy(collectionPath(uid, collection)).catch(() => undefined);
     }
+    this.db.keepCopy(tablesPath(uid)).catch(() => undefined);
   }
 
   /** One wedding, or null once (or while) the couple does not share it. */
@@ -100,8 +104,9 @@ export class SharedWeddings {
               this.db.list<Comida>(collectionPath(uid, 'comidas')),
               this.db.list<Tarea>(collectionPath(uid, 'tareas')),
               this.db.list<Music>(collectionPath(uid, 'musics')),
+              this.db.list<Mesa>(tablesPath(uid)),
             ]).pipe(
-              map(([matri, invitados, comidas, tareas, musics]) => ({
+              map(([matri, invitados, comidas, tareas, musics, mesas]) => ({
                 uid,
                 entry,
                 matri,
@@ -110,6 +115,7 @@ export class SharedWeddings {
                 comidas,
                 tareas,
                 musics,
+                mesas,
               })),
             ),
       ),
