@@ -19,7 +19,9 @@ export class TableNumberComponent {
   @Input() label = 'Mesa';
   @Input() set mesa(mesa: number | null) {
     this.value = mesa;
+    // A table typed wrong stays as typed; one that is no table from the start shows an empty field.
     if (mesa !== null && String(mesa) !== this.text) this.text = String(mesa);
+    else if (mesa === null && !this.touched) this.text = '';
   }
   @Input() set mesas(mesas: readonly number[]) {
     this.offered = mesas.filter((num) => num > 0).slice(0, OFFERED);
@@ -32,7 +34,10 @@ export class TableNumberComponent {
   readonly largest = LARGEST_TABLE;
   readonly fieldId = `table-number-${++fields}`;
 
+  private touched = false;
+
   typed(text: string): void {
+    this.touched = true;
     this.text = text;
     const trimmed = text.trim();
     this.set(trimmed === '0' || trimmed === '' ? 0 : typedTable(trimmed), false);
@@ -48,6 +53,7 @@ export class TableNumberComponent {
   }
 
   private set(mesa: number | null, shown: boolean): void {
+    this.touched = true;
     this.value = mesa;
     if (shown && mesa !== null) this.text = String(mesa);
     this.mesaChange.emit(mesa);

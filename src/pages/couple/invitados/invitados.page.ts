@@ -17,7 +17,7 @@ import {
   groupInvitados,
   guestNoteText,
   invitadosShareText,
-  tableChoices,
+  tablesInUse,
 } from '../../../services/planner/invitados-groups';
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
@@ -30,7 +30,6 @@ import {
   namesText,
 } from '../../../services/invitations/invitation-model';
 import { inviteChoices } from './invite-choices';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Screens } from '../../../services/screens';
 import { userPath } from '../../../services/planner/model';
@@ -43,7 +42,7 @@ import { AFTER_FIRST_DRAWING } from '../first-drawing';
   templateUrl: 'invitados.page.html',
   styleUrl: 'invitados.page.scss',
   providers: [ShareSheet],
-  imports: [LIST_PAGE_IMPORTS, IonListHeader, IonButton],
+  imports: [LIST_PAGE_IMPORTS, IonListHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, OnDestroy {
@@ -53,8 +52,8 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   groupedInvit: InvitGroup[] = [];
   /** The line of totals above the cards; '' while there are no guests. */
   totals = '';
-  /** The tables both forms offer: every table in use stays choosable. */
-  private mesas: number[] = tableChoices([]);
+  /** The tables both forms offer first: those guests sit at. */
+  private mesas: number[] = [];
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly tableCountText = tableCountText;
@@ -96,7 +95,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   protected rebuild(records: Keyed<Invitado>[]): void {
     this.records = records;
     this.groupedInvit = groupInvitados(records);
-    this.mesas = tableChoices(records);
+    this.mesas = tablesInUse(records);
     this.totals = records.length ? guestTotalsText(guestTotals(records)) : '';
   }
 
