@@ -7,8 +7,7 @@ import { createAccount, expect, signIn, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { openFromTile, savedRecords, transitionDone } from './support/lists';
 import { WEDDING, signInPlanner, signInWith, writeRecords } from './support/records';
-import { PhoneLine } from './support/phone-line';
-import { localSettings } from '../scripts/local-settings';
+import { PhoneLine, signInOnLine } from './support/phone-line';
 
 // The seating plan and entering many guests at once, as a couple does it on the phone.
 
@@ -267,10 +266,7 @@ test('two phones offline seat different guests: both kept after reconnecting, bo
   try {
     const phones = [page, await otherContext.newPage()];
     for (const [i, phone] of phones.entries()) {
-      await lines[i].carry(phone);
-      const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: lines[i].port });
-      await phone.route('**/settings.json', (route) => route.fulfill({ json: settings }));
-      await signIn(phone, email);
+      await signInOnLine(phone, lines[i], email);
       await openPlan(phone);
       await expect(plano(phone).locator('.unseated .guest')).toHaveText(['Gema', 'Hugo']);
     }
