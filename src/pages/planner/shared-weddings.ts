@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap, tap } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, map, of, startWith, switchMap, tap } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -104,7 +104,8 @@ export class SharedWeddings {
               this.db.list<Comida>(collectionPath(uid, 'comidas')),
               this.db.list<Tarea>(collectionPath(uid, 'tareas')),
               this.db.list<Music>(collectionPath(uid, 'musics')),
-              this.db.list<Mesa>(tablesPath(uid)),
+              // A phone that kept the wedding before it kept tables shows it at once, the plan from the guests.
+              this.db.list<Mesa>(tablesPath(uid)).pipe(startWith([])),
             ]).pipe(
               map(([matri, invitados, comidas, tareas, musics, mesas]) => ({
                 uid,

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IconComponent } from '../../../widgets/icon/icon.component';
-import { Subscription, combineLatest } from 'rxjs';
+import { Subscription, combineLatest, startWith } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations } from '../../../services/invitations/invitations';
@@ -89,7 +89,9 @@ export class PlanoPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       combineLatest([
         this.db.list<Invitado>(collectionPath(uid, 'invitados')),
-        this.db.list<Mesa>(tablesPath(uid)),
+        // A phone that has no copy of the tables yet (offline since before they existed) draws the plan
+        // from the guests alone, as an account without tables: nothing waits for them.
+        this.db.list<Mesa>(tablesPath(uid)).pipe(startWith([])),
         this.invitations.view$,
       ]).subscribe(([guests, mesas, view]) => {
         this.guests = guests;
