@@ -8,7 +8,7 @@ import { createEmulatorAccount } from '../auth-emulator';
 import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { CPU_RATES } from './cold-start-figures';
-import { launch } from './cold-start';
+import { launch, untilListShown } from './cold-start';
 import { PASSWORD } from './profiles';
 import { Figure, sampledFigure } from './stats';
 import { Backend, SwitchableDatabase } from './switchable-db';
@@ -32,11 +32,12 @@ function watchPlan(): void {
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => (watch.lastChange = performance.now())).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
+  // The home screen's countdown, below in the stack, ticks on: only the guest list and the plan count.
+  const inScreens = (node: Node) =>
+    (node instanceof Element ? node : node.parentElement)?.closest('page-invitados, page-plano') != null;
+  new MutationObserver((records) => {
+    if (records.some((record) => inScreens(record.target))) watch.lastChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function untilAtRest(page: Page): Promise<void> {
@@ -88,8 +89,8 @@ async function planProfile(baseURL: string, email: string, tables: number): Prom
     await page.locator('page-login ion-input[name=email] input').fill(email);
     await page.locator('page-login ion-input[name=password] input').fill(PASSWORD);
     await page.locator('page-login ion-button[type=submit]').click();
-    await page.locator('page-home .tiles ion-item', { hasText: 'Invitados' }).click();
-    await page.locator('page-invitados ion-item').first().waitFor({ timeout: 120_000 });
+    // The bench's browser taps the guests tile itself once the home screen shows (see `launch`).
+    await untilListShown(page, { card: true, settle: false });
     await openPlan(page);
     while ((await page.locator('page-plano .round').count()) < tables) await page.waitForTimeout(200);
   } finally {
@@ -111,8 +112,7 @@ async function planRun(profile: string, baseURL: string, cpuRate: number): Promi
   try {
     await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchPlan.toString()})();` });
     await page.goto('/');
-    await page.locator('page-home .tiles ion-item', { hasText: 'Invitados' }).click();
-    await page.locator('page-invitados ion-item').first().waitFor({ timeout: 120_000 });
+    await untilListShown(page, { card: true, settle: true });
     await openPlan(page);
     await page.locator('page-plano ion-back-button').click();
     await page.locator('page-plano').waitFor({ state: 'detached', timeout: 120_000 });
