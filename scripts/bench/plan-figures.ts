@@ -9,6 +9,7 @@ import { localSettings } from '../local-settings';
 import { serveApp } from '../static-server';
 import { CPU_RATES } from './cold-start-figures';
 import { launch, untilListShown } from './cold-start';
+import { readScreenWatch, screenWatchScript, tapMarked, tasksAfter, untilAtRest } from './screen-watch';
 import { PASSWORD } from './profiles';
 import { Figure, sampledFigure } from './stats';
 import { Backend, SwitchableDatabase } from './switchable-db';
@@ -18,39 +19,6 @@ import { Backend, SwitchableDatabase } from './switchable-db';
 
 const GUESTS = 300;
 const TABLES = 30;
-
-interface PlanWatch {
-  longTasks: [number, number][];
-  tapped?: number;
-  lastChange: number;
-}
-
-/** Runs in the page before the app: long tasks, and when the plan's screen changes. */
-function watchPlan(): void {
-  const watch: PlanWatch = { longTasks: [], lastChange: 0 };
-  (window as unknown as { __plan: PlanWatch }).__plan = watch;
-  new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  // The home screen's countdown, below in the stack, ticks on: only the guest list and the plan count.
-  const inScreens = (node: Node) =>
-    (node instanceof Element ? node : node.parentElement)?.closest('page-invitados, page-plano') != null;
-  new MutationObserver((records) => {
-    if (records.some((record) => inScreens(record.target))) watch.lastChange = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-async function untilAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const watch = (window as unknown as { __plan: PlanWatch }).__plan;
-      const lastTask = watch.longTasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
-      return performance.now() - Math.max(watch.lastChange, lastTask) > 1_000;
-    },
-    null,
-    { timeout: 120_000, polling: 250 },
-  );
-}
 
 /** A couple with `guests` guests spread over `tables` tables of 10 places, written as its phone would. */
 async function seedPlan(backend: Backend, db: SwitchableDatabase, guests: number, tables: number) {
@@ -110,30 +78,18 @@ interface PlanRun {
 async function planRun(profile: string, baseURL: string, cpuRate: number): Promise<PlanRun> {
   const { context, page } = await launch(profile, { baseURL, cpuRate });
   try {
-    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchPlan.toString()})();` });
+    await context.addInitScript({ content: screenWatchScript('page-invitados, page-plano') });
     await page.goto('/');
     await untilListShown(page, { card: true, settle: true });
     await openPlan(page);
     await page.locator('page-plano ion-back-button').click();
     await page.locator('page-plano').waitFor({ state: 'detached', timeout: 120_000 });
     await untilAtRest(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            (window as unknown as { __plan: PlanWatch }).__plan.tapped = performance.now();
-            const tools = [...document.querySelectorAll<HTMLElement>('page-invitados .guest-tools button')];
-            tools.find((button) => button.textContent?.includes('Plano'))!.click();
-            resolve();
-          }),
-        ),
-    );
+    await tapMarked(page, 'page-invitados .guest-tools button', 'Plano');
     await page.locator('page-plano .round').last().waitFor({ timeout: 120_000 });
     await untilAtRest(page);
-    const watch = await page.evaluate(() => (window as unknown as { __plan: PlanWatch }).__plan);
-    const tasks = watch.longTasks
-      .filter(([start, duration]) => start + duration >= (watch.tapped ?? 0))
-      .map(([, duration]) => duration);
+    const watch = await readScreenWatch(page);
+    const opened = tasksAfter(watch, watch.tapped ?? 0);
 
     // The first guest of the first table to the last table: timed from the tap on the table.
     const first = page.locator('page-plano section.table').first().locator('button.guest').first();
@@ -158,8 +114,7 @@ async function planRun(profile: string, baseURL: string, cpuRate: number): Promi
       name,
     );
     return {
-      longest: Math.max(0, ...tasks),
-      blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+      ...opened,
       seated,
     };
   } finally {
