@@ -82,7 +82,6 @@ const GROUPED: GroupedList[] = [
     add: ['page-addInvitado', 'Añadir Invitado'],
     edit: ['page-editInvitado', 'Editar Invitado'],
     row: 'Primer INVITADO',
-    select: 'ion-select[name=mesa]',
   },
   {
     tile: 'Catering',

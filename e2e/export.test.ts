@@ -7,6 +7,7 @@ import { WEDDING, signInWith } from './support/records';
 
 const FILES = [
   'protocolo-mesas.pdf',
+  'tarjetas-de-mesa.pdf',
   'invitados.csv',
   'tareas.csv',
   'regalos.csv',
@@ -25,7 +26,7 @@ async function exportLists(page: Page): Promise<Record<string, Buffer>> {
   page.on('download', collect);
   await page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }).click();
   await expect(page.locator('ion-toast')).toContainText(
-    'Listas descargadas: 1 archivo, mis-listas-de-boda.zip, con 7 archivos dentro.',
+    'Listas descargadas: 1 archivo, mis-listas-de-boda.zip, con 8 archivos dentro.',
   );
   page.off('download', collect);
   expect(downloads.map((download) => download.suggestedFilename())).toEqual(['mis-listas-de-boda.zip']);

@@ -114,7 +114,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   page.on('download', (download) => downloads.push(download));
   await boda(page).locator('ion-item.export').click();
   await expect(page.locator('ion-toast')).toContainText(
-    'Listas descargadas: 1 archivo, listas-de-la-boda.zip, con 5 archivos dentro.',
+    'Listas descargadas: 1 archivo, listas-de-la-boda.zip, con 6 archivos dentro.',
   );
   expect(downloads.map((download) => download.suggestedFilename())).toEqual(['listas-de-la-boda.zip']);
   const archive = unzipSync(new Uint8Array(await readFile((await downloads[0].path())!)));
@@ -124,6 +124,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
     'musica.csv',
     'protocolo-mesas.pdf',
     'tareas.csv',
+    'tarjetas-de-mesa.pdf',
   ]);
 
   // A change the couple makes shows on the planner's screen.
@@ -147,7 +148,7 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   ).toEqual(
     [
       // The index of the couple's invitations too: its tokens open the answers the kitchen's sheet reads.
-      ...['comidas', 'invitaciones', 'invitados', 'matri', 'musics', 'tareas'].map(
+      ...['comidas', 'invitaciones', 'invitados', 'matri', 'mesas', 'musics', 'tareas'].map(
         (list) => `users/${couple.uid}/${list}`,
       ),
       // The venue's own part of the wedding, which the planner writes.

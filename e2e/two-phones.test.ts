@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { localSettings } from '../scripts/local-settings';
-import { createAccount, expect, signIn, test } from './fixtures';
+import { createAccount, expect, test } from './fixtures';
 import { addGuest, editGuest, table } from './support/guests';
 import { cards, openFromTile, savedRecords } from './support/lists';
-import { PhoneLine } from './support/phone-line';
+import { PhoneLine, signInOnLine } from './support/phone-line';
 import { WEDDING, writeRecords } from './support/records';
 
 // The couple's two phones on one account, each reaching the database server through a line of its own
@@ -14,10 +13,7 @@ const guests = (page: Page) => cards(page, 'page-invitados');
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function openPhone(page: Page, line: PhoneLine, email: string): Promise<void> {
-  await line.carry(page);
-  const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
-  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
-  await signIn(page, email);
+  await signInOnLine(page, line, email);
   await openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 }
 

@@ -12,6 +12,7 @@ import { startAuthEmulator } from './auth-emulator';
 import { BUILD_ENV } from './build-env';
 import { appFigures } from './bench/app-figures';
 import { plannerFigures } from './bench/planner-figures';
+import { planFigures } from './bench/plan-figures';
 import { serverFigures } from './bench/server-figures';
 import { guestVisitFigures } from './bench/guest-visit';
 import { ownCodeFigure, sizeByPart } from './bench/size';
@@ -23,7 +24,7 @@ import { writeFigures } from './bench/write-figures';
 const root = join(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_LINES picks groups of lines, e.g. "first-visit,guest"; all of them by default.
-const LINES = ['first-visit', 'install-tap', 'guest', 'app', 'planner', 'writes', 'server'] as const;
+const LINES = ['first-visit', 'install-tap', 'guest', 'app', 'plan', 'planner', 'writes', 'server'] as const;
 const chosen = new Set((process.env.BENCH_LINES ?? LINES.join(',')).split(',').map((line) => line.trim()));
 const wanted = (line: (typeof LINES)[number]) => chosen.has(line);
 const log = (line: string) => console.log(`· ${line}`);
@@ -105,6 +106,7 @@ async function main(): Promise<void> {
         )),
       );
     if (wanted('app')) figures.push(...(await appFigures(browser, siteDir, backend, runs, log)));
+    if (wanted('plan')) figures.push(...(await planFigures(siteDir, backend, runs, log)));
     if (wanted('planner')) figures.push(...(await plannerFigures(siteDir, backend, runs, log)));
     if (wanted('writes')) figures.push(...(await writeFigures(browser, siteDir, backend, runs, log)));
     if (wanted('server')) {

@@ -66,6 +66,7 @@ const lists = (name: string) => ({
   musics: { m1: { title: 'Vals', artist: '' } },
   regalos: { r1: { name: 'Vajilla', shop: 'Casa', state: 'md-time' } },
   presups: { p1: { name: 'Salón', price: '750000', paid: false } },
+  mesas: { m1: { places: 8, name: 'Familia' } },
 });
 
 const sharingOn = (who: { uid: string; email: string }) => ({
@@ -90,7 +91,7 @@ describe('the planner and the couples who share with it', () => {
 
   const A = `users/${SHARING.uid}`;
   const B = `users/${OTHER.uid}`;
-  const shared = ['matri', 'invitados', 'comidas', 'tareas', 'musics'];
+  const shared = ['matri', 'invitados', 'comidas', 'tareas', 'musics', 'mesas'];
   const kept = ['presups', 'regalos'];
   const actors = { couple: SHARING, other: OTHER, planner: PLANNER, nobody: null } as const;
 
@@ -137,6 +138,8 @@ describe('the planner and the couples who share with it', () => {
   it.each([
     ['the planner edits a shared guest', PLANNER, { [`${A}/invitados/g1/name`]: 'Otra' }],
     ['the planner adds a song to a shared list', PLANNER, { [`${A}/musics/m2`]: { title: 'X', artist: '' } }],
+    ['the planner seats a guest of the plan', PLANNER, { [`${A}/invitados/g1/mesa`]: 2 }],
+    ['the planner sets a table’s places', PLANNER, { [`${A}/mesas/m1/places`]: 12 }],
     ['the planner turns a couple’s sharing off', PLANNER, sharingOff(SHARING.uid)],
     ['the planner marks itself again', PLANNER, { [`planners/${PLANNER.uid}`]: true }],
     ['a couple makes itself a planner', OTHER, { [`planners/${OTHER.uid}`]: true }],

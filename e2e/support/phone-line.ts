@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { Server, Socket, createServer, connect } from 'node:net';
+import { localSettings } from '../../scripts/local-settings';
+import { signIn } from '../fixtures';
 
 /**
  * A phone's line to the database server: a TCP relay on a port of its own. The phone put on it with
@@ -59,4 +61,12 @@ export class PhoneLine {
       uploadThroughput: -1,
     });
   }
+}
+
+/** A phone of the couple on a line of its own: its settings point the app at the line, and it signs in. */
+export async function signInOnLine(page: Page, line: PhoneLine, email: string): Promise<void> {
+  await line.carry(page);
+  const settings = localSettings({ auth: Number(process.env.E2E_AUTH_PORT), database: line.port });
+  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  await signIn(page, email);
 }

@@ -11,6 +11,7 @@ import { markPlanner } from '../planner-account';
 import { serveApp } from '../static-server';
 import { Backend, SwitchableDatabase } from './switchable-db';
 import { launch } from './cold-start';
+import { readScreenWatch, screenWatchScript, tapMarked, tasksAfter, untilAtRest } from './screen-watch';
 import { Figure, sampledFigure } from './stats';
 
 const PASSWORD = 'clave-secreta-1';
@@ -18,58 +19,6 @@ const WEDDINGS = 50;
 const GUESTS = 300;
 const TABLES = 30;
 const SITES = ['Tervina', 'Marzala', 'Pendorra'];
-
-/** What the planner's screens did, noted in the page: times since the navigation started. */
-interface PlannerWatch {
-  longTasks: [start: number, duration: number][];
-  /** The weddings list first in the page. */
-  listAt?: number;
-  /** The tap on the first wedding. */
-  tapped?: number;
-  lastChange: number;
-}
-
-/** Runs in the page before the app: long tasks, and when the planner's screens change. */
-function watchPlanner(): void {
-  const watch: PlannerWatch = { longTasks: [], lastChange: 0 };
-  (window as unknown as { __planner: PlannerWatch }).__planner = watch;
-  new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) watch.longTasks.push([task.startTime, task.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((records) => {
-    if (watch.listAt === undefined && document.querySelector('page-bodas')) watch.listAt = performance.now();
-    const inScreens = (node: Node) =>
-      (node instanceof Element ? node : node.parentElement)?.closest('page-bodas, page-boda') != null;
-    if (records.some((record) => inScreens(record.target))) watch.lastChange = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-const readWatch = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __planner: PlannerWatch }).__planner);
-
-/** Waits until the planner's screens have not changed, nor run a long task, for a second. */
-async function untilAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const watch = (window as unknown as { __planner: PlannerWatch }).__planner;
-      const lastTask = watch.longTasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
-      return performance.now() - Math.max(watch.lastChange, lastTask) > 1_000;
-    },
-    null,
-    { timeout: 120_000, polling: 250 },
-  );
-}
-
-/** The longest task and the blocking time (over 50 ms per task) of the tasks that end after `since`. */
-function tasksAfter(watch: PlannerWatch, since: number, until = Infinity) {
-  const tasks = watch.longTasks
-    .filter(([start, duration]) => start + duration >= since && start < until)
-    .map(([, duration]) => duration);
-  return {
-    longest: Math.max(0, ...tasks),
-    blocking: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
-  };
-}
 
 /** `weddings` couples sharing their lists, each with `guests` guests, and a planner account. */
 async function seedPlanner(backend: Backend, db: SwitchableDatabase, weddings: number, guests: number) {
@@ -178,7 +127,7 @@ interface PlannerStart {
 async function plannerStart(profile: string, baseURL: string, cpuRate: number): Promise<PlannerStart> {
   const { context, page } = await launch(profile, { baseURL, cpuRate });
   try {
-    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${watchPlanner.toString()})();` });
+    await context.addInitScript({ content: screenWatchScript('page-bodas, page-boda') });
     await page.goto('/');
     await page.locator('page-bodas ion-item.wedding').first().waitFor({ timeout: 120_000 });
     await untilAtRest(page);
@@ -191,21 +140,12 @@ async function plannerStart(profile: string, baseURL: string, cpuRate: number): 
     await page.locator('page-boda ion-back-button').click();
     await page.locator('page-boda').waitFor({ state: 'detached', timeout: 120_000 });
     await untilAtRest(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          setTimeout(() => {
-            (window as unknown as { __planner: PlannerWatch }).__planner.tapped = performance.now();
-            document.querySelector<HTMLElement>('page-bodas ion-item.wedding')!.click();
-            resolve();
-          }),
-        ),
-    );
+    await tapMarked(page, 'page-bodas ion-item.wedding', '');
     await page.locator('page-boda ion-card.table').first().waitFor({ timeout: 120_000 });
     await untilAtRest(page);
-    const watch = await readWatch(page);
+    const watch = await readScreenWatch(page);
     return {
-      list: tasksAfter(watch, watch.listAt ?? 0, listDone),
+      list: tasksAfter(watch, watch.shownAt ?? 0, listDone),
       wedding: tasksAfter(watch, watch.tapped ?? 0),
     };
   } finally {

@@ -37,6 +37,8 @@ export const SCREENS = {
   EditInvitado: screen(() =>
     import('../pages/couple/edit-invitado/edit-invitado.page').then((m) => m.EditInvitadoPage),
   ),
+  AddVarios: screen(() => import('../pages/couple/add-varios/add-varios.page').then((m) => m.AddVariosPage)),
+  Plano: screen(() => import('../pages/couple/plano/plano.page').then((m) => m.PlanoPage)),
   Tareas: screen(() => import('../pages/couple/tareas/tareas.page').then((m) => m.TareasPage)),
   AddTarea: screen(() => import('../pages/couple/add-tarea/add-tarea.page').then((m) => m.AddTareaPage)),
   EditTarea: screen(() => import('../pages/couple/edit-tarea/edit-tarea.page').then((m) => m.EditTareaPage)),

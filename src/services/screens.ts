@@ -10,6 +10,8 @@ export type ScreenId =
   | 'Invitados'
   | 'AddInvitado'
   | 'EditInvitado'
+  | 'AddVarios'
+  | 'Plano'
   | 'Tareas'
   | 'AddTarea'
   | 'EditTarea'

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, combineLatest, distinctUntilChanged, map, of, switchMap, tap } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, map, of, startWith, switchMap, tap } from 'rxjs';
 import { AuthData } from '../../services/auth-data';
 import { parseStoredDate } from '../../services/dates';
 import { Keyed, OfflineDatabase } from '../../services/offline';
@@ -14,6 +14,7 @@ import {
 } from '../../services/planner/model';
 import { SHARED_INDEX, SharedEntry, isUnsharedCopy, sharedCouples } from '../../services/planner/sharing';
 import { WeddingSummary, weddingSummary } from './weddings';
+import { Mesa, tablesPath } from '../../services/planner/seating';
 
 /** One shared wedding whole, as far as the couple shares it. */
 export interface SharedWedding {
@@ -25,6 +26,8 @@ export interface SharedWedding {
   comidas: Keyed<Comida>[];
   tareas: Keyed<Tarea>[];
   musics: Keyed<Music>[];
+  /** The seating plan's tables (none for a couple who never set one up). */
+  mesas: Keyed<Mesa>[];
 }
 
 /**
@@ -84,6 +87,7 @@ export class SharedWeddings {
     for (const collection of ['comidas', 'musics'] as const) {
       this.db.keepCopy(collectionPath(uid, collection)).catch(() => undefined);
     }
+    this.db.keepCopy(tablesPath(uid)).catch(() => undefined);
   }
 
   /** One wedding, or null once (or while) the couple does not share it. */
@@ -100,8 +104,10 @@ export class SharedWeddings {
               this.db.list<Comida>(collectionPath(uid, 'comidas')),
               this.db.list<Tarea>(collectionPath(uid, 'tareas')),
               this.db.list<Music>(collectionPath(uid, 'musics')),
+              // A phone that kept the wedding before it kept tables shows it at once, the plan from the guests.
+              this.db.list<Mesa>(tablesPath(uid)).pipe(startWith([])),
             ]).pipe(
-              map(([matri, invitados, comidas, tareas, musics]) => ({
+              map(([matri, invitados, comidas, tareas, musics, mesas]) => ({
                 uid,
                 entry,
                 matri,
@@ -110,6 +116,7 @@ export class SharedWeddings {
                 comidas,
                 tareas,
                 musics,
+                mesas,
               })),
             ),
       ),

@@ -1,6 +1,7 @@
 /*
  * The settings file and its check, free of the app's framework: the guest page reads the same file.
  */
+import { LARGEST_PLACES } from '../data-shape/schema';
 import { isTimeZone } from '../dates';
 
 /** Phone numbers are kept as the twelve digits the dialler and WhatsApp take: 57 and ten digits. */
@@ -60,7 +61,12 @@ export interface AppSettings {
   invitationLinkBase: string | null;
   /** A hosted page of the venue's privacy notice (https), or null for the one the app carries. */
   privacyNoticeUrl: string | null;
+  /** The places a table of the seating plan has until the couple sets its own (10 when left out). */
+  tablePlaces: number;
 }
+
+/** A table's places when the settings name none. */
+export const DEFAULT_TABLE_PLACES = 10;
 
 /** The deployment's settings file, next to the start page. */
 export const SETTINGS_FILE = 'settings.json';
@@ -229,7 +235,16 @@ export function parseSettings(raw: unknown): AppSettings {
             /^https:\/\/[^\s/?#]+(\/[^\s]*)?$/,
             'debe ser una dirección https',
           ),
+    tablePlaces: tablePlaces(root['tablePlaces']),
   };
+}
+
+function tablePlaces(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_TABLE_PLACES;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > LARGEST_PLACES) {
+    throw new SettingsError('tablePlaces', `debe ser un número entero de 1 a ${LARGEST_PLACES}`);
+  }
+  return value;
 }
 
 /** The planner's surname: what follows the first name in the full name. */

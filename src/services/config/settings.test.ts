@@ -47,6 +47,11 @@ describe('settings', () => {
     expect(sites.marzala).toMatchObject({ address: null, mapUrl: null });
   });
 
+  it("takes a table's places, 10 when left out", () => {
+    expect(parseSettings(shipped).tablePlaces).toBe(10);
+    expect(parseSettings(withSetting('tablePlaces', 8)).tablePlaces).toBe(8);
+  });
+
   it('lets a deployment leave the emulators out', () => {
     expect(parseSettings(withSetting('emulators', undefined)).emulators).toBeNull();
   });
@@ -76,6 +81,9 @@ describe('settings', () => {
     ['privacyNoticeUrl', 'http://bodas.example/privacidad'],
     ['privacyNoticeUrl', 'javascript:alert(1)'],
     ['privacyNoticeUrl', ''],
+    ['tablePlaces', 0],
+    ['tablePlaces', 8.5],
+    ['tablePlaces', '10'],
     ['tourHost', 'https://tours.example'],
     ['tourHost', 'tours.example:8443'],
     ['tourHost', 'tours.example/360'],

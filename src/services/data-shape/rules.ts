@@ -25,6 +25,8 @@ import {
   RECORD_SHAPES,
   RECORD_VARIABLES,
   RecordShape,
+  TABLE_KEY_PATTERN,
+  TABLE_SHAPE,
   TEXT_LIMITS,
   TOKEN_PATTERN,
   USER_FIELDS,
@@ -199,6 +201,15 @@ function userRules(): RuleNode {
   node[USER_FIELDS.closing] = {
     ...plannerRead(USER_FIELDS.closing),
     ...validate(`newData.isString() && newData.val().matches(/${DAY_PATTERN}/)`),
+  };
+  // The seating plan's tables: the planner reads them with the guests, as the staff set the room from them.
+  node[USER_FIELDS.tables] = {
+    '.read': `${isPlanner} && ${shares}`,
+    '.validate': 'newData.hasChildren()',
+    $mesa: {
+      '.validate': `newData.hasChildren(${list(TABLE_SHAPE.required)}) && $mesa.matches(/${TABLE_KEY_PATTERN}/)`,
+      ...fieldNodes(TABLE_SHAPE),
+    },
   };
   // Accepted once, with a time, and never changed after.
   node[USER_FIELDS.consent] = validate(

@@ -47,7 +47,9 @@ export const LARGEST_COMPANIONS = 5;
 export const TEXT_LIMITS = {
   matri: { noviaNom: 500, novioNom: 500 },
   /** The note is the guest's own, from the answer to an invitation. */
-  invitados: { name: 500, note: 500 },
+  invitados: { name: 500, note: 500, phone: 40 },
+  /** A table's own name ("Familia de la novia"), printed beside its number. */
+  mesas: { name: 100 },
   comidas: { name: 500 },
   tareas: { name: 2000 },
   regalos: { name: 500, shop: 500 },
@@ -72,6 +74,25 @@ export const LARGEST_PRICE = 10 ** PRICE_DIGITS - 1;
 
 /** A guest's table: 0 for none yet, up to this number. */
 export const LARGEST_TABLE = 1000;
+
+/** The most places a table may be given. */
+export const LARGEST_PLACES = 100;
+
+/**
+ * A table of the seating plan, `users/<uid>/mesas/m<number>`: its places and, if the couple gives one, a
+ * name. The key carries the table's number (the one its guests' `mesa` holds), so two phones that set up
+ * the same table write the same record, merged per field. A table no record describes still exists while
+ * a guest sits at it, with the places of the settings.
+ */
+export const TABLE_SHAPE: RecordShape = {
+  required: ['places'],
+  fields: {
+    places: { kind: 'integer', min: 1, max: LARGEST_PLACES },
+    name: { kind: 'text', limit: TEXT_LIMITS.mesas.name },
+  },
+};
+/** A table's key: "m" and its number, 1 to LARGEST_TABLE. */
+export const TABLE_KEY_PATTERN = '^m([1-9][0-9]{0,2}|1000)$';
 
 /** A task's step on the wedding timeline: 1 no date, 2 to 8 periods before the wedding, 9 the wedding day. */
 export const STEP_BOUNDS = { first: 1, last: 9 } as const;
@@ -141,6 +162,7 @@ export const RECORD_SHAPES: Readonly<Record<CollectionKey, RecordShape>> = {
       mesa: { kind: 'integer', min: 0, max: LARGEST_TABLE },
       state: choice(STATE_CODES.invitados),
       note: text(TEXT_LIMITS.invitados.note),
+      phone: text(TEXT_LIMITS.invitados.phone),
     },
   },
   comidas: {
@@ -234,6 +256,8 @@ export const USER_FIELDS = {
   consent: 'avisoAceptado',
   /** The phone the couple typed for an invitation's reminders: `telefonosInvitacion/<token>: "57…"`. */
   invitationPhones: 'telefonosInvitacion',
+  /** The tables of the seating plan, `mesas/m<number>` (see TABLE_SHAPE); the planner reads them too. */
+  tables: 'mesas',
 } as const;
 
 /**

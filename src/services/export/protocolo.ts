@@ -13,6 +13,7 @@ import { nameText } from '../planner/grouping';
 import { Invitado, Matri, stateLabel } from '../planner/model';
 import { groupInvitados, tableName, tableOf } from '../planner/invitados-groups';
 import { printable } from '../files/pdf-text';
+import { SeatingPlan, fillText, placesText, planTableName } from '../planner/seating';
 
 export const PROTOCOLO_TITLE = 'Protocolo de mesas';
 
@@ -63,8 +64,16 @@ function guestSection(
   };
 }
 
-function tableSection(num: number, guests: readonly Keyed<Invitado>[]): Content {
-  return guestSection(`${tableName(num)} · ${tableCountText(guests)}`, 'Estado', guests, (guest) =>
+/** A table's heading: with the plan, its name, places taken of its places and whether it is full. */
+function tableHeading(num: number, guests: readonly Keyed<Invitado>[], plan?: SeatingPlan): string {
+  const table = num === 0 ? undefined : plan?.tables.find((found) => found.num === num);
+  if (!table) return `${tableName(num)} · ${tableCountText(guests)}`;
+  const fill = fillText(table);
+  return [planTableName(table), `${placesText(table)} puestos`, ...(fill ? [fill] : [])].join(' · ');
+}
+
+function tableSection(num: number, guests: readonly Keyed<Invitado>[], plan?: SeatingPlan): Content {
+  return guestSection(tableHeading(num, guests, plan), 'Estado', guests, (guest) =>
     stateLabel('invitados', guest.state),
   );
 }
@@ -78,9 +87,11 @@ function cancelledSection(cancelled: readonly Keyed<Invitado>[]): Content {
   );
 }
 
+/** With `plan`, each table is headed by its name and its places taken of its places. */
 export function protocoloDocument(
   invitados: readonly Keyed<Invitado>[],
   matri: Partial<Matri> | null,
+  plan?: SeatingPlan,
 ): TDocumentDefinitions {
   const wedding = weddingLine(matri);
   const groups = groupInvitados(invitados.filter(mayCome));
@@ -95,7 +106,7 @@ export function protocoloDocument(
       invitados.length
         ? { text: guestTotalsText(guestTotals(invitados)), style: 'totals' }
         : { text: 'Todavía no hay invitados.', style: 'totals' },
-      ...groups.map((group) => tableSection(group.num, group.invitados)),
+      ...groups.map((group) => tableSection(group.num, group.invitados, plan)),
       ...(cancelled.length ? [cancelledSection(cancelled)] : []),
     ],
     footer: (page: number, pages: number) => ({

@@ -222,6 +222,11 @@ export class OfflineCore {
 
   // ---- writing
 
+  /** A new record key, made as `push` makes them, for records written together in one update. */
+  newKey(): string {
+    return this.nextKey();
+  }
+
   push(path: string, record: object): string {
     const key = this.nextKey();
     this.write({ kind: 'set', path: `${path}/${key}`, value: record }).catch(() => undefined);

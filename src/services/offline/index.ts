@@ -123,6 +123,11 @@ export class OfflineDatabase {
     return this.core.push(path, record);
   }
 
+  /** A new record key, for records added together in one `update`. */
+  newKey(): string {
+    return this.core.newKey();
+  }
+
   update(path: string, fields: Record<string, unknown>): Promise<void> {
     return this.core.update(path, fields);
   }

@@ -52,6 +52,8 @@ export interface Invitado {
   state: StateCode;
   /** The note of the guest's last answer to an invitation (a food restriction, say); absent without one. */
   note?: string;
+  /** The guest's phone, as imported with the guest list; absent without one. */
+  phone?: string;
 }
 
 export type Course = (typeof COURSES)[number];

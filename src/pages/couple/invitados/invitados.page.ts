@@ -18,7 +18,7 @@ import {
   groupInvitados,
   guestNoteText,
   invitadosShareText,
-  tableChoices,
+  tablesInUse,
 } from '../../../services/planner/invitados-groups';
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
@@ -40,9 +40,13 @@ import {
   reminderText,
   unansweredInvitations,
 } from '../../../services/invitations/answer-texts';
-import { Comida, collectionPath } from '../../../services/planner/model';
+import { Comida, collectionPath, userPath } from '../../../services/planner/model';
 import { colombianPhone, companionChoices, closingLine } from './answers-bar';
 import { ContactActions } from '../../../services/contact-actions';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Screens } from '../../../services/screens';
+import { EntryPreview, entriesUpdate } from '../../../services/planner/guest-entry';
+import { AFTER_FIRST_DRAWING } from '../first-drawing';
 
 /** The couple's guests, one card per table. */
 @Component({
@@ -60,8 +64,8 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   groupedInvit: InvitGroup[] = [];
   /** The line of totals above the cards; '' while there are no guests. */
   totals = '';
-  /** The tables both forms offer: every table in use stays choosable. */
-  private mesas: number[] = tableChoices([]);
+  /** The tables both forms offer first: those guests sit at. */
+  private mesas: number[] = [];
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly tableCountText = tableCountText;
@@ -82,6 +86,8 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   /** The phones typed for the invitations' reminders, by token. */
   private phones: Record<string, string> = {};
   private readonly contacts = inject(ContactActions);
+  private readonly nav = inject(IonNav);
+  private readonly screenTable = inject(Screens);
 
   constructor(
     db: OfflineDatabase,
@@ -127,13 +133,35 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   protected rebuild(records: Keyed<Invitado>[]): void {
     this.records = records;
     this.groupedInvit = groupInvitados(records);
-    this.mesas = tableChoices(records);
+    this.mesas = tablesInUse(records);
     this.totals = records.length ? guestTotalsText(guestTotals(records)) : '';
   }
 
   async addInvitado(): Promise<void> {
     const invitado = await this.presentForm<Invitado>('AddInvitado', { mesas: this.mesas });
     if (invitado) this.addRecord(invitado);
+  }
+
+  /** Many guests at once, pasted or from a CSV file: added in one write. */
+  async addVarios(): Promise<void> {
+    const inUse = this.groupedInvit.map((group) => group.num).filter((num) => num > 0);
+    const adding = await this.presentForm<EntryPreview['adding']>('AddVarios', {
+      guests: this.records,
+      mesas: inUse,
+    });
+    if (!adding?.length) return;
+    this.db
+      .update(
+        userPath(this.authData.Uid),
+        entriesUpdate(adding, () => this.db.newKey()),
+      )
+      .catch(reported);
+  }
+
+  openPlan(): void {
+    void this.screenTable
+      .load('Plano')
+      .then((screen) => this.nav.push(screen, undefined, AFTER_FIRST_DRAWING));
   }
 
   showOptions(invitado: Keyed<Invitado>): void {

@@ -9,12 +9,19 @@ export const PLANNER_EXPORT_TITLE = 'Listas de la boda';
 /** The one file a browser downloads. */
 export const PLANNER_EXPORT_ARCHIVE = 'listas-de-la-boda.zip';
 
-/** The couple's export as the planner gets it: the protocolo PDF and the CSV files of the shared lists. */
-export async function sharedExportFiles(wedding: SharedWedding): Promise<ExportFile[]> {
-  const { invitados, comidas, tareas, musics } = wedding;
+/**
+ * The couple's export as the planner gets it: the protocolo PDF, the place cards and the CSV files of the
+ * shared lists.
+ */
+export async function sharedExportFiles(
+  wedding: SharedWedding,
+  defaultPlaces: number,
+): Promise<ExportFile[]> {
+  const { invitados, comidas, tareas, musics, mesas } = wedding;
   const files = await exportFiles(
     { invitados, comidas, tareas, musics, regalos: [], presups: [] },
     wedding.matri,
+    { mesas, defaultPlaces },
   );
   return files.filter((file) => !NOT_SHARED.has(file.name));
 }

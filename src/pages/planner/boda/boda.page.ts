@@ -33,6 +33,9 @@ import { InvitGroup, groupInvitados, guestNote, tableName } from '../../../servi
 import { SharedWedding, SharedWeddings } from '../shared-weddings';
 import { StepProgress, WeddingSummary, stepProgress, weddingSummary } from '../weddings';
 import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from './boda-export';
+import { APP_SETTINGS } from '../../../services/config/settings';
+import { SeatingPlan, seatingPlan } from '../../../services/planner/seating';
+import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan.component';
 
 /**
  * One shared wedding, read-only: the couple (a tap writes to them), the date and site, the guests by table
@@ -58,6 +61,7 @@ import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from 
     IonToolbar,
     ListCardDirective,
     ListWaitingComponent,
+    SeatingPlanComponent,
   ],
 })
 export class BodaPage implements OnInit, OnDestroy {
@@ -68,6 +72,9 @@ export class BodaPage implements OnInit, OnDestroy {
   summary: WeddingSummary | null = null;
   totals = '';
   tables: InvitGroup[] = [];
+  /** The couple's seating plan, read-only: what the staff set the room from. */
+  plan: SeatingPlan = { tables: [], unseated: [] };
+  private readonly settings = inject(APP_SETTINGS);
   courses: ComidaGroup[] = [];
   steps: StepProgress[] = [];
   busy = false;
@@ -150,7 +157,7 @@ export class BodaPage implements OnInit, OnDestroy {
     this.busy = true;
     try {
       await this.exportRun.run(PLANNER_EXPORT_TITLE, PLANNER_EXPORT_ARCHIVE, 'Preparando las listas…', () =>
-        sharedExportFiles(wedding),
+        sharedExportFiles(wedding, this.settings.tablePlaces),
       );
     } finally {
       this.busy = false;
@@ -164,6 +171,7 @@ export class BodaPage implements OnInit, OnDestroy {
     if (!wedding) {
       this.summary = null;
       this.tables = [];
+      this.plan = { tables: [], unseated: [] };
       this.courses = [];
       this.steps = [];
       this.totals = '';
@@ -174,6 +182,7 @@ export class BodaPage implements OnInit, OnDestroy {
     this.totals = guestTotalsText(guestTotals(invitados));
     this.listWindow.listHas(invitados.length);
     this.tables = groupInvitados(invitados);
+    this.plan = seatingPlan(invitados, wedding.mesas, this.settings.tablePlaces);
     this.courses = groupComidas(wedding.comidas);
     this.steps = stepProgress(tareas, wedding.date);
   }

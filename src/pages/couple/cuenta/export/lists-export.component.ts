@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IconComponent } from '../../../../widgets/icon/icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,6 +10,8 @@ import { OfflineDatabase } from '../../../../services/offline';
 import { redrawsView } from '../../../../services/redraw';
 import { CollectionKey, Matri, collectionPath, matriPath } from '../../../../services/planner/model';
 import { EXPORT_ARCHIVE, EXPORT_TITLE, exportFiles } from '../../../../services/export/export-lists';
+import { Mesa, tablesPath } from '../../../../services/planner/seating';
+import { APP_SETTINGS } from '../../../../services/config/settings';
 import { PlannerLists } from '../../../../services/export/list-csv';
 
 /**
@@ -24,6 +26,7 @@ import { PlannerLists } from '../../../../services/export/list-csv';
 export class ListsExportComponent {
   busy = false;
   private readonly redraw = redrawsView();
+  private readonly settings = inject(APP_SETTINGS);
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -36,7 +39,10 @@ export class ListsExportComponent {
     this.busy = true;
     try {
       await this.exportRun.run(EXPORT_TITLE, EXPORT_ARCHIVE, 'Preparando tus listas…', async () =>
-        exportFiles(await this.readLists(), await this.read<Matri>(matriPath(this.authData.Uid))),
+        exportFiles(await this.readLists(), await this.read<Matri>(matriPath(this.authData.Uid)), {
+          mesas: await firstValueFrom(this.db.list<Mesa>(tablesPath(this.authData.Uid))),
+          defaultPlaces: this.settings.tablePlaces,
+        }),
       );
     } finally {
       this.busy = false;
