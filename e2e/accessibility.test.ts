@@ -82,6 +82,7 @@ const GROUPED: GroupedList[] = [
     add: ['page-addInvitado', 'Añadir Invitado'],
     edit: ['page-editInvitado', 'Editar Invitado'],
     row: 'Primer INVITADO',
+    select: 'ion-select[name=mesa]',
   },
   {
     tile: 'Catering',

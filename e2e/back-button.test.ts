@@ -28,8 +28,7 @@ for (const [button, pressBack] of presses) {
     await page.locator('page-invitados').getByRole('button', { name: 'Añadir un invitado' }).click();
     const form = page.locator('page-addInvitado');
     await expect(form.locator('ion-title')).toHaveText('Añadir Invitado');
-    // An empty name is refused in a dialog over the form.
-    await form.locator('ion-button', { hasText: 'Añadir' }).click();
+    await form.locator('ion-select[name=mesa]').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toBeVisible();
 

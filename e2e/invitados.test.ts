@@ -17,18 +17,28 @@ const form = (page: Page, selector: string) => page.locator(selector);
 const alert = (page: Page) => page.locator('ion-alert');
 const cards = (page: Page) => shownCards(page, 'page-invitados');
 
-/** The table the form's table field holds, as typed or stepped. */
-const shownTable = (page: Page, selector: string) => tableField(page, selector).inputValue();
-const tableField = (page: Page, selector: string) => form(page, selector).getByLabel('Mesa', { exact: true });
+/**
+ * What a select shows, as drawn on the screen (the matchers would fold two spaces into one; the rendered
+ * text keeps them only where the page does).
+ */
+const shownChoice = (page: Page, selector: string) =>
+  form(page, selector)
+    .locator('ion-select[name=mesa]')
+    .evaluate(
+      (select) => (select.shadowRoot?.querySelector('.select-text') as HTMLElement | null)?.innerText ?? '',
+    );
 
 const openGuests = (page: Page) => openFromTile(page, 'Invitados', 'page-invitados', 'Mis Invitados');
 
-/** Types a table number in the open form's table field. */
-async function chooseTable(page: Page, selector: string, table: number) {
-  await tableField(page, selector).fill(String(table));
+/** Picks a table in the open form's table dialog and confirms it with "OK". */
+async function chooseTable(page: Page, selector: string, label: RegExp) {
+  await form(page, selector).locator('ion-select[name=mesa]').click();
+  await alert(page).locator('button.alert-radio-button').filter({ hasText: label }).click();
+  await alert(page).locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
 }
 
-async function addGuest(page: Page, name: string, table: number, state: string) {
+async function addGuest(page: Page, name: string, table: RegExp, state: string) {
   await list(page).getByRole('button', { name: 'Añadir un invitado' }).click();
   const add = form(page, 'page-addInvitado');
   await expect(add.locator('ion-title')).toHaveText('Añadir Invitado');
@@ -42,7 +52,7 @@ async function addGuest(page: Page, name: string, table: number, state: string) 
 const rowAction = (page: Page, name: string, action: string) =>
   runRowAction(list(page).locator('ion-item', { hasText: name }), action);
 
-async function moveGuest(page: Page, name: string, table: number) {
+async function moveGuest(page: Page, name: string, table: RegExp) {
   await rowAction(page, name, 'Editar');
   const edit = form(page, 'page-editInvitado');
   await expect(edit.locator('ion-title')).toHaveText('Editar Invitado');
@@ -56,7 +66,7 @@ async function editThenCancel(page: Page, name: string, how: 'Cancelar' | 'Cerra
   await rowAction(page, name, 'Editar');
   const edit = form(page, 'page-editInvitado');
   await edit.locator('ion-input[name=name] input').fill('Otro nombre');
-  await chooseTable(page, 'page-editInvitado', 9);
+  await chooseTable(page, 'page-editInvitado', /^\s*Mesa n°9\s*$/);
   await edit.locator('ion-radio', { hasText: 'Cancelado' }).click();
   if (how === 'Cancelar') await edit.locator('ion-button', { hasText: 'Cancelar' }).click();
   else await edit.getByRole('button', { name: 'Cerrar' }).click();
@@ -76,26 +86,22 @@ test.describe('the guest list', () => {
     await openGuests(page);
     await expect.poll(() => cards(page)).toEqual([SEED]);
 
-    // The add form starts on no table: 0, said in words; a table is typed or stepped.
+    // The add form starts on no table, its dialog showing both buttons.
     await list(page).getByRole('button', { name: 'Añadir un invitado' }).click();
     const add = form(page, 'page-addInvitado');
-    await expect.poll(() => shownTable(page, 'page-addInvitado')).toBe('0');
-    await expect(add.locator('table-number .help')).toHaveText('Sin mesa');
-    await add.getByRole('button', { name: 'Mesa siguiente' }).click();
-    await add.getByRole('button', { name: 'Mesa siguiente' }).click();
-    await expect.poll(() => shownTable(page, 'page-addInvitado')).toBe('2');
-    await expect(add.locator('table-number .help')).toHaveText('Mesa 2');
-    // A table past the last is refused, with the name kept.
-    await add.locator('ion-input[name=name] input').fill('Lucía Gómez');
-    await tableField(page, 'page-addInvitado').fill('1001');
-    await add.locator('ion-button', { hasText: 'Añadir' }).click();
-    await expect(alert(page)).toContainText(
-      'Escribe el número de la mesa del invitado, de 0 (sin mesa) a 1000.',
+    await expect.poll(() => shownChoice(page, 'page-addInvitado')).toBe('Mesa  Indefinida');
+    await add.locator('ion-select[name=mesa]').click();
+    await expect(alert(page).locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
+    const firstChoice = alert(page).locator('button.alert-radio-button .alert-radio-label').first();
+    await expect
+      .poll(() => firstChoice.evaluate((label) => (label as HTMLElement).innerText))
+      .toBe('Mesa  Indefinida');
+    await expect(alert(page).locator('button.alert-radio-button').first()).toHaveAttribute(
+      'aria-checked',
+      'true',
     );
-    await alert(page).locator('button', { hasText: 'OK' }).click();
+    await alert(page).locator('button.alert-button', { hasText: 'Cancelar' }).click();
     await expect(alert(page)).toHaveCount(0);
-    await expect(add.locator('ion-input[name=name] input')).toHaveValue('Lucía Gómez');
-    await add.locator('ion-input[name=name] input').fill('');
     // An empty name is refused and the form stays open.
     await add.locator('ion-button', { hasText: 'Añadir' }).click();
     await expect(alert(page)).toContainText('Escribe el nombre del invitado.');
@@ -103,26 +109,22 @@ test.describe('the guest list', () => {
     await add.getByRole('button', { name: 'Cerrar' }).click();
     await expect(add).toHaveCount(0);
 
-    await addGuest(page, 'Lucía Gómez', 5, 'Confirmado');
+    await addGuest(page, 'Lucía Gómez', /^\s*Mesa n°5\s*$/, 'Confirmado');
     await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 5', 'Lucía Gómez (checkmark-circle)']]);
 
     // Its edit form shows what it holds; a pending guest's form selects "Pendiente".
     await rowAction(page, 'Lucía Gómez', 'Editar');
     const edit = form(page, 'page-editInvitado');
     await expect(edit.locator('ion-input[name=name] input')).toHaveValue('Lucía Gómez');
-    await expect.poll(() => shownTable(page, 'page-editInvitado')).toBe('5');
-    // The tables guests sit at are offered first, a tap each.
-    await expect(edit.getByRole('group', { name: 'Mesas con invitados' }).getByRole('button')).toHaveText([
-      '5',
-    ]);
+    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa n°5');
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-checkmark-circle');
     await edit.getByRole('button', { name: 'Cerrar' }).click();
     await rowAction(page, 'Primer INVITADO', 'Editar');
-    await expect.poll(() => shownTable(page, 'page-editInvitado')).toBe('0');
+    await expect.poll(() => shownChoice(page, 'page-editInvitado')).toBe('Mesa  Indefinida');
     await expect(edit.locator('ion-radio-group')).toHaveJSProperty('value', 'md-help-circle');
     await edit.getByRole('button', { name: 'Cerrar' }).click();
 
-    await moveGuest(page, 'Lucía Gómez', 12);
+    await moveGuest(page, 'Lucía Gómez', /^\s*Mesa n°12\s*$/);
     await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 12', 'Lucía Gómez (checkmark-circle)']]);
 
     await editThenCancel(page, 'Lucía Gómez', 'Cancelar');
@@ -153,13 +155,13 @@ test.describe('the guest list', () => {
     await expect.poll(() => cards(page)).toEqual([SEED]);
 
     await db.stop();
-    await addGuest(page, 'Ana', 5, 'Pendiente');
+    await addGuest(page, 'Ana', /^\s*Mesa n°5\s*$/, 'Pendiente');
     await expect.poll(() => cards(page)).toEqual([SEED, ['Mesa 5', 'Ana (help-circle)']]);
-    await addGuest(page, 'Beto', 5, 'Cancelado');
+    await addGuest(page, 'Beto', /^\s*Mesa n°5\s*$/, 'Cancelado');
     await expect
       .poll(() => cards(page))
       .toEqual([SEED, ['Mesa 5', 'Ana (help-circle)', 'Beto (close-circle)']]);
-    await moveGuest(page, 'Beto', 2);
+    await moveGuest(page, 'Beto', /^\s*Mesa n°2\s*$/);
     await editThenCancel(page, 'Ana', 'Cancelar');
     await deleteGuest(page, 'Primer INVITADO');
     const offline = [

@@ -16,7 +16,14 @@ async function tapToRow(page: Page, name: string): Promise<TapTimes> {
   const form = page.locator('page-addInvitado');
   await form.waitFor();
   await form.locator('ion-input input').first().fill(name);
-  await form.getByLabel('Mesa', { exact: true }).fill('1');
+  await form.locator('ion-select[name=mesa]').click();
+  const choices = page.locator('ion-alert');
+  await choices
+    .locator('button.alert-radio-button')
+    .filter({ hasText: /^\s*Mesa n°1\s*$/ })
+    .click();
+  await choices.locator('button.alert-button', { hasText: 'OK' }).click();
+  await choices.waitFor({ state: 'detached' });
   await page.evaluate((expected) => {
     const scope = window as unknown as { __tap: Partial<TapTimes> & { at?: number } } & {
       __benchShown: (el: Element) => boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Keyed } from '../offline';
 import { Invitado, StateCode } from './model';
-import { groupInvitados, invitadosShareText, tableChoices, tableOf, tablesInUse } from './invitados-groups';
+import { groupInvitados, invitadosShareText, tableChoices, tableOf } from './invitados-groups';
 
 const guest = (
   name: string,
@@ -81,12 +81,6 @@ describe('the tables the forms offer', () => {
     ]);
     expect(mesas.slice(48)).toEqual([49, 50, 60, 75]);
     expect(mesas).not.toContain(0);
-  });
-
-  it('first: the tables guests sit at, in order, once', () => {
-    expect(
-      tablesInUse([guest('A', 75), guest('B', '3'), guest('C', 75), guest('D', 0), guest('E', 'x')]),
-    ).toEqual([3, 75]);
   });
 });
 

@@ -54,16 +54,6 @@ export function tableChoices(records: readonly Invitado[]): number[] {
   return [...tables].sort((a, b) => a - b);
 }
 
-/** The tables guests sit at, in order: the ones the table field offers first. */
-export function tablesInUse(records: readonly Invitado[]): number[] {
-  const tables = new Set<number>();
-  for (const record of records) {
-    const table = tableOf(record.mesa);
-    if (table) tables.add(table);
-  }
-  return [...tables].sort((a, b) => a - b);
-}
-
 export const INVITADOS_TITLE = 'Mis Invitados';
 
 /** A table as shared and printed: "Mesa 5", and "Mesa Indefinida" for the guests without one. */

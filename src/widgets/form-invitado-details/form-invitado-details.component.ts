@@ -5,11 +5,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
+import { ExactChoicesDirective } from '../exact-choices/exact-choices.directive';
 import { FormHeadingComponent } from '../form-heading/form-heading.component';
-import { TableNumberComponent } from '../table-number/table-number.component';
 
-/** A table the form offers first: what it reads and the table number it stores. */
+/** One choice of the table select: what it reads and the table number it stores. */
 export interface TableChoice {
   label: string;
   value: number;
@@ -17,9 +19,8 @@ export interface TableChoice {
 
 /**
  * The "Detalles" card of the two guest forms: the guest's name and table, bound with `[(name)]` and
- * `[(mesa)]` (the table a number typed or stepped, the tables of `tables` offered first; null while the
- * field holds no table, and handed back so unless the couple types one), and below them what the guest
- * wrote with an answer (`note`), shown when there is one.
+ * `[(mesa)]` (null selects no table and is handed back unless the couple picks one), and below them what
+ * the guest wrote with an answer (`note`), shown when there is one.
  */
 @Component({
   selector: 'form-invitado-details',
@@ -31,31 +32,30 @@ export interface TableChoice {
     IonItem,
     IonLabel,
     IonList,
+    IonSelect,
+    IonSelectOption,
     IonText,
     FormsModule,
+    ExactChoicesDirective,
     FormHeadingComponent,
-    TableNumberComponent,
   ],
 })
 export class FormInvitadoDetailsComponent {
   @Input() name = '';
   @Input() mesa: number | null = null;
-  @Input({ required: true }) set tables(tables: readonly TableChoice[]) {
-    this.tableNumbers = tables.map((table) => table.value).filter((value) => value > 0);
-  }
+  @Input({ required: true }) tables: readonly TableChoice[] = [];
   @Input({ required: true }) nameLabel = '';
   @Input() placeholder: string | undefined;
   @Input() note = '';
   @Output() readonly nameChange = new EventEmitter<string>();
-  @Output() readonly mesaChange = new EventEmitter<number | null>();
-  tableNumbers: number[] = [];
+  @Output() readonly mesaChange = new EventEmitter<number>();
 
   setName(name: string): void {
     this.name = name;
     this.nameChange.emit(name);
   }
 
-  setMesa(mesa: number | null): void {
+  setMesa(mesa: number): void {
     this.mesa = mesa;
     this.mesaChange.emit(mesa);
   }

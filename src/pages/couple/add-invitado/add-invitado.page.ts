@@ -22,8 +22,7 @@ export class AddInvitadoPage extends PlannerFormPage implements OnInit {
   /** The tables to offer, given by the guest list. */
   mesas: number[] = tableChoices([]);
 
-  /** The new guest; its table is null while the field holds no table. */
-  readonly defaultInvit: Omit<Invitado, 'mesa'> & { mesa: number | null } = newInvitado();
+  readonly defaultInvit: Invitado = newInvitado();
   tables: TableOption[] = [];
   readonly states = INVITADO_STATES;
 

@@ -26,7 +26,7 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
   mesas: number[] = tableChoices([]);
 
   name = '';
-  /** Empty (null) for a table that is no number or a state the form does not offer, which is then kept. */
+  /** Empty (null) for a table or state the form does not offer, which is then kept. */
   mesa: number | null = null;
   state: StateCode | null = null;
   /** What the guest wrote with their answer: shown, not edited (the next answer replaces it). */
@@ -42,7 +42,7 @@ export class EditInvitadoPage extends PlannerFormPage implements OnInit {
 
   ngOnInit(): void {
     this.tables = tableOptions(this.mesas);
-    if (this.invitado) this.start = invitadoEditStart(this.invitado);
+    if (this.invitado) this.start = invitadoEditStart(this.invitado, this.mesas);
     this.name = this.start.name ?? '';
     this.mesa = this.start.mesa;
     this.state = this.start.state;

@@ -4,13 +4,13 @@ import {
   EMPTY_NAME_MESSAGE,
   INVITADO_STATES,
   NO_STATE_MESSAGE,
-  NO_TABLE_MESSAGE,
   checkInvitadoEdit,
   checkNewInvitado,
   invitadoEditStart,
   newInvitado,
   tableOptions,
 } from './invitado-form';
+import { tableChoices } from '../../../services/planner/invitados-groups';
 
 describe('the guest forms choices', () => {
   it('offer no table first, stored as the number 0, then "Mesa n°" and each table', () => {
@@ -59,8 +59,6 @@ describe('the guest add form', () => {
       '«Nombre» admite como máximo 500 caracteres y tiene 501. Acórtalo para guardarlo.',
     ],
     ['no state', { name: 'Ana', mesa: 0, state: null }, NO_STATE_MESSAGE],
-    ['a table typed wrong', { name: 'Ana', mesa: null, state: 'md-help-circle' }, NO_TABLE_MESSAGE],
-    ['a table past the last', { name: 'Ana', mesa: 1001, state: 'md-help-circle' }, NO_TABLE_MESSAGE],
     ['the clock the guests do not store', { name: 'Ana', mesa: 0, state: 'md-time' }, NO_STATE_MESSAGE],
   ])('refuses %s', (_, entry, message) => {
     expect(checkNewInvitado(entry as unknown as Invitado)).toEqual({ ok: false, message });
@@ -68,7 +66,8 @@ describe('the guest add form', () => {
 });
 
 describe('the guest edit form', () => {
-  const open = (stored: Record<string, unknown>) => invitadoEditStart(stored as unknown as Invitado);
+  const mesas = tableChoices([]);
+  const open = (stored: Record<string, unknown>) => invitadoEditStart(stored as unknown as Invitado, mesas);
 
   it.each([
     [
@@ -82,14 +81,9 @@ describe('the guest edit form', () => {
       { name: 'Ana', mesa: 7, state: 'md-checkmark-circle' },
     ],
     [
-      'a table no guest sits at yet, an unknown state',
+      'a table not offered, an unknown state',
       { name: 'Ana', mesa: 51, state: 'md-time' },
-      { name: 'Ana', mesa: 51, state: null },
-    ],
-    [
-      'a table past the last',
-      { name: 'Ana', mesa: 1001, state: 'md-help-circle' },
-      { name: 'Ana', mesa: null, state: 'md-help-circle' },
+      { name: 'Ana', mesa: null, state: null },
     ],
     [
       'no table field at all',
@@ -133,16 +127,6 @@ describe('the guest edit form', () => {
       ok: true,
       result: { $key: 'k1', changes },
     });
-  });
-
-  it('refuses a table typed wrong, and keeps one that opened empty', () => {
-    const seated = open({ name: 'Ana', mesa: 1, state: 'md-help-circle' });
-    expect(checkInvitadoEdit('k1', seated, { ...seated, mesa: null })).toEqual({
-      ok: false,
-      message: NO_TABLE_MESSAGE,
-    });
-    const odd = open({ name: 'Ana', mesa: 'x', state: 'md-help-circle' });
-    expect(checkInvitadoEdit('k1', odd, odd)).toEqual({ ok: true, result: { $key: 'k1', changes: {} } });
   });
 
   it('refuses an emptied name', () => {

@@ -7,7 +7,6 @@ import { nameText } from '../../../services/planner/grouping';
 import { TEXT_LIMITS, lengthRefusal } from '../../../services/planner/limits';
 import { Invitado, STATE_CHOICES, StateCode } from '../../../services/planner/model';
 import { tableOf } from '../../../services/planner/invitados-groups';
-import { LARGEST_TABLE } from '../../../services/planner/seating';
 
 export interface TableOption {
   label: string;
@@ -34,7 +33,7 @@ export function newInvitado(): Invitado {
 }
 
 export const EMPTY_NAME_MESSAGE = 'Escribe el nombre del invitado.';
-export const NO_TABLE_MESSAGE = `Escribe el número de la mesa del invitado, de 0 (sin mesa) a ${LARGEST_TABLE}.`;
+export const NO_TABLE_MESSAGE = 'Elige la mesa del invitado.';
 export const NO_STATE_MESSAGE = 'Elige el estado del invitado: Confirmado, Pendiente o Cancelado.';
 
 /** Why a typed name cannot be saved, or null when it can. */
@@ -42,15 +41,13 @@ function nameRefusal(name: string): string | null {
   return name ? lengthRefusal('Nombre', name, TEXT_LIMITS.invitados.name) : EMPTY_NAME_MESSAGE;
 }
 
-/** The guest the add form hands to the list, or why it cannot be saved (a table typed wrong is null). */
-export function checkNewInvitado(
-  entry: Omit<Invitado, 'mesa'> & { mesa: number | null },
-): FormCheck<Invitado> {
+/** The guest the add form hands to the list, or why it cannot be saved. */
+export function checkNewInvitado(entry: Invitado): FormCheck<Invitado> {
   const name = typedName(entry.name);
   const refusal = nameRefusal(name);
   if (refusal) return { ok: false, message: refusal };
   const mesa = tableOf(entry.mesa);
-  if (mesa === null || mesa > LARGEST_TABLE) return { ok: false, message: NO_TABLE_MESSAGE };
+  if (mesa === null) return { ok: false, message: NO_TABLE_MESSAGE };
   if (!STATE_VALUES.includes(entry.state)) return { ok: false, message: NO_STATE_MESSAGE };
   return { ok: true, result: { name, mesa, state: entry.state } };
 }
@@ -62,14 +59,13 @@ export interface InvitadoUpdate {
 }
 
 /**
- * The edit form's starting values. A table that is no table number, or a state the guest forms do not
- * offer, opens as an empty control.
+ * The edit form's starting values. A table that is not among the choices, or a state the guest forms do
+ * not offer, opens as an empty control.
  */
-export function invitadoEditStart(invitado: Invitado): FormValues<Invitado> {
-  const mesa = tableOf(invitado.mesa);
+export function invitadoEditStart(invitado: Invitado, mesas: readonly number[]): FormValues<Invitado> {
   return {
     name: nameText(invitado.name),
-    mesa: mesa !== null && mesa <= LARGEST_TABLE ? mesa : null,
+    mesa: choiceOf(tableOf(invitado.mesa), [NO_TABLE, ...mesas]),
     state: choiceOf(invitado.state, STATE_VALUES),
   };
 }
@@ -82,8 +78,6 @@ export function checkInvitadoEdit(
   const name = typedName(end.name);
   const refusal = nameRefusal(name);
   if (refusal) return { ok: false, message: refusal };
-  // A table typed wrong is refused; one that opened empty and stayed so is kept as stored.
-  if (end.mesa === null && start.mesa !== null) return { ok: false, message: NO_TABLE_MESSAGE };
   const changes = changedFields<Invitado>({ ...start, name: typedName(start.name) }, { ...end, name });
   return { ok: true, result: { $key, changes } };
 }

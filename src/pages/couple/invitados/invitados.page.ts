@@ -18,7 +18,7 @@ import {
   groupInvitados,
   guestNoteText,
   invitadosShareText,
-  tablesInUse,
+  tableChoices,
 } from '../../../services/planner/invitados-groups';
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { Invitations, InvitationsView } from '../../../services/invitations/invitations';
@@ -64,8 +64,8 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   groupedInvit: InvitGroup[] = [];
   /** The line of totals above the cards; '' while there are no guests. */
   totals = '';
-  /** The tables both forms offer first: those guests sit at. */
-  private mesas: number[] = [];
+  /** The tables both forms offer: every table in use stays choosable. */
+  private mesas: number[] = tableChoices([]);
   readonly iconFor = iconFor;
   readonly stateLabel = stateLabel;
   readonly tableCountText = tableCountText;
@@ -133,7 +133,7 @@ export class InvitadosPage extends PlannerListPage<Invitado> implements OnInit, 
   protected rebuild(records: Keyed<Invitado>[]): void {
     this.records = records;
     this.groupedInvit = groupInvitados(records);
-    this.mesas = tablesInUse(records);
+    this.mesas = tableChoices(records);
     this.totals = records.length ? guestTotalsText(guestTotals(records)) : '';
   }
 
