@@ -6,6 +6,10 @@ import { signUpCouple } from './support/couple';
 import { deviceCopies } from './support/device-copies';
 import { signInPlanner, writeRecords } from './support/records';
 import { venueCopyPaths } from '../src/services/venue/venue-model';
+import { ref, serverTimestamp, set, update } from 'firebase/database';
+import { sdkClient } from '../server/testing';
+import { newInvitation, newToken } from '../src/services/invitations/invitation-model';
+import type { Matri } from '../src/services/planner/model';
 
 // The venue's planner and two couples on one backend: one couple shares its lists (with the
 // sign-up form's switch), the other does not. Each on a phone of its own (a browser context).
@@ -197,8 +201,70 @@ test('the planner sees exactly the shared wedding, follows it, keeps it offline,
   // And back on: the wedding comes back.
   await setSharing(sharing, true);
   await expect(weddings(page)).toHaveCount(1);
+
+  // An invitation of the couple's, answered with a dietary need: the planner's phone keeps the answers
+  // while the wedding is shared, and drops them with it when the couple stops sharing, at once...
+  const token = await answeredInvitation(db, couple);
+  const invitationCopies = async () =>
+    Object.entries(await deviceCopies(page, planner.uid)).filter(
+      ([path, saved]) => saved && path.startsWith('invitaciones/'),
+    );
+  await weddings(page).first().click();
+  await expect.poll(invitationCopies).toEqual([[`invitaciones/${token}`, true]]);
+  await setSharing(sharing, false);
+  await expect(boda(page).locator('p.gone')).toHaveText('Esta pareja ya no comparte sus listas con Brivela.');
+  await expect.poll(invitationCopies).toEqual([]);
+
+  // ... or at the app's next start, when the phone was off as the couple stopped.
+  await setSharing(sharing, true);
+  await page.goto('/');
+  await weddings(page).first().click();
+  await expect.poll(invitationCopies).toEqual([[`invitaciones/${token}`, true]]);
+  await page.goto('about:blank');
+  await setSharing(sharing, false);
+  await expect.poll(() => db.snapshot(`compartidas/${couple.uid}`)).toBeNull();
+  await page.goto('/');
+  await expect(bodas(page).locator('p.empty')).toHaveText(
+    'Todavía ninguna pareja comparte sus listas con Brivela.',
+  );
+  await expect
+    .poll(async () =>
+      Object.entries(await deviceCopies(page, planner.uid)).filter(
+        ([path, saved]) =>
+          saved && (path.startsWith('invitaciones/') || path.startsWith(`users/${couple.uid}/`)),
+      ),
+    )
+    .toEqual([]);
   await sharing.context().close();
 });
+
+/** The couple's invitation of its first guest, answered by the guest: coming, gluten-free. Its token. */
+async function answeredInvitation(db: TestDatabase, couple: { uid: string; email: string }): Promise<string> {
+  const token = newToken();
+  const client = sdkClient(db.port, couple.uid, { email: couple.email });
+  const guest = sdkClient(db.port, null);
+  try {
+    const matri = db.snapshot(`users/${couple.uid}/matri`) as Matri;
+    await update(ref(client.db), {
+      [`users/${couple.uid}/invitaciones/${token}`]: { creada: Date.now() },
+      [`invitaciones/${token}`]: newInvitation(
+        couple.uid,
+        matri,
+        [{ key: 'g1', name: 'Tía Rosa' }],
+        Date.now() + 1e9,
+      ),
+    });
+    await set(ref(guest.db, `invitaciones/${token}/respuestas/g1`), {
+      state: 'si',
+      at: serverTimestamp(),
+      dieta: { 'sin-gluten': true },
+    });
+  } finally {
+    await client.close();
+    await guest.close();
+  }
+  return token;
+}
 
 test('sign-up never makes a planner, and a couple that says no to the question shares nothing', async ({
   page,

@@ -39,6 +39,18 @@ test.describe('the privacy notice', () => {
     await expect(page).toHaveURL(/\/assets\/privacidad\.html$/);
     await expect(page.locator('h1')).toHaveText('Aviso de privacidad de La Brivela App');
     await expect(page.locator('main')).toContainText('+573214567890');
+    // What the answers carry: needs and allergies, sensitive and optional, and who sees them and why.
+    const sensitive = page.locator('h2:has-text("datos sensibles") + p');
+    for (const said of ['alergias', 'Ley 1581 de 2012', 'datos sensibles', 'voluntario', 'acompañante'])
+      await expect(sensitive).toContainText(said);
+    const planner = page.locator('li:has-text("La wedding planner de La Brivela ve")');
+    for (const said of [
+      'alergias',
+      'acompañantes',
+      'cocina',
+      'teléfonos que la pareja escribe para los recordatorios',
+    ])
+      await expect(planner).toContainText(said);
 
     const hosted = 'https://bodas.example/privacidad';
     await page.route('**/settings.json', (route) =>

@@ -16,11 +16,15 @@ const payment = (autor: string) => ({ name: 'Anticipo', price: '1500000', fechaP
 const task = (autor: string) => ({ name: 'Elegir el menú', timeBefore: 4, autor });
 const note = (autor: string, texto = 'Hola') => ({ texto, autor, at: 1_800_000_000_000 });
 
-/** What each wedding's venue part holds before every case: a line of each kind and a note of each side. */
+/**
+ * What each wedding's venue part holds before every case: a line of each kind and a note of each side,
+ * and the removal marks of a line of each kind removed before.
+ */
 const venuePart = (couple: string) => ({
   pagos: { p1: payment(P) },
   tareas: { t1: task(P) },
   notas: { n1: note(P), n2: note(couple) },
+  borrados: { pagos: { p9: true }, tareas: { t9: true }, notas: { n9: true } },
 });
 
 let test: TestServer;
@@ -181,6 +185,24 @@ describe('writing the venue part', () => {
       { compartir: true, sede: { pagos: { p1: { ...payment(P), price: '1' } } } },
       no,
     ],
+    // A removed line never comes back, and its mark stays.
+    ['planner brings back a removed payment', 'planner', `${S}/pagos/p9`, payment(P), no],
+    ['planner brings back a removed task', 'planner', `${S}/tareas/t9`, task(P), no],
+    ['couple brings back a removed note', 'couple', `${S}/notas/n9`, note(A.uid), no],
+    ['planner marks a line still there as removed', 'planner', `${S}/borrados/pagos/p1`, true, no],
+    ['planner takes a removal mark back', 'planner', `${S}/borrados/pagos/p9`, null, no],
+    ['planner leaves a mark that is not true', 'planner', `${S}/borrados/pagos/p5`, 'sí', no],
+    ['planner leaves a mark in another list', 'planner', `${S}/borrados/leidas/p5`, true, no],
+    ['couple leaves a mark of a venue payment', 'couple', `${S}/borrados/pagos/p5`, true, no],
+    ['another couple leaves a mark', 'other', `${S}/borrados/pagos/p5`, true, no],
+    ['nobody leaves a mark', 'nobody', `${S}/borrados/pagos/p5`, true, no],
+    [
+      'planner leaves a mark on a non-sharing couple',
+      'planner',
+      `${SITE(B.uid)}/borrados/pagos/p5`,
+      true,
+      no,
+    ],
     // Another couple (no planner) and nobody signed in.
     ['another couple adds a payment', 'other', `${S}/pagos/p2`, payment(B.uid), no],
     ['another couple marks a payment paid', 'other', `${S}/pagos/p1/paid`, true, no],
@@ -192,6 +214,28 @@ describe('writing the venue part', () => {
   it.each(cases)('%s (%s): %s', async (_, actor, path, value, expected) => {
     const before = test.server.snapshot();
     expect(await writeOutcome(set(ref(who[actor].db, path), value))).toBe(expected);
+    if (expected !== 'ok') expect(test.server.snapshot()).toEqual(before);
+  });
+
+  // A removal as the app writes it: the line goes and its mark stays, in one update of the venue part.
+  const removal = (list: string, key: string) => ({
+    [`${list}/${key}`]: null,
+    [`borrados/${list}/${key}`]: true,
+  });
+  it.each<[string, Actor, string, Record<string, unknown>, string]>([
+    ['planner removes a payment', 'planner', S, removal('pagos', 'p1'), ok],
+    ['planner removes a task', 'planner', S, removal('tareas', 't1'), ok],
+    ['planner removes a line removed on its other phone', 'planner', S, removal('pagos', 'p9'), ok],
+    ['planner removes its note', 'planner', S, removal('notas', 'n1'), ok],
+    ['couple removes its note', 'couple', S, removal('notas', 'n2'), ok],
+    ['couple removes a venue payment', 'couple', S, removal('pagos', 'p1'), no],
+    ['couple removes the planner’s note', 'couple', S, removal('notas', 'n1'), no],
+    ['planner removes the couple’s note', 'planner', S, removal('notas', 'n2'), no],
+    ['planner removes a line of a non-sharing couple', 'planner', SITE(B.uid), removal('pagos', 'p1'), no],
+    ['another couple removes a payment', 'other', S, removal('pagos', 'p1'), no],
+  ])('%s, leaving its mark (%s)', async (_, actor, path, fields, expected) => {
+    const before = test.server.snapshot();
+    expect(await writeOutcome(update(ref(who[actor].db, path), fields))).toBe(expected);
     if (expected !== 'ok') expect(test.server.snapshot()).toEqual(before);
   });
 

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { provideIonic } from './ionic';
 import { appConfig } from '../services/config/app-config';
 import { REMOVAL_MARK } from '../services/offline';
-import { removalMarkPath } from '../services/planner/model';
+import { removalMarkOf } from '../services/removal-marks';
 import { SCREEN_TABLE } from '../services/screens';
 import { afterFirstScreenQuiet } from '../services/web-copy';
 import { AppRoot } from './app-root';
@@ -21,7 +21,7 @@ import { SCREENS } from './screens';
     provideZonelessChangeDetection(),
     provideIonic(appConfig),
     { provide: SCREEN_TABLE, useValue: SCREENS },
-    { provide: REMOVAL_MARK, useValue: removalMarkPath },
+    { provide: REMOVAL_MARK, useValue: removalMarkOf },
     // The web app's offline copy: Angular's worker behind the app's front (app-worker.js). A phone has
     // the app in its bundle already, where a cached copy would only lag behind the installed version.
     provideServiceWorker('app-worker.js', {

@@ -33,7 +33,8 @@ export interface SharedWedding {
 /**
  * The planner's way to the weddings the couples share: the index of sharing couples and, per couple, the
  * lists it shares, all through the offline client, so the planner's screens open from the phone's copy
- * with no signal. A couple that leaves the index leaves the phone too: its copies are emptied.
+ * with no signal. A couple that leaves the index leaves the phone too: its copies are emptied, the answers
+ * to its invitations with them.
  */
 @Injectable({ providedIn: 'root' })
 export class SharedWeddings {
@@ -48,7 +49,7 @@ export class SharedWeddings {
       tap((couples) => {
         const own = this.authData.Uid;
         this.db
-          .dropCopies((path) => isUnsharedCopy(path, couples, own))
+          .dropCopies((path, saved) => isUnsharedCopy(path, couples, own, saved))
           .catch((error: unknown) =>
             console.warn('No se pudieron quitar del teléfono las bodas que ya no se comparten.', error),
           );

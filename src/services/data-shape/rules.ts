@@ -234,13 +234,17 @@ function venueRules(): RuleNode {
   const planner = `${isPlanner} && ${shares}`;
   const couple = isOwner('$uid');
   const same = (field: string) => `newData.child('${field}').val() === data.child('${field}').val()`;
-  const line = (name: keyof typeof VENUE_COUPLE_FIELDS, either: string | null): RuleNode => {
+  // A line whose removal left a mark never comes back.
+  const neverRemoved = (name: string, key: string) =>
+    `!root.child('${PATHS.users}/' + $uid + '/${VENUE_TREE}/${VENUE_LISTS.removals}/${name}/' + ${key}).exists()`;
+  const line = (name: keyof typeof VENUE_COUPLE_FIELDS, key: string, either: string | null): RuleNode => {
     const shape = VENUE_SHAPES[name];
     const mark = VENUE_COUPLE_FIELDS[name];
     const lineFields = Object.keys(shape.fields).filter((field) => field !== mark);
     return {
       '.validate': [
         `newData.hasChildren(${list(shape.required)})`,
+        neverRemoved(name, key),
         ...(either ? [either] : []),
         // The couple changes its mark and nothing else; the planner everything but the mark, as author.
         `(auth.uid === $uid ? ${lineFields.map(same).join(' && ')} : ${same(mark)} && newData.child('autor').val() === auth.uid)`,
@@ -254,18 +258,33 @@ function venueRules(): RuleNode {
     '.validate': 'newData.hasChildren()',
     [VENUE_LISTS.payments]: {
       '.validate': 'newData.hasChildren()',
-      $pago: line('pagos', null),
+      $pago: line('pagos', '$pago', null),
     },
     [VENUE_LISTS.tasks]: {
       '.validate': 'newData.hasChildren()',
-      $tarea: line('tareas', "(newData.hasChild('timeBefore') || newData.hasChild('fecha'))"),
+      $tarea: line('tareas', '$tarea', "(newData.hasChild('timeBefore') || newData.hasChild('fecha'))"),
     },
     [VENUE_LISTS.notes]: {
       '.validate': 'newData.hasChildren()',
       $nota: {
         '.write': `(${couple} || (${planner})) && (!data.exists() || data.child('autor').val() === auth.uid)`,
-        '.validate': `newData.hasChildren(${list(VENUE_SHAPES.notas.required)})`,
+        '.validate': `newData.hasChildren(${list(VENUE_SHAPES.notas.required)}) && ${neverRemoved(VENUE_LISTS.notes, '$nota')}`,
         ...fieldNodes(VENUE_SHAPES.notas, 4),
+      },
+    },
+    [VENUE_LISTS.removals]: {
+      '.validate': 'newData.hasChildren()',
+      $list: {
+        '.validate': `newData.hasChildren() && ${anyOf('$list', [VENUE_LISTS.payments, VENUE_LISTS.tasks, VENUE_LISTS.notes])}`,
+        $key: {
+          // Left, never taken back, where the line is gone, by whoever may remove it: the planner a
+          // payment or a task, a note's author the note.
+          '.write':
+            `newData.exists() && !newData.parent().parent().parent().child($list + '/' + $key).exists() && ` +
+            `($list === '${VENUE_LISTS.notes}' ? (${couple} || (${planner})) && (data.exists() || ` +
+            `data.parent().parent().parent().child($list + '/' + $key + '/autor').val() === auth.uid) : ${planner})`,
+          '.validate': `newData.isBoolean() && newData.val() === true && $key.matches(/${RECORD_KEY_PATTERN}/)`,
+        },
       },
     },
     [VENUE_LISTS.read]: {

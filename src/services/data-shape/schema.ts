@@ -306,9 +306,17 @@ export const INVITATION_SHAPE = {
  * - `notas/<key>`: a note of the thread with the couple `{texto, autor, at}`, written by either side, each
  *   note changed or removed by its author only.
  * - `leidas/<uid>`: when that reader last read the notes (epoch ms), written by that reader only.
+ * - `borrados/<list>/<key>: true`: the removal marks, left with a line's removal by whoever may remove it,
+ *   which refuse the line back (as the couple's own `borrados` do for its lists).
  */
 export const VENUE_TREE = 'sede';
-export const VENUE_LISTS = { payments: 'pagos', tasks: 'tareas', notes: 'notas', read: 'leidas' } as const;
+export const VENUE_LISTS = {
+  payments: 'pagos',
+  tasks: 'tareas',
+  notes: 'notas',
+  read: 'leidas',
+  removals: 'borrados',
+} as const;
 
 export const VENUE_TEXT_LIMITS = { payment: 500, task: 2000, note: 1000 } as const;
 

@@ -21,7 +21,7 @@ import { AuthSource, OfflineCoreOptions } from './core-options';
 import { SenderEvents, WriteSender } from './sender';
 import { DeviceStore, MemoryStore, QueuedWrite } from './store';
 import { TabShare } from './tab-share';
-import { LocalViews } from './views';
+import { CopyMatcher, LocalViews } from './views';
 
 export type { AuthSource, OfflineCoreOptions } from './core-options';
 
@@ -182,7 +182,7 @@ export class OfflineCore {
    * Empties the signed-in user's device copies of the paths `matches` picks, and the views that follow
    * them: for data this account may no longer read (a couple that stopped sharing with the planner).
    */
-  async dropCopies(matches: (path: string) => boolean): Promise<void> {
+  async dropCopies(matches: CopyMatcher): Promise<void> {
     const uid = this.currentUid();
     if (uid) await this.views.dropCopies(uid, matches);
   }

@@ -34,7 +34,8 @@
  *                                       those of every tab of the app on the phone
  *   memoryOnly$: Observable<boolean>  - true once the device cannot keep anything (no IndexedDB)
  *   keepCopy(path): Promise<void>     - keeps a device copy of a path; resolves once the server sent it
- *   dropCopies(matches): Promise<void> - empties the device copies (and views) of the paths it picks
+ *   dropCopies(matches): Promise<void> - empties the device copies (and views) it picks, by path or by
+ *                                       what a copy holds
  *   forgetUser(): Promise<void>       - for the signed-in account being deleted: its pending writes and
  *                                       device copies leave the phone, and nothing of it is kept again
  *
@@ -54,9 +55,11 @@ import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
 import { sdkConnection } from './user-connection';
 import { browserTabs } from './tabs';
+import type { CopyMatcher } from './views';
 
 export type { Keyed } from './data';
 export type { WriteFailure } from './failures';
+export type { CopyMatcher } from './views';
 
 /**
  * Where the app marks a record at `path` as deleted, or null for a path that has no such mark: a write
@@ -102,7 +105,7 @@ export class OfflineDatabase {
   }
 
   /** Empties the device copies (and views) of the paths `matches` picks, for data no longer readable. */
-  dropCopies(matches: (path: string) => boolean): Promise<void> {
+  dropCopies(matches: CopyMatcher): Promise<void> {
     return this.core.dropCopies(matches);
   }
 

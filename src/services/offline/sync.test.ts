@@ -3,18 +3,28 @@
 import 'fake-indexeddb/auto';
 import { rmSync } from 'node:fs';
 import * as databaseSdk from 'firebase/database';
-import { get, goOffline, goOnline, ref } from 'firebase/database';
+import { get, goOffline, goOnline, ref, update } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseServer, startDatabaseServer } from '../../../server';
-import { PROJECT, SwitchableClient, switchableClient, tempDir, waitFor } from '../../../server/testing';
+import {
+  PROJECT,
+  SwitchableClient,
+  sdkClient,
+  switchableClient,
+  tempDir,
+  waitFor,
+} from '../../../server/testing';
 import { OfflineCore } from './core';
 import { WriteFailure } from './failures';
 import { IdbStore } from './idb-store';
 import { SdkLink } from './remote';
 import { DeviceStore } from './store';
 import { Tabs, memoryTabs } from './tabs';
-import { removalMarkPath, removalUpdate } from '../planner/model';
+import { removalUpdate } from '../planner/model';
+import { removalMarkOf } from '../removal-marks';
+import { VenueLines } from '../venue/venue-lines';
+import type { OfflineDatabase } from '.';
 
 const dataDir = tempDir('offline-sync-');
 let server: DatabaseServer | null = null;
@@ -63,7 +73,7 @@ function session(store: DeviceStore, uid: string | null, tabs?: Tabs) {
     authState$: authState,
     store,
     tabs,
-    removalMark: removalMarkPath,
+    removalMark: removalMarkOf,
   });
   const failures: WriteFailure[] = [];
   core.failures$.subscribe((failure) => failures.push(failure));
@@ -274,5 +284,53 @@ describe('the offline client against the local database server', () => {
     await startServer();
     await edited.settled();
     expect(onServer(`${path}/${kept}`)).toEqual(guest('Karla', 2));
+  });
+  it("never brings back a venue line the planner removed: not from its other phone's offline change, nor from the couple's offline mark", async () => {
+    const [couple, planner] = ['pareja-sede', 'planner-sede'];
+    const line = { name: 'Anticipo', price: '1500000', fechaPago: '2027-01-09', autor: planner };
+    const admin = sdkClient(port, server!);
+    await update(ref(admin.db), {
+      [`planners/${planner}`]: true,
+      [`users/${couple}`]: { compartir: true, sede: { pagos: { p1: line, p2: line } } },
+      [`compartidas/${couple}`]: { email: 'sede@boda.example' },
+    });
+    await admin.close();
+    const pagos = `users/${couple}/sede/pagos`;
+    const venueLines = (phone: { core: OfflineCore }) =>
+      new VenueLines(phone.core as unknown as OfflineDatabase);
+
+    // The planner's tablet and the couple's phone show both lines, then lose their signal.
+    const tablet = session(await deviceStore(), planner);
+    const couplePhone = session(await deviceStore(), couple);
+    for (const phone of [tablet, couplePhone]) {
+      await firstValueFrom(phone.core.list(pagos).pipe(filter((lines) => lines.length === 2)));
+      goOffline(phone.sdk.db);
+    }
+    // Offline, the tablet changes the first line (the form sends it whole) and the couple marks the second paid.
+    const changed = { name: 'Anticipo', price: '2000000', fechaPago: '2027-01-09' };
+    venueLines(tablet)
+      .change(couple, 'pagos', 'p1', changed, planner)
+      .catch(() => undefined);
+    venueLines(couplePhone)
+      .markPaid(couple, 'p2', true)
+      .catch(() => undefined);
+    await vi.waitFor(async () => expect(await tablet.pending()).toBe(1));
+    await vi.waitFor(async () => expect(await couplePhone.pending()).toBe(1));
+
+    // Meanwhile the planner removes both from its phone.
+    const phone = session(await deviceStore(), planner);
+    await venueLines(phone).remove(couple, 'pagos', 'p1');
+    await venueLines(phone).remove(couple, 'pagos', 'p2');
+    await phone.settled();
+    expect(onServer(pagos)).toBeNull();
+
+    // Back online, neither line comes back, and each phone is told it was deleted.
+    goOnline(tablet.sdk.db);
+    goOnline(couplePhone.sdk.db);
+    await tablet.settled();
+    await couplePhone.settled();
+    expect(onServer(pagos)).toBeNull();
+    expect(tablet.failures).toMatchObject([{ kind: 'refused', reason: 'deleted', path: `${pagos}/p1` }]);
+    expect(couplePhone.failures).toMatchObject([{ kind: 'refused', reason: 'deleted', path: `${pagos}/p2` }]);
   });
 });

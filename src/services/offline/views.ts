@@ -5,6 +5,12 @@ import { applyWrite, mergeView, touches, valueAt } from './merge';
 import { WriteQueue } from './queue';
 import { RemoteLink } from './remote';
 
+/** Picks a device copy by its path and, where needed, by what it holds (`saved` reads it). */
+export type CopyMatcher = (
+  path: string,
+  saved: () => Promise<Json | undefined>,
+) => boolean | Promise<boolean>;
+
 /** One followed path of one user, shared by all who follow it. */
 interface Follow {
   readonly uid: string;
@@ -154,11 +160,14 @@ export class LocalViews {
     }
   }
 
-  /** Empties a user's device copies of the paths `matches` picks, and the views that follow them. */
-  async dropCopies(uid: string, matches: (path: string) => boolean): Promise<void> {
+  /**
+   * Empties a user's device copies that `matches` picks, and the views that follow them. `matches` reads a
+   * copy only where its path does not tell (`saved`), so the others are never read for it.
+   */
+  async dropCopies(uid: string, matches: CopyMatcher): Promise<void> {
     await this.device.started;
     for (const path of await this.device.store.savedPaths(uid)) {
-      if (!matches(path)) continue;
+      if (!(await matches(path, () => this.device.store.readValue(uid, path)))) continue;
       const follow = this.follows.get(followKey(uid, path));
       if (follow) {
         follow.server = null;

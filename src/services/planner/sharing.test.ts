@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isUnsharedCopy, sharedCouples, sharingUpdate } from './sharing';
 
 describe('sharing with the planner', () => {
@@ -17,13 +17,22 @@ describe('sharing with the planner', () => {
     ]);
   });
 
-  it.each([
-    ['users/u2/invitados', true],
-    ['users/u1/matri', false],
-    ['compartidas', false],
-    ['planners/p1', false],
-    ['users/p1/matri', false],
-  ])('counts the copy of %s as unshared: %s', (path, expected) => {
-    expect(isUnsharedCopy(path, new Map([['u1', {}]]), 'p1')).toBe(expected);
+  // An invitation's path names no couple: its copy's owner says whose answers it holds.
+  it.each<[string, unknown, boolean]>([
+    ['users/u2/invitados', undefined, true],
+    ['users/u1/matri', undefined, false],
+    ['compartidas', undefined, false],
+    ['planners/p1', undefined, false],
+    ['users/p1/matri', undefined, false],
+    ['invitaciones/t2', { owner: 'u2', respuestas: {} }, true],
+    ['invitaciones/t1', { owner: 'u1', respuestas: {} }, false],
+    ['invitaciones/t3', { owner: 'p1' }, false],
+    ['invitaciones/t4', null, false],
+    ['invitaciones/t5', { respuestas: {} }, false],
+  ])('counts the copy of %s as unshared: %s', async (path, copy, expected) => {
+    const saved = vi.fn(async () => copy);
+    expect(await isUnsharedCopy(path, new Map([['u1', {}]]), 'p1', saved)).toBe(expected);
+    // Only an invitation's copy is read.
+    expect(saved).toHaveBeenCalledTimes(path.startsWith('invitaciones/') ? 1 : 0);
   });
 });

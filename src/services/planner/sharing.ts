@@ -3,7 +3,7 @@
  * consent is a flag in the couple's data plus an entry in the index of sharing couples, which is all a
  * planner can list; the rules keep the two together and read the flag to let a planner in.
  */
-import { PATHS, USER_FIELDS } from '../data-shape/schema';
+import { INVITATION_SHAPE, PATHS, USER_FIELDS } from '../data-shape/schema';
 import { userPath } from './model';
 
 /** The index of sharing couples: uid to what the planner has to reach them. */
@@ -42,10 +42,25 @@ export function sharedCouples(index: unknown): Map<string, SharedEntry> {
   return couples;
 }
 
-/** Whether a device copy at `path` holds another account's data that is not among `couples`. */
-export function isUnsharedCopy(path: string, couples: ReadonlyMap<string, unknown>, own: string): boolean {
-  const [root, uid] = path.split('/');
-  return root === 'users' && uid !== undefined && uid !== own && !couples.has(uid);
+/**
+ * Whether a device copy at `path` holds another account's data that is not among `couples`: anything under
+ * that account's `users/<uid>`, or an invitation it owns (`invitaciones/<token>`, the guests' answers),
+ * whose path does not name the couple, so the copy itself (`saved`) tells whose it is.
+ */
+export async function isUnsharedCopy(
+  path: string,
+  couples: ReadonlyMap<string, unknown>,
+  own: string,
+  saved: () => Promise<unknown>,
+): Promise<boolean> {
+  const unshared = (uid: unknown) => typeof uid === 'string' && uid !== own && !couples.has(uid);
+  const [root, id, ...rest] = path.split('/');
+  if (root === PATHS.users) return unshared(id);
+  if (root !== PATHS.invitations || id === undefined || rest.length > 0) return false;
+  const copy = await saved();
+  return unshared(
+    (copy as { [INVITATION_SHAPE.owner]?: unknown } | null | undefined)?.[INVITATION_SHAPE.owner],
+  );
 }
 
 /** The choice on the sign-up form and on the account screen, and what it means. */

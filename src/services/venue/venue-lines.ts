@@ -12,6 +12,8 @@ import {
   readMarkPath,
   venueCopyPaths,
   venueListPath,
+  venuePath,
+  venueRemovalUpdate,
 } from './venue-model';
 
 /**
@@ -59,8 +61,9 @@ export class VenueLines {
     return this.db.update(`${venueListPath(uid, list)}/${key}`, { ...fields, autor: author });
   }
 
+  /** Removes a line for good: its removal mark refuses any later write of it (see `venueRemovalUpdate`). */
   remove(uid: string, list: VenueList, key: string): Promise<void> {
-    return this.db.remove(`${venueListPath(uid, list)}/${key}`);
+    return this.db.update(venuePath(uid), venueRemovalUpdate(list, key));
   }
 
   /** The couple's mark on a venue payment. */

@@ -4,7 +4,7 @@
  * venue's payments join the couple's budget, when a venue task is due or late, the notes' thread and what
  * of it is unread.
  */
-import { VENUE_LISTS, VENUE_TREE } from '../data-shape/schema';
+import { PATHS, VENUE_LISTS, VENUE_TREE } from '../data-shape/schema';
 import { calendarDaysBetween, formatDate, formatTimelineDate } from '../dates';
 import type { Keyed } from '../offline';
 import { isToDo } from '../planner/late-tasks';
@@ -47,10 +47,28 @@ export type VenueList = 'pagos' | 'tareas' | 'notas';
 export function venuePath(uid: string): string {
   return `${userPath(uid)}/${VENUE_TREE}`;
 }
+const LIST_NAMES = { pagos: VENUE_LISTS.payments, tareas: VENUE_LISTS.tasks, notas: VENUE_LISTS.notes };
 export function venueListPath(uid: string, list: VenueList): string {
-  const name = { pagos: VENUE_LISTS.payments, tareas: VENUE_LISTS.tasks, notas: VENUE_LISTS.notes }[list];
-  return `${venuePath(uid)}/${name}`;
+  return `${venuePath(uid)}/${LIST_NAMES[list]}`;
 }
+/**
+ * The removal of a venue line, as one update of `venuePath`: the line goes, and a mark of its key stays,
+ * which the rules read to refuse the line ever coming back (another phone's late change or resend).
+ */
+export function venueRemovalUpdate(list: VenueList, key: string): Record<string, true | null> {
+  const name = LIST_NAMES[list];
+  return { [`${name}/${key}`]: null, [`${VENUE_LISTS.removals}/${name}/${key}`]: true };
+}
+
+/** Where the removal mark of the venue line at `path` would be, or null for a path that is no line. */
+export function venueRemovalMarkPath(path: string): string | null {
+  const [root, uid, tree, list, key, ...rest] = path.split('/');
+  if (root !== PATHS.users || tree !== VENUE_TREE || !uid || !key || rest.length > 0) return null;
+  return (Object.values(LIST_NAMES) as string[]).includes(list)
+    ? `${venuePath(uid)}/${VENUE_LISTS.removals}/${list}/${key}`
+    : null;
+}
+
 /** Where `reader` keeps when it last read the wedding's notes. */
 export function readMarkPath(uid: string, reader: string): string {
   return `${venuePath(uid)}/${VENUE_LISTS.read}/${reader}`;
