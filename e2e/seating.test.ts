@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { createAccount, expect, signIn, test } from './fixtures';
