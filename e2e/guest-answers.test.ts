@@ -6,6 +6,7 @@ import { localSettings } from '../scripts/local-settings';
 import { sdkClient } from '../server/testing';
 import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
+import { downloadArchive, pdfLetters } from './support/archives';
 import { openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
 import { otherPhone } from './support/phones';
@@ -13,7 +14,8 @@ import { WEDDING, signInPlanner, writeRecords } from './support/records';
 
 // A couple offers two main dishes and one companion per guest; a family of two answers from the link,
 // with no account, in one save; the couple sees it on the rows and sheets; the venue's planner reads the
-// kitchen's sheet and exports it. Once with the couple's phone online, once offline while the answers come.
+// kitchen's sheet and exports it; the seating PDF and the place cards of both exports print the dishes
+// and needs. Once with the couple's phone online, once offline while the answers come.
 
 const invitados = (page: Page) => page.locator('page-invitados');
 const row = (page: Page, name: string) => invitados(page).locator('ion-item', { hasText: name });
@@ -231,6 +233,14 @@ for (const couple of ['online', 'offline'] as const) {
           planner.page.locator('page-boda ion-card.table ion-item', { hasText: name });
         await expect(guestRow('Marta Díaz').locator('.invite-mark')).toHaveText('Respondió');
         await expect(guestRow('Eva Ruiz').locator('.invite-mark')).toHaveText('Invitado');
+        // The wedding's export: the dish and the needs beside each name, the dish on each card.
+        const lists = await downloadArchive(planner.page, planner.page.locator('page-boda ion-item.export'));
+        expect((await pdfLetters(lists['protocolo-mesas.pdf'])).letters).toContain(
+          'MartaDíaz—Salmón·SinglutenConfirmado2PedroGil—LomoderesConfirmado',
+        );
+        expect((await pdfLetters(lists['tarjetas-de-mesa.pdf'])).letters).toBe(
+          'EvaRuizMesa1MartaDíazMesa3SalmónPedroGilMesa3Lomoderes',
+        );
         await planner.page.locator('page-boda ion-item.kitchen').click();
         const cocina = planner.page.locator('page-cocina');
         await expect(cocina.locator('section.wedding .totals')).toHaveText(
@@ -249,7 +259,7 @@ for (const couple of ['online', 'offline'] as const) {
         const downloads: Download[] = [];
         planner.page.on('download', (download) => downloads.push(download));
         await cocina.locator('ion-item.export').click();
-        await expect(planner.page.locator('ion-toast')).toContainText('hoja-de-cocina.zip');
+        await expect(planner.page.locator('ion-toast', { hasText: 'hoja-de-cocina.zip' })).toBeVisible();
         const archive = unzipSync(new Uint8Array(await readFile((await downloads[0].path())!)));
         expect(Object.keys(archive).sort()).toEqual(['hoja-de-cocina.csv', 'hoja-de-cocina.pdf']);
         const csv = new TextDecoder().decode(archive['hoja-de-cocina.csv']);
@@ -289,6 +299,24 @@ for (const couple of ['online', 'offline'] as const) {
       await expect(row(page, 'Marta Díaz').locator('.answer-line')).toHaveText('Salmón · Dieta especial');
       await expect(row(page, 'Pedro Gil')).toHaveCount(0);
       expect(names()).toBe(0);
+
+      // The couple's own export prints the answers as they are now; Eva, who has not answered, as before.
+      await invitados(page).locator('ion-back-button').click();
+      await openFromTile(page, 'Mi Cuenta', 'page-cuenta', 'Mi Cuenta');
+      const own = await downloadArchive(
+        page,
+        page.locator('page-cuenta lists-export ion-item', { hasText: 'Exportar mis listas' }),
+      );
+      const protocolo = (await pdfLetters(own['protocolo-mesas.pdf'])).letters;
+      for (const line of [
+        '1EvaRuizPendiente',
+        '1MartaDíaz—Salmón·Vegetariano,SinglutenConfirmado',
+        'Cancelados·1invitado#InvitadoMesa1PabloDíazMesa3',
+      ])
+        expect(protocolo).toContain(line);
+      expect((await pdfLetters(own['tarjetas-de-mesa.pdf'])).letters).toBe(
+        'EvaRuizMesa1MartaDíazMesa3Salmón',
+      );
     } finally {
       await guest.context.close();
       await second?.context.close();

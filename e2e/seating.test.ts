@@ -1,9 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-import { unzipSync } from 'fflate';
-import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { ref, update } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { createAccount, expect, signIn, test } from './fixtures';
+import { downloadArchive, pdfLetters } from './support/archives';
 import { expectAccessible } from './support/axe';
 import { openFromTile, savedRecords, transitionDone } from './support/lists';
 import { WEDDING, signInPlanner, signInWith, writeRecords } from './support/records';
@@ -298,26 +297,6 @@ test('two phones offline seat different guests: both kept after reconnecting, bo
     await otherContext.close();
   }
 });
-
-/** The letters of a PDF as a reader gets them back, without the spaces and marks it cuts lines with. */
-async function pdfLetters(pdf: Uint8Array): Promise<{ letters: string; pages: number }> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await getDocument({ data: pdf }).promise;
-  const pieces: string[] = [];
-  for (let number = 1; number <= doc.numPages; number++) {
-    const shown = await doc.getPage(number);
-    for (const item of (await shown.getTextContent()).items as { str?: string }[])
-      if (item.str) pieces.push(item.str);
-  }
-  return { letters: pieces.join('').replace(/[\s\p{Cc}]/gu, ''), pages: doc.numPages };
-}
-
-/** Taps `item` and reads the archive the browser downloads, file by file. */
-async function downloadArchive(page: Page, item: Locator): Promise<Record<string, Uint8Array>> {
-  const download = page.waitForEvent('download');
-  await item.click();
-  return unzipSync(new Uint8Array(await readFile((await (await download).path())!)));
-}
 
 test('the planner sees the plan read-only; the seating PDF and the place cards read back with the names', async ({
   page,

@@ -7,6 +7,8 @@ import { protocoloDocument } from './protocolo';
 import { placeCardsDocument } from './place-cards';
 import type { Keyed } from '../offline';
 import { Mesa, seatingPlan } from '../planner/seating';
+import type { Invitation } from '../invitations/invitation-model';
+import { guestMarks } from './answer-marks';
 
 export const EXPORT_TITLE = 'Mis listas de boda';
 /** The one file a browser downloads: the export's files in a ZIP archive. */
@@ -20,16 +22,18 @@ export interface ExportSeating {
 
 /**
  * The files of an export: the seating plan as a printable PDF first, the place cards to cut from A4, then
- * every list as CSV.
+ * every list as CSV. The guests' answers on `invitations` mark the dishes and needs on both prints.
  */
 export async function exportFiles(
   lists: PlannerLists,
   matri: Partial<Matri> | null,
   seating: ExportSeating,
+  invitations: readonly { token: string; invitation: Invitation | null }[] = [],
 ): Promise<ExportFile[]> {
   const plan = seatingPlan(lists.invitados, seating.mesas, seating.defaultPlaces);
-  const protocolo = await renderPdf(protocoloDocument(lists.invitados, matri, plan));
-  const cards = await renderPdf(placeCardsDocument(plan));
+  const marks = guestMarks(invitations, lists.comidas);
+  const protocolo = await renderPdf(protocoloDocument(lists.invitados, matri, plan, marks));
+  const cards = await renderPdf(placeCardsDocument(plan, marks));
   return [
     { name: 'protocolo-mesas.pdf', data: protocolo },
     { name: 'tarjetas-de-mesa.pdf', data: cards },

@@ -1,12 +1,14 @@
 /**
- * Place cards: one card a guest who may come and has a table, with the guest's name and the table, laid
- * out two across and five down on A4 with dashed lines to cut along. Tables in order, names within.
+ * Place cards: one card a guest who may come and has a table, with the guest's name, the table and the
+ * dishes the guest chose in an answer (none for a guest who chose none), laid out two across and five
+ * down on A4 with dashed lines to cut along. Tables in order, names within.
  */
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { printable } from '../files/pdf-text';
 import { mayCome } from '../planner/counts';
 import { nameText } from '../planner/grouping';
 import { SeatingPlan, planTableName } from '../planner/seating';
+import { type GuestMark, cardDishText } from './answer-marks';
 
 export const PLACE_CARDS_TITLE = 'Tarjetas de mesa';
 
@@ -17,17 +19,22 @@ const CARD_HEIGHT = 150;
 interface Card {
   name: string;
   table: string;
+  /** '' when the guest chose no dish. */
+  dish: string;
 }
 
 /** The cards, in the order they print. */
-export function placeCards(plan: SeatingPlan): Card[] {
+export function placeCards(plan: SeatingPlan, marks?: ReadonlyMap<string, GuestMark>): Card[] {
   return plan.tables.flatMap((table) =>
     table.guests
       .filter(mayCome)
-      .map((guest) => nameText(guest.name).trim())
-      .filter(Boolean)
-      .sort((a, b) => a.localeCompare(b, 'es'))
-      .map((name) => ({ name, table: planTableName(table) })),
+      .map((guest) => ({
+        name: nameText(guest.name).trim(),
+        table: planTableName(table),
+        dish: cardDishText(marks?.get(guest.$key)),
+      }))
+      .filter((card) => card.name)
+      .sort((a, b) => a.name.localeCompare(b.name, 'es')),
   );
 }
 
@@ -37,13 +44,18 @@ function cardCell(card: Card | undefined): Content {
     stack: [
       { text: printable(card.name), style: 'cardName' },
       { text: printable(card.table), style: 'cardTable' },
+      ...(card.dish ? [{ text: printable(card.dish), style: 'cardDish' } as ContentText] : []),
     ],
-    margin: [12, 44, 12, 12],
+    // The dish's line takes some of the space above, so the card's words stay in its middle.
+    margin: [12, card.dish ? 34 : 44, 12, 12],
   };
 }
 
-export function placeCardsDocument(plan: SeatingPlan): TDocumentDefinitions {
-  const cards = placeCards(plan);
+export function placeCardsDocument(
+  plan: SeatingPlan,
+  marks?: ReadonlyMap<string, GuestMark>,
+): TDocumentDefinitions {
+  const cards = placeCards(plan, marks);
   const rows: Content[][] = [];
   for (let at = 0; at < cards.length; at += ACROSS) {
     rows.push(Array.from({ length: ACROSS }, (_, index) => cardCell(cards[at + index])));
@@ -70,6 +82,7 @@ export function placeCardsDocument(plan: SeatingPlan): TDocumentDefinitions {
     styles: {
       cardName: { fontSize: 20, bold: true, alignment: 'center' },
       cardTable: { fontSize: 13, alignment: 'center', margin: [0, 10, 0, 0], color: '#333333' },
+      cardDish: { fontSize: 12, alignment: 'center', margin: [0, 8, 0, 0], color: '#333333' },
       empty: { fontSize: 12 },
     },
   };

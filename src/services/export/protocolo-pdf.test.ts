@@ -6,6 +6,8 @@ import { renderPdf } from '../files/pdf';
 import type { Keyed } from '../offline';
 import { Invitado } from '../planner/model';
 import { protocoloDocument } from './protocolo';
+import { placeCardsDocument } from './place-cards';
+import { seatingPlan } from '../planner/seating';
 
 const FONTSOURCE = join(__dirname, '..', '..', '..', 'node_modules', '@fontsource');
 
@@ -89,6 +91,29 @@ describe('the seating plan as printed', () => {
       for (const item of page.items) expect(item.x + item.width).toBeLessThanOrEqual(page.pageWidth - 40);
     expect(text).toContain('Estado');
     expect(text).toContain('Confirmado');
+  });
+
+  it("prints the answers' marks beside the names and the dish on the cards, in the fonts of their scripts", async () => {
+    const guests = [guest('Eva Gil', 'md-checkmark-circle'), guest('שרה לוי'), guest('Juan')];
+    const marks = new Map([
+      ['Eva Gil', { dishes: ['寿司 🍣'], needs: ['Sin gluten', 'Sin maní'] }],
+      ['שרה לוי', { dishes: ['Salmón'], needs: [] }],
+    ]);
+    const plan = seatingPlan(guests, [], 10);
+    const letters = (pages: { items: Printed[] }[]) =>
+      pages
+        .flatMap((page) => page.items.map((item) => item.str))
+        .join('')
+        .replace(/[\s\p{Cc}]/gu, '');
+    const protocolo = letters(
+      await readBack(await renderPdf(protocoloDocument(guests, null, plan, marks), packagedFont)),
+    );
+    // Each row: its number, the name and its mark, the state; a guest with no answer as before.
+    expect(protocolo).toContain(
+      '#InvitadoEstado1EvaGil—寿司🍣·Singluten,SinmaníConfirmado2JuanPendiente3לוישרה—SalmónPendiente',
+    );
+    const cards = letters(await readBack(await renderPdf(placeCardsDocument(plan, marks), packagedFont)));
+    expect(cards).toBe('EvaGilMesa1寿司🍣JuanMesa1לוישרהMesa1Salmón');
   });
 
   // What the fonts cannot draw as written is printed with the letters that stand for it, never as boxes.

@@ -1,9 +1,10 @@
 /**
  * The seating plan a venue prints, the "protocolo": the wedding it is for, the guest totals, then one
  * section per table with its guests by name and their state, in the order of the guest list, and last
- * the cancelled guests apart, so that no place is set for them. The document is described here as data;
- * the PDF library draws it when the couple exports. Names print in whatever script they are written in,
- * and a name too long for its column wraps inside the page.
+ * the cancelled guests apart, so that no place is set for them. Beside the name of a guest who chose
+ * dishes or told dietary needs in an answer, a short mark says which. The document is described here as
+ * data; the PDF library draws it when the couple exports. Names print in whatever script they are written
+ * in, and a name too long for its column wraps inside the page.
  */
 import type { Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { formatWeddingDate, parseStoredDate } from '../dates';
@@ -12,8 +13,9 @@ import { counted, guestTotals, guestTotalsText, mayCome, tableCountText } from '
 import { nameText } from '../planner/grouping';
 import { Invitado, Matri, stateLabel } from '../planner/model';
 import { groupInvitados, tableName, tableOf } from '../planner/invitados-groups';
-import { printable } from '../files/pdf-text';
+import { type Piece, printable } from '../files/pdf-text';
 import { SeatingPlan, fillText, placesText, planTableName } from '../planner/seating';
+import { type GuestMark, markText } from './answer-marks';
 
 export const PROTOCOLO_TITLE = 'Protocolo de mesas';
 
@@ -30,12 +32,32 @@ export function weddingLine(matri: Partial<Matri> | null): string {
     .join(' · ');
 }
 
+const MARK_STYLE = { fontSize: 9, color: '#555555' };
+
+const pieces = (text: string | Piece[]): Piece[] => (typeof text === 'string' ? [{ text }] : text);
+
+/**
+ * A guest's name, and after it on the same line its mark in smaller grey letters. The style goes on each
+ * piece of the mark: the library drops one given to an array of pieces nested in a text.
+ */
+function nameCell(name: string, mark: string): ContentText {
+  if (!mark) return { text: printable(name) };
+  return {
+    text: [
+      ...pieces(printable(name)),
+      { text: ' — ', ...MARK_STYLE },
+      ...pieces(printable(mark)).map((piece) => ({ ...piece, ...MARK_STYLE })),
+    ],
+  } as ContentText;
+}
+
 /** A heading over a numbered table of guests, with a last column that says what each one is. */
 function guestSection(
   heading: string,
   lastColumn: string,
   guests: readonly Keyed<Invitado>[],
   last: (guest: Keyed<Invitado>) => string,
+  mark: (guest: Keyed<Invitado>) => string = () => '',
 ): Content {
   return {
     unbreakable: guests.length <= ROWS_KEPT_TOGETHER,
@@ -53,7 +75,7 @@ function guestSection(
             ],
             ...guests.map((guest, index) => [
               { text: String(index + 1), style: 'number' },
-              { text: printable(nameText(guest.name)) } as ContentText,
+              nameCell(nameText(guest.name), mark(guest)),
               { text: last(guest) },
             ]),
           ],
@@ -72,9 +94,18 @@ function tableHeading(num: number, guests: readonly Keyed<Invitado>[], plan?: Se
   return [planTableName(table), `${placesText(table)} puestos`, ...(fill ? [fill] : [])].join(' · ');
 }
 
-function tableSection(num: number, guests: readonly Keyed<Invitado>[], plan?: SeatingPlan): Content {
-  return guestSection(tableHeading(num, guests, plan), 'Estado', guests, (guest) =>
-    stateLabel('invitados', guest.state),
+function tableSection(
+  num: number,
+  guests: readonly Keyed<Invitado>[],
+  plan?: SeatingPlan,
+  marks?: ReadonlyMap<string, GuestMark>,
+): Content {
+  return guestSection(
+    tableHeading(num, guests, plan),
+    'Estado',
+    guests,
+    (guest) => stateLabel('invitados', guest.state),
+    (guest) => markText(marks?.get(guest.$key)),
   );
 }
 
@@ -87,11 +118,15 @@ function cancelledSection(cancelled: readonly Keyed<Invitado>[]): Content {
   );
 }
 
-/** With `plan`, each table is headed by its name and its places taken of its places. */
+/**
+ * With `plan`, each table is headed by its name and its places taken of its places; with `marks`, a guest
+ * at a table who chose dishes or told needs has them beside the name (the cancelled, none).
+ */
 export function protocoloDocument(
   invitados: readonly Keyed<Invitado>[],
   matri: Partial<Matri> | null,
   plan?: SeatingPlan,
+  marks?: ReadonlyMap<string, GuestMark>,
 ): TDocumentDefinitions {
   const wedding = weddingLine(matri);
   const groups = groupInvitados(invitados.filter(mayCome));
@@ -106,7 +141,7 @@ export function protocoloDocument(
       invitados.length
         ? { text: guestTotalsText(guestTotals(invitados)), style: 'totals' }
         : { text: 'Todavía no hay invitados.', style: 'totals' },
-      ...groups.map((group) => tableSection(group.num, group.invitados, plan)),
+      ...groups.map((group) => tableSection(group.num, group.invitados, plan, marks)),
       ...(cancelled.length ? [cancelledSection(cancelled)] : []),
     ],
     footer: (page: number, pages: number) => ({

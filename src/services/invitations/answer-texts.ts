@@ -55,6 +55,15 @@ export function chosenDishes(
   menu: Invitation['menu'],
   comidas?: ReadonlyMap<string, Pick<Comida, 'name'>>,
 ): string[] {
+  return dishesChosen(choices, menu, comidas).map(({ course, name }) => `${courseTitle(course)}: ${name}`);
+}
+
+/** The dishes chosen, each with its course, in the courses' order. */
+export function dishesChosen(
+  choices: MealChoices,
+  menu: Invitation['menu'],
+  comidas?: ReadonlyMap<string, Pick<Comida, 'name'>>,
+): { course: string; name: string }[] {
   const courses = new Set(menuQuestions(menu).map((question) => question.course));
   const chosen = Object.entries(choices.platos ?? {}).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
@@ -63,7 +72,7 @@ export function chosenDishes(
   return [...courses]
     .map((course) => chosen.find(([c]) => c === course))
     .filter((entry) => entry !== undefined)
-    .map(([course, key]) => `${courseTitle(course)}: ${dishName(key, menu, comidas)}`);
+    .map(([course, key]) => ({ course, name: dishName(key, menu, comidas) }));
 }
 
 /**

@@ -15,6 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { Screens } from '../../../services/screens';
 import { KitchenWeddings } from '../kitchen-weddings';
+import type { KitchenInput } from '../../../services/invitations/kitchen';
 import {
   GuestInvitation,
   guestInvitations,
@@ -101,6 +102,8 @@ export class BodaPage implements OnInit, OnDestroy {
   private readonly kitchen = inject(KitchenWeddings);
   /** Each guest's standing with the invitations: invited, answered, or on none. */
   private invitationStates = new Map<string, GuestInvitation>();
+  /** The wedding's invitations with their answers, which the export marks on the prints. */
+  private invitations: KitchenInput['invitations'] = [];
 
   /** "Invitado" or "Respondió" beside a guest on an invitation; '' for one on none. */
   invitationMark(key: string): string {
@@ -110,7 +113,8 @@ export class BodaPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.subscriptions.add(
       this.kitchen.wedding$(this.uid).subscribe((wedding) => {
-        this.invitationStates = guestInvitations(wedding?.input.invitations ?? []);
+        this.invitations = wedding?.input.invitations ?? [];
+        this.invitationStates = guestInvitations(this.invitations);
         this.redraw();
       }),
     );
@@ -157,7 +161,7 @@ export class BodaPage implements OnInit, OnDestroy {
     this.busy = true;
     try {
       await this.exportRun.run(PLANNER_EXPORT_TITLE, PLANNER_EXPORT_ARCHIVE, 'Preparando las listas…', () =>
-        sharedExportFiles(wedding, this.settings.tablePlaces),
+        sharedExportFiles(wedding, this.settings.tablePlaces, this.invitations),
       );
     } finally {
       this.busy = false;

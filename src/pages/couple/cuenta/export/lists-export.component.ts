@@ -13,10 +13,12 @@ import { EXPORT_ARCHIVE, EXPORT_TITLE, exportFiles } from '../../../../services/
 import { Mesa, tablesPath } from '../../../../services/planner/seating';
 import { APP_SETTINGS } from '../../../../services/config/settings';
 import { PlannerLists } from '../../../../services/export/list-csv';
+import { Invitations } from '../../../../services/invitations/invitations';
 
 /**
- * The account screen's export: the couple's lists as files to send to the venue. They are read from the
- * offline client, so an export works with no network from what the phone holds.
+ * The account screen's export: the couple's lists as files to send to the venue, the guests' answers
+ * marked on the prints. They are read from the offline client, so an export works with no network from
+ * what the phone holds.
  */
 @Component({
   selector: 'lists-export',
@@ -27,6 +29,7 @@ export class ListsExportComponent {
   busy = false;
   private readonly redraw = redrawsView();
   private readonly settings = inject(APP_SETTINGS);
+  private readonly invitations = inject(Invitations);
 
   constructor(
     private readonly db: OfflineDatabase,
@@ -39,10 +42,15 @@ export class ListsExportComponent {
     this.busy = true;
     try {
       await this.exportRun.run(EXPORT_TITLE, EXPORT_ARCHIVE, 'Preparando tus listas…', async () =>
-        exportFiles(await this.readLists(), await this.read<Matri>(matriPath(this.authData.Uid)), {
-          mesas: await firstValueFrom(this.db.list<Mesa>(tablesPath(this.authData.Uid))),
-          defaultPlaces: this.settings.tablePlaces,
-        }),
+        exportFiles(
+          await this.readLists(),
+          await this.read<Matri>(matriPath(this.authData.Uid)),
+          {
+            mesas: await firstValueFrom(this.db.list<Mesa>(tablesPath(this.authData.Uid))),
+            defaultPlaces: this.settings.tablePlaces,
+          },
+          (await firstValueFrom(this.invitations.view$)).invitations,
+        ),
       );
     } finally {
       this.busy = false;
