@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { AlertController } from '../../../services/overlays';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,7 +12,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NEVER, Observable, Subscription, shareReplay } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
@@ -33,6 +31,7 @@ import { FaIconComponent } from '../../../widgets/fa-icon/fa-icon.component';
 import { RemindersToggleComponent } from './reminders/reminders-toggle.component';
 import { SharingToggleComponent } from './sharing-toggle.component';
 import { DeleteAccountComponent } from './delete-account/delete-account.component';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /**
  * The couple's account and wedding record: the e-mail, the date, the two names and the venue site, each
@@ -44,7 +43,7 @@ import { DeleteAccountComponent } from './delete-account/delete-account.componen
   templateUrl: 'cuenta.page.html',
   styleUrl: 'cuenta.page.scss',
   imports: [
-    NavBackButtonComponent,
+    BackToolbarComponent,
     IonButton,
     IonButtons,
     IonCard,
@@ -56,7 +55,6 @@ import { DeleteAccountComponent } from './delete-account/delete-account.componen
     IonLabel,
     IonList,
     IonText,
-    IonTitle,
     IonToolbar,
     AsyncPipe,
     DateFieldComponent,

@@ -3,9 +3,7 @@ import { APP_SETTINGS } from '../../../services/config/settings';
 import { ContactActions, plannerGreeting, telLink } from '../../../services/contact-actions';
 import { iconFor } from '../../../services/planner/model';
 import { PlannerCard, SiteCard, plannerCard, siteCards } from './contacts';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -17,8 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /** Whom to reach at the venue: the wedding planner and the three sites. */
 @Component({
@@ -26,9 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   templateUrl: 'labrivela.page.html',
   styleUrl: 'labrivela.page.scss',
   imports: [
-    NavBackButtonComponent,
+    BackToolbarComponent,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -40,8 +36,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     IconComponent,
     IonRow,
     IonText,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class LabrivelaPage implements OnInit {

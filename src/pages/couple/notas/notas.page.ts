@@ -1,17 +1,14 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, combineLatest } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import type { Keyed } from '../../../services/offline';
 import { redrawsView } from '../../../services/redraw';
 import { VenueLines } from '../../../services/venue/venue-lines';
 import { VenueNote, noteThread, unreadCount } from '../../../services/venue/venue-model';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { NotesThreadComponent } from '../../../widgets/notes-thread/notes-thread.component';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /**
  * "Notas con Brivela": the couple's thread with the venue's planner. What the screen shows is read: the
@@ -21,15 +18,7 @@ import { NotesThreadComponent } from '../../../widgets/notes-thread/notes-thread
 @Component({
   selector: 'page-notas',
   templateUrl: 'notas.page.html',
-  imports: [
-    NavBackButtonComponent,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    NotesThreadComponent,
-  ],
+  imports: [BackToolbarComponent, IonContent, IonHeader, NotesThreadComponent],
 })
 export class NotasPage implements OnInit, OnDestroy {
   notes: Keyed<VenueNote>[] = [];

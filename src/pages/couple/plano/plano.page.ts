@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { Subscription, combineLatest, startWith } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
@@ -33,10 +31,10 @@ import {
   typedTable,
 } from '../../../services/planner/seating';
 import { TEXT_LIMITS } from '../../../services/planner/limits';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan.component';
 import { reported } from '../planner-list';
 import { movingText } from './moving-text';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /**
  * The seating plan of the couple: tap a guest (or a whole invitation), then a table, to seat them; tap a
@@ -47,14 +45,12 @@ import { movingText } from './moving-text';
   templateUrl: 'plano.page.html',
   styleUrl: 'plano.page.scss',
   imports: [
+    BackToolbarComponent,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IconComponent,
-    IonTitle,
-    IonToolbar,
-    NavBackButtonComponent,
     SeatingPlanComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

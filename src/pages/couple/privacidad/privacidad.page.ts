@@ -1,19 +1,16 @@
 import { Component } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PRIVACY_NOTICE_ASSET } from '../../../services/privacy-notice';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /** The privacy notice the app carries, shown whole under a header with the back button. */
 @Component({
   selector: 'page-privacidad',
   templateUrl: 'privacidad.page.html',
   styleUrl: 'privacidad.page.scss',
-  imports: [NavBackButtonComponent, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [BackToolbarComponent, IonContent, IonHeader],
 })
 export class PrivacidadPage {
   readonly notice: SafeResourceUrl;

@@ -1,37 +1,31 @@
 import { Component } from '@angular/core';
 import { FormBuilder, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { AlertController, LoadingController } from '../../../services/overlays';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthData } from '../../../services/auth-data';
 import { authErrorMessage } from '../../../services/auth-errors';
 import { markedInvalid } from '../../../services/forms/validators';
 import { ResetPasswordForm, buildResetPasswordForm, showsEmailError } from './reset-password-form';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 @Component({
   selector: 'page-reset-password',
   templateUrl: 'reset-password.page.html',
   styleUrl: 'reset-password.page.scss',
   imports: [
-    NavBackButtonComponent,
+    BackToolbarComponent,
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonInput,
     IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
     FormsModule,
     ReactiveFormsModule,
   ],

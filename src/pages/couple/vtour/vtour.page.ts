@@ -1,35 +1,22 @@
 import { Component, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { ContactActions } from '../../../services/contact-actions';
 import { Screens } from '../../../services/screens';
 import { TourTile, markTourAddress, tourTiles } from './tours';
 import { PlannerFooterComponent } from '../../../widgets/planner-footer/planner-footer.component';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 @Component({
   selector: 'page-vtour',
   templateUrl: 'vtour.page.html',
   styleUrl: 'vtour.page.scss',
-  imports: [
-    NavBackButtonComponent,
-    IonButtons,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonRippleEffect,
-    IonTitle,
-    IonToolbar,
-    PlannerFooterComponent,
-  ],
+  imports: [BackToolbarComponent, IonContent, IonFooter, IonHeader, IonRippleEffect, PlannerFooterComponent],
 })
 export class VtourPage {
   private readonly settings = inject(APP_SETTINGS);

@@ -1,6 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,8 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { Screens } from '../../../services/screens';
@@ -37,6 +33,7 @@ import { PLANNER_EXPORT_ARCHIVE, PLANNER_EXPORT_TITLE, sharedExportFiles } from 
 import { APP_SETTINGS } from '../../../services/config/settings';
 import { SeatingPlan, seatingPlan } from '../../../services/planner/seating';
 import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan.component';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /**
  * One shared wedding, read-only: the couple (a tap writes to them), the date and site, the guests by table
@@ -48,8 +45,7 @@ import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan
   templateUrl: 'boda.page.html',
   styleUrl: 'boda.page.scss',
   imports: [
-    NavBackButtonComponent,
-    IonButtons,
+    BackToolbarComponent,
     IonCard,
     IonContent,
     IonHeader,
@@ -58,8 +54,6 @@ import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan
     IonLabel,
     IonList,
     IonListHeader,
-    IonTitle,
-    IonToolbar,
     ListCardDirective,
     ListWaitingComponent,
     SeatingPlanComponent,

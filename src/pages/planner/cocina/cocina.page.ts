@@ -1,6 +1,4 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, map } from 'rxjs';
 import { calendarDay } from '../../../services/dates';
@@ -38,6 +35,7 @@ import { IconComponent } from '../../../widgets/icon/icon.component';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { KitchenWedding, KitchenWeddings } from '../kitchen-weddings';
 import { Span, inSpan, spanDays } from './kitchen-range';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 const ALL_SITES = 'todas';
 
@@ -50,8 +48,7 @@ const ALL_SITES = 'todas';
   templateUrl: 'cocina.page.html',
   styleUrl: 'cocina.page.scss',
   imports: [
-    NavBackButtonComponent,
-    IonButtons,
+    BackToolbarComponent,
     IonCard,
     IonContent,
     IonHeader,
@@ -62,7 +59,6 @@ const ALL_SITES = 'todas';
     IonListHeader,
     IonSegment,
     IonSegmentButton,
-    IonTitle,
     IonToolbar,
     ListWaitingComponent,
   ],

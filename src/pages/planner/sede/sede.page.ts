@@ -1,13 +1,10 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, combineLatest, of, switchMap } from 'rxjs';
 import { AuthData } from '../../../services/auth-data';
 import type { Keyed } from '../../../services/offline';
@@ -27,13 +24,13 @@ import {
   unreadCount,
 } from '../../../services/venue/venue-model';
 import { VenueTaskRow, venueTaskRows, venueTasksText } from '../../../services/venue/venue-task-rows';
-import { NavBackButtonComponent } from '../../../widgets/nav-back-button/nav-back-button.component';
 import { NotesThreadComponent } from '../../../widgets/notes-thread/notes-thread.component';
 import { IconComponent } from '../../../widgets/icon/icon.component';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SharedWedding, SharedWeddings } from '../shared-weddings';
 import { coupleNames } from '../weddings';
 import { Entry, readPaymentEntry, readTaskEntry } from './venue-entries';
+import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
 
 /**
  * What the venue writes into one shared wedding: the contract's payments (the couple marks them paid),
@@ -46,8 +43,7 @@ import { Entry, readPaymentEntry, readTaskEntry } from './venue-entries';
   templateUrl: 'sede.page.html',
   styleUrl: 'sede.page.scss',
   imports: [
-    NavBackButtonComponent,
-    IonButtons,
+    BackToolbarComponent,
     IonCard,
     IonContent,
     IonHeader,
@@ -55,8 +51,6 @@ import { Entry, readPaymentEntry, readTaskEntry } from './venue-entries';
     IonItem,
     IonLabel,
     IonList,
-    IonTitle,
-    IonToolbar,
     ListWaitingComponent,
     NotesThreadComponent,
   ],
