@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Subscription } from 'rxjs';
 import { Screens } from '../../../services/screens';
 import { KitchenWeddings } from '../kitchen-weddings';
 import type { KitchenInput } from '../../../services/invitations/kitchen';
@@ -19,11 +18,9 @@ import {
 } from '../../../services/invitations/invitation-model';
 import { ContactActions } from '../../../services/contact-actions';
 import { ExportRun } from '../../../services/files/export-run';
-import { redrawsView } from '../../../services/redraw';
 import { guestTotals, guestTotalsText, tableCountText } from '../../../services/planner/counts';
 import { iconFor, stateLabel } from '../../../services/planner/model';
 import { ListCardDirective } from '../../../widgets/list-card/list-card.component';
-import { ListWindow } from '../../../widgets/list-rows/list-window';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { ComidaGroup, groupComidas } from '../../../services/planner/comidas-groups';
 import { InvitGroup, groupInvitados, guestNote, tableName } from '../../../services/planner/invitados-groups';
@@ -34,6 +31,7 @@ import { APP_SETTINGS } from '../../../services/config/settings';
 import { SeatingPlan, seatingPlan } from '../../../services/planner/seating';
 import { SeatingPlanComponent } from '../../../widgets/seating-plan/seating-plan.component';
 import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
+import { WindowedScreen } from '../windowed-screen';
 
 /**
  * One shared wedding, read-only: the couple (a tap writes to them), the date and site, the guests by table
@@ -59,7 +57,7 @@ import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar
     SeatingPlanComponent,
   ],
 })
-export class BodaPage implements OnInit, OnDestroy {
+export class BodaPage extends WindowedScreen implements OnInit {
   /** Navigation parameter: the couple's uid. */
   uid = '';
   waiting = true;
@@ -78,12 +76,6 @@ export class BodaPage implements OnInit, OnDestroy {
   readonly tableName = tableName;
   readonly guestNote = guestNote;
   readonly tableCountText = tableCountText;
-  private readonly subscriptions = new Subscription();
-  private readonly redraw = redrawsView();
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  /** Which guests are drawn: as on the couple's lists, those near the screen (see `ListWindow`). */
-  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
-  @ViewChild(IonContent) private content?: IonContent;
   private readonly nav = inject(IonNav);
   private readonly screens = inject(Screens);
 
@@ -91,7 +83,9 @@ export class BodaPage implements OnInit, OnDestroy {
     private readonly shared: SharedWeddings,
     private readonly contacts: ContactActions,
     private readonly exportRun: ExportRun,
-  ) {}
+  ) {
+    super();
+  }
 
   private readonly kitchen = inject(KitchenWeddings);
   /** Each guest's standing with the invitations: invited, answered, or on none. */
@@ -118,21 +112,6 @@ export class BodaPage implements OnInit, OnDestroy {
         this.redraw();
       }),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.listWindow.stop();
-  }
-
-  /** Ionic calls this as the screen's transition begins: the first screenful is drawn whole. */
-  ionViewWillEnter(): void {
-    this.listWindow.drawFirstScreenful();
-  }
-
-  /** Ionic calls this once the transition has ended: the other guests draw as they come near. */
-  ionViewDidEnter(): Promise<void> {
-    return this.listWindow.startIn(this.content);
   }
 
   /** The kitchen's sheet of this wedding. */

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,18 +12,17 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, auditTime } from 'rxjs';
+import { auditTime } from 'rxjs';
 import { SITES } from '../../../services/planner/model';
 import { ListRowsComponent } from '../../../widgets/list-rows/list-rows.component';
-import { ListWindow } from '../../../widgets/list-rows/list-window';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SignOut } from '../../../services/sign-out';
 import { Screens } from '../../../services/screens';
-import { redrawsView } from '../../../services/redraw';
 import { SharedWeddings } from '../shared-weddings';
 import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
 import { LateTaskLine, VenueOverview, lateTasksAcross } from '../venue-overview';
 import { VenueWeddings } from '../venue-weddings';
+import { WindowedScreen } from '../windowed-screen';
 
 const ALL_SITES = 'todas';
 const OVERVIEW_GATHERING_MS = 100;
@@ -53,7 +52,7 @@ const OVERVIEW_GATHERING_MS = 100;
     ListWaitingComponent,
   ],
 })
-export class BodasPage implements OnInit, OnDestroy {
+export class BodasPage extends WindowedScreen implements OnInit {
   readonly sites = SITES;
   readonly allSites = ALL_SITES;
   site: string = ALL_SITES;
@@ -69,18 +68,14 @@ export class BodasPage implements OnInit, OnDestroy {
   showClosed = false;
   private weddings: WeddingSummary[] = [];
   private readonly screens = inject(Screens);
-  private readonly subscriptions = new Subscription();
-  private readonly redraw = redrawsView();
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  /** Which weddings are drawn: as on the couple's lists, a screenful first (see `ListWindow`). */
-  readonly listWindow = new ListWindow(() => this.changeDetector.detectChanges());
-  @ViewChild(IonContent) private content?: IonContent;
 
   constructor(
     private readonly nav: IonNav,
     private readonly shared: SharedWeddings,
     private readonly signOut: SignOut,
-  ) {}
+  ) {
+    super();
+  }
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -106,21 +101,6 @@ export class BodasPage implements OnInit, OnDestroy {
 
   async openLateTask(line: LateTaskLine): Promise<void> {
     await this.nav.push(await this.screens.load('BodaSede'), { uid: line.uid });
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.listWindow.stop();
-  }
-
-  /** Ionic calls this as the screen's transition begins: the first screenful is drawn whole. */
-  ionViewWillEnter(): void {
-    this.listWindow.drawFirstScreenful();
-  }
-
-  /** Ionic calls this once the transition has ended: the other weddings draw a frame's worth at a time. */
-  ionViewDidEnter(): Promise<void> {
-    return this.listWindow.startIn(this.content);
   }
 
   /** The list's one tap handler: the row tapped names its wedding. */
