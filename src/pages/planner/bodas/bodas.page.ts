@@ -8,12 +8,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { auditTime } from 'rxjs';
-import { SITES } from '../../../services/planner/model';
 import { ListRowsComponent } from '../../../widgets/list-rows/list-rows.component';
 import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting.component';
 import { SignOut } from '../../../services/sign-out';
@@ -23,8 +20,8 @@ import { WeddingSections, WeddingSummary, weddingSections } from '../weddings';
 import { LateTaskLine, VenueOverview, lateTasksAcross } from '../venue-overview';
 import { VenueWeddings } from '../venue-weddings';
 import { WindowedScreen } from '../windowed-screen';
+import { ALL_SITES, SiteFilterComponent } from '../../../widgets/site-filter/site-filter.component';
 
-const ALL_SITES = 'todas';
 const OVERVIEW_GATHERING_MS = 100;
 
 /**
@@ -44,16 +41,14 @@ const OVERVIEW_GATHERING_MS = 100;
     IonItem,
     IonLabel,
     IonList,
-    IonSegment,
-    IonSegmentButton,
     IonTitle,
     IonToolbar,
     ListRowsComponent,
     ListWaitingComponent,
+    SiteFilterComponent,
   ],
 })
 export class BodasPage extends WindowedScreen implements OnInit {
-  readonly sites = SITES;
   readonly allSites = ALL_SITES;
   site: string = ALL_SITES;
   /** Until the first delivery: the phone has no copy and the server has not answered. */

@@ -27,7 +27,6 @@ import {
   kitchenSheet,
   kitchenTotals,
 } from '../../../services/invitations/kitchen';
-import { SITES } from '../../../services/planner/model';
 import { tableName } from '../../../services/planner/invitados-groups';
 import { weddingLine } from '../../../services/export/protocolo';
 import { redrawsView } from '../../../services/redraw';
@@ -36,8 +35,7 @@ import { ListWaitingComponent } from '../../../widgets/list-waiting/list-waiting
 import { KitchenWedding, KitchenWeddings } from '../kitchen-weddings';
 import { Span, inSpan, spanDays } from './kitchen-range';
 import { BackToolbarComponent } from '../../../widgets/back-toolbar/back-toolbar.component';
-
-const ALL_SITES = 'todas';
+import { ALL_SITES, SiteFilterComponent } from '../../../widgets/site-filter/site-filter.component';
 
 /**
  * The kitchen's sheet, read-only: of one shared wedding (opened from it), or of all shared weddings of a
@@ -61,6 +59,7 @@ const ALL_SITES = 'todas';
     IonSegmentButton,
     IonToolbar,
     ListWaitingComponent,
+    SiteFilterComponent,
   ],
 })
 export class CocinaPage implements OnInit, OnDestroy {
@@ -70,8 +69,6 @@ export class CocinaPage implements OnInit, OnDestroy {
   day = calendarDay(new Date());
   span: Span = 'semana';
   site = ALL_SITES;
-  readonly sites = SITES;
-  readonly allSites = ALL_SITES;
   pages: KitchenPage[] = [];
   sum: Pick<KitchenSheet, 'totals' | 'courses'> | null = null;
   busy = false;
