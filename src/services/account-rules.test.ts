@@ -1,12 +1,7 @@
 import { ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type SdkClient,
-  type TestServer,
-  sdkClient,
-  startTestServer,
-  writeOutcome,
-} from '../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { writeOutcome } from '../../server/testing';
+import { rulesServer } from './rules-testing';
 import { sharingUpdate } from './planner/sharing';
 
 // An account's own records against the project's own rules file: deleting its data as the account screen
@@ -16,20 +11,12 @@ const EMAIL = 'ana@boda.example';
 const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
 const deletion = { 'users/u1': null, 'compartidas/u1': null };
 
-let test: TestServer;
-const who: Record<'owner' | 'couple' | 'guest', SdkClient> = {} as never;
-
-beforeAll(async () => {
-  test = await startTestServer();
-  who.owner = sdkClient(test.server.port, 'u1', { email: EMAIL });
-  who.couple = sdkClient(test.server.port, 'u2', { email: 'otra@boda.example' });
-  who.guest = sdkClient(test.server.port, null);
+const rules = rulesServer({
+  owner: ['u1', { email: EMAIL }],
+  couple: ['u2', { email: 'otra@boda.example' }],
+  guest: null,
 });
-
-afterAll(async () => {
-  await Promise.all(Object.values(who).map((client) => client.close()));
-  await test.dispose();
-});
+const { who } = rules;
 
 beforeEach(async () => {
   await set(ref(who.owner.db, 'users/u1/matri'), matri);
@@ -44,8 +31,8 @@ describe("an account's data, deleted", () => {
   ])('%s: %s', async (_, client, expected) => {
     expect(await writeOutcome(update(ref(who[client].db), deletion))).toBe(expected);
     const left = expected === 'ok' ? null : { matri, compartir: true };
-    expect(test.server.snapshot('users/u1')).toEqual(left);
-    expect(test.server.snapshot('compartidas/u1')).toEqual(left && { email: EMAIL });
+    expect(rules.test.server.snapshot('users/u1')).toEqual(left);
+    expect(rules.test.server.snapshot('compartidas/u1')).toEqual(left && { email: EMAIL });
   });
 
   it('again by its owner, once gone, is no error', async () => {
@@ -71,6 +58,6 @@ describe('the time the privacy notice was accepted', () => {
     await set(ref(who.owner.db, path), 1_800_000_000_000);
     expect(await writeOutcome(set(ref(who.owner.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
     expect(await writeOutcome(set(ref(who.couple.db, path), 1_900_000_000_000))).toBe('PERMISSION_DENIED');
-    expect(test.server.snapshot(path)).toBe(1_800_000_000_000);
+    expect(rules.test.server.snapshot(path)).toBe(1_800_000_000_000);
   });
 });

@@ -1,29 +1,18 @@
 import { ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type SdkClient,
-  type TestServer,
-  sdkClient,
-  startTestServer,
-  writeOutcome,
-} from '../../server/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { writeOutcome } from '../../server/testing';
+import { rulesServer } from './rules-testing';
 import { seatingUpdate, tableUpdate } from './planner/seating';
 
 // The seating plan's tables and guests' phones against the project's own rules file.
-let test: TestServer;
-let owner: SdkClient;
-let other: SdkClient;
+const rules = rulesServer({
+  owner: ['u1', { email: 'ana@boda.example' }],
+  other: ['u2', { email: 'eva@boda.example' }],
+});
+const { who } = rules;
 
 beforeAll(async () => {
-  test = await startTestServer();
-  owner = sdkClient(test.server.port, 'u1', { email: 'ana@boda.example' });
-  other = sdkClient(test.server.port, 'u2', { email: 'eva@boda.example' });
-  await set(ref(owner.db, 'users/u1/invitados/g1'), { name: 'Ana', mesa: 0, state: 'md-help-circle' });
-});
-
-afterAll(async () => {
-  await Promise.all([owner.close(), other.close()]);
-  await test.dispose();
+  await set(ref(who.owner.db, 'users/u1/invitados/g1'), { name: 'Ana', mesa: 0, state: 'md-help-circle' });
 });
 
 describe("a table's record", () => {
@@ -41,14 +30,16 @@ describe("a table's record", () => {
     ['a table past the last', 'm1001', { places: 8 }, 'PERMISSION_DENIED'],
     ['a key that is no table', 'mesa5', { places: 8 }, 'PERMISSION_DENIED'],
   ])('%s (%s): %s', async (_, key, value, expected) => {
-    expect(await writeOutcome(set(ref(owner.db, `users/u1/mesas/${key}`), value))).toBe(expected);
+    expect(await writeOutcome(set(ref(who.owner.db, `users/u1/mesas/${key}`), value))).toBe(expected);
   });
 
   it('is written by its couple only, field by field, and a name taken off', async () => {
-    expect(await writeOutcome(update(ref(owner.db, 'users/u1'), tableUpdate(7, 12, 'Amigos')))).toBe('ok');
-    expect(await writeOutcome(update(ref(owner.db, 'users/u1'), tableUpdate(7, 9, '')))).toBe('ok');
-    expect(test.server.snapshot('users/u1/mesas/m7')).toEqual({ places: 9 });
-    expect(await writeOutcome(update(ref(other.db, 'users/u1'), tableUpdate(7, 2, '')))).toBe(
+    expect(await writeOutcome(update(ref(who.owner.db, 'users/u1'), tableUpdate(7, 12, 'Amigos')))).toBe(
+      'ok',
+    );
+    expect(await writeOutcome(update(ref(who.owner.db, 'users/u1'), tableUpdate(7, 9, '')))).toBe('ok');
+    expect(rules.test.server.snapshot('users/u1/mesas/m7')).toEqual({ places: 9 });
+    expect(await writeOutcome(update(ref(who.other.db, 'users/u1'), tableUpdate(7, 2, '')))).toBe(
       'PERMISSION_DENIED',
     );
   });
@@ -61,6 +52,6 @@ describe("a guest's seat and phone", () => {
     ['given a phone too long', { 'invitados/g1/phone': '1'.repeat(41) }, 'PERMISSION_DENIED'],
     ['seated past the last table', seatingUpdate(['g1'], 1001), 'PERMISSION_DENIED'],
   ])('%s: %s', async (_, fields, expected) => {
-    expect(await writeOutcome(update(ref(owner.db, 'users/u1'), fields))).toBe(expected);
+    expect(await writeOutcome(update(ref(who.owner.db, 'users/u1'), fields))).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../../../server/index';
 import { Rules } from '../../../server/rules/rules';
-import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../../server/testing';
+import { rulesServer } from '../rules-testing';
 import { StoredTree, setAt } from '../../../server/tree';
 import { type Json } from '../../../server/values';
 import { newInvitation, newToken, withdrawnInvitation } from './invitation-model';
@@ -23,8 +23,8 @@ const open = () =>
     Date.now() + 86_400_000,
   );
 
-let test: TestServer;
-const who: Record<'guest' | 'couple' | 'owner', SdkClient> = {} as never;
+const rules = rulesServer({ guest: null, couple: 'u2', owner: 'u1' });
+const { who } = rules;
 /** A token the owner withdrew: it stays the owner's, as a record with nothing to show. */
 const WITHDRAWN = newToken();
 /** An invitation made anew for each test, for the writes that withdraw one: `{fresh}` in a path. */
@@ -40,18 +40,6 @@ async function outcome(write: Promise<unknown>): Promise<string> {
     return /permission/i.test(code) ? 'PERMISSION_DENIED' : code;
   }
 }
-
-beforeAll(async () => {
-  test = await startTestServer();
-  who.guest = sdkClient(test.server.port, null);
-  who.couple = sdkClient(test.server.port, 'u2');
-  who.owner = sdkClient(test.server.port, 'u1');
-});
-
-afterAll(async () => {
-  await Promise.all(Object.values(who).map((client) => client.close()));
-  await test.dispose();
-});
 
 beforeEach(async () => {
   await set(ref(who.owner.db, 'users/u1/matri'), matri);
@@ -282,7 +270,7 @@ describe('invitations, written', () => {
     expect(await outcome(set(ref(who.guest.db, `${FRESH}/respuestas/g1`), answer()))).toBe(
       'PERMISSION_DENIED',
     );
-    expect(test.server.snapshot(FRESH)).toEqual({ owner: 'u1', retirada: true });
+    expect(rules.test.server.snapshot(FRESH)).toEqual({ owner: 'u1', retirada: true });
   });
 
   it("follow the owner's wedding record: a changed name reaches the invitation, in one update or after it", async () => {
@@ -293,7 +281,7 @@ describe('invitations, written', () => {
     await set(ref(who.owner.db, 'users/u1/matri/novioNom'), 'Luis Felipe');
     expect(await outcome(set(ref(who.guest.db, `${INV}/respuestas/g1`), answer()))).toBe('ok');
     expect(await outcome(set(ref(who.owner.db, `${INV}/boda/novioNom`), 'Luis Felipe'))).toBe('ok');
-    expect(test.server.snapshot(`${INV}/boda`)).toEqual({
+    expect(rules.test.server.snapshot(`${INV}/boda`)).toEqual({
       ...matri,
       noviaNom: 'Ana María',
       novioNom: 'Luis Felipe',
@@ -325,7 +313,7 @@ describe('invitations, written', () => {
   it('keep the time of an answer as the server set it', async () => {
     const before = Date.now();
     await set(ref(who.guest.db, `${INV}/respuestas/g2`), answer({ state: 'no', note: 'Vegetariano' }));
-    const stored = test.server.snapshot(`${INV}/respuestas/g2`) as { at: number; note: string };
+    const stored = rules.test.server.snapshot(`${INV}/respuestas/g2`) as { at: number; note: string };
     expect(stored.note).toBe('Vegetariano');
     expect(stored.at).toBeGreaterThanOrEqual(before - 1000);
   });
@@ -494,12 +482,17 @@ describe('answers with dishes, needs and companions', () => {
       g1: coming({ acompanantes: companion() }),
       g2: answer({ state: 'no', note: 'De viaje' }),
     });
-    expect(test.server.snapshot(`invitaciones/${RICH}/respuestas/g1/acompanantes/a1/name`)).toBe('Pedro Gil');
+    expect(rules.test.server.snapshot(`invitaciones/${RICH}/respuestas/g1/acompanantes/a1/name`)).toBe(
+      'Pedro Gil',
+    );
     await update(ref(who.owner.db), {
       'users/u1/comidas/c3/eleccion': true,
       [`invitaciones/${RICH}/menu/c3`]: { name: 'Torta', type: 'Postre' },
     });
-    expect(test.server.snapshot(`invitaciones/${RICH}/menu/c3`)).toEqual({ name: 'Torta', type: 'Postre' });
+    expect(rules.test.server.snapshot(`invitaciones/${RICH}/menu/c3`)).toEqual({
+      name: 'Torta',
+      type: 'Postre',
+    });
   });
 });
 

@@ -2,13 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type SdkClient,
-  type TestServer,
-  sdkClient,
-  startTestServer,
-  writeOutcome as outcome,
-} from '../../../server/testing';
+import { type SdkClient, sdkClient, writeOutcome as outcome } from '../../../server/testing';
+import { rulesServer } from '../rules-testing';
 import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
 
@@ -17,43 +12,33 @@ const seed = parseSeed(JSON.parse(readFileSync(join(__dirname, '..', '..', 'asse
 const matri = { noviaNom: 'Ana', novioNom: 'Luis', brivela: 'Tervina', fecha: '2027-05-15T20:30:00.000Z' };
 const USER = 'users/u1';
 
-let test: TestServer;
-let client: SdkClient;
-
-beforeAll(async () => {
-  test = await startTestServer();
-  client = sdkClient(test.server.port, 'u1');
-});
-
-afterAll(async () => {
-  await client.close();
-  await test.dispose();
-});
+const rules = rulesServer({ client: 'u1' });
+const { who } = rules;
 
 describe('the rules and a new account', () => {
   it('take the sign-up update of the whole seed in one write', async () => {
     const written = signupUpdate(seed, matri);
-    await update(ref(client.db, USER), written);
-    const stored = test.server.snapshot(USER) as Record<string, object>;
+    await update(ref(who.client.db, USER), written);
+    const stored = rules.test.server.snapshot(USER) as Record<string, object>;
     expect(stored['matri']).toEqual(matri);
     for (const key of Object.keys(seed) as (keyof typeof seed)[]) expect(stored[key]).toEqual(written[key]);
   });
 
   it('refuse the whole sign-up update when one seed record is bad', async () => {
-    await set(ref(client.db, USER), null);
+    await set(ref(who.client.db, USER), null);
     const bad = signupUpdate(
       { ...seed, tareas: { ...seed.tareas, sample61: { ...seed.tareas['sample61'], timeBefore: 10 } } },
       matri,
     );
-    expect(await outcome(update(ref(client.db, USER), bad))).toBe('PERMISSION_DENIED');
-    expect(test.server.snapshot(USER)).toBeNull();
+    expect(await outcome(update(ref(who.client.db, USER), bad))).toBe('PERMISSION_DENIED');
+    expect(rules.test.server.snapshot(USER)).toBeNull();
   });
 });
 
 describe('record shapes', () => {
   const guest = { name: 'Eva', mesa: 2, state: 'md-help-circle' };
   beforeEach(async () => {
-    await set(ref(client.db, USER), {
+    await set(ref(who.client.db, USER), {
       matri,
       invitados: { g1: guest },
       presups: { p1: { name: 'Flores', price: '750000', paid: false } },
@@ -92,7 +77,7 @@ describe('record shapes', () => {
     ['a new wedding date', 'matri/fecha', '2027-06-12T17:00:00.000Z'],
     ['another site', 'matri/brivela', 'Pendorra'],
   ])('take %s', async (_, path, value) => {
-    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('ok');
+    expect(await outcome(set(ref(who.client.db, `${USER}/${path}`), value))).toBe('ok');
   });
 
   it.each<[string, string, unknown]>([
@@ -139,9 +124,9 @@ describe('record shapes', () => {
     ['a collection that is a text', 'invitados', 'todos'],
     ['a record that is a text', 'regalos/r2', 'Vajilla'],
   ])('refuse %s and change nothing', async (_, path, value) => {
-    const before = test.server.snapshot(USER);
-    expect(await outcome(set(ref(client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
-    expect(test.server.snapshot(USER)).toEqual(before);
+    const before = rules.test.server.snapshot(USER);
+    expect(await outcome(set(ref(who.client.db, `${USER}/${path}`), value))).toBe('PERMISSION_DENIED');
+    expect(rules.test.server.snapshot(USER)).toEqual(before);
   });
 
   it.each<[string, object, string, string]>([
@@ -157,8 +142,8 @@ describe('record shapes', () => {
     ['a wedding past the years bounded', { ...matri, fecha: '2095-03-10T18:00:00.000Z' }, '2099-12-31', 'ok'],
     ['a wedding before 2000', { ...matri, fecha: '1999-03-10T18:00:00.000Z' }, '2099-12-31', 'ok'],
   ])('bound a payment date by the wedding: %s, %s', async (_, record, day, expected) => {
-    await set(ref(client.db, `${USER}/matri`), record);
-    expect(await outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
+    await set(ref(who.client.db, `${USER}/matri`), record);
+    expect(await outcome(set(ref(who.client.db, `${USER}/presups/p1/fechaPago`), day))).toBe(expected);
   });
 
   // Per wedding year the last day a payment may fall on is the end of the tenth year after it.
@@ -168,17 +153,17 @@ describe('record shapes', () => {
     ['a wedding on the last night of 2088', '2088-12-31T23:00:00.000Z', 2098],
     ['the last wedding year bounded', '2089-03-10T18:00:00.000Z', 2099],
   ])('bound a payment date by %s: up to the end of %i', async (_, fecha, last) => {
-    await set(ref(client.db, `${USER}/matri`), { ...matri, fecha });
-    const write = (day: string) => outcome(set(ref(client.db, `${USER}/presups/p1/fechaPago`), day));
+    await set(ref(who.client.db, `${USER}/matri`), { ...matri, fecha });
+    const write = (day: string) => outcome(set(ref(who.client.db, `${USER}/presups/p1/fechaPago`), day));
     expect(await write(`${last}-12-31`)).toBe('ok');
     expect(await write(`${last + 1}-01-01`)).toBe('PERMISSION_DENIED');
-    expect(test.server.snapshot(`${USER}/presups/p1/fechaPago`)).toBe(`${last}-12-31`);
+    expect(rules.test.server.snapshot(`${USER}/presups/p1/fechaPago`)).toBe(`${last}-12-31`);
   });
 
   it('let records and whole collections be removed', async () => {
-    expect(await outcome(remove(ref(client.db, `${USER}/invitados/g1`)))).toBe('ok');
-    expect(await outcome(remove(ref(client.db, `${USER}/presups`)))).toBe('ok');
-    expect(test.server.snapshot(`${USER}/invitados`)).toBeNull();
+    expect(await outcome(remove(ref(who.client.db, `${USER}/invitados/g1`)))).toBe('ok');
+    expect(await outcome(remove(ref(who.client.db, `${USER}/presups`)))).toBe('ok');
+    expect(rules.test.server.snapshot(`${USER}/invitados`)).toBeNull();
   });
 });
 
@@ -193,17 +178,19 @@ describe('removed records', () => {
       presups: { name: 'Flores', price: '750000', paid: false },
     };
     for (const [collection, record] of Object.entries(records) as [CollectionKey, object][]) {
-      await set(ref(client.db, USER), { matri, [collection]: { r1: record, r2: record } });
-      expect(await outcome(update(ref(client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
-      expect(test.server.snapshot(`${USER}/${collection}`)).toEqual({ r2: record });
-      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r1`), record))).toBe(
+      await set(ref(who.client.db, USER), { matri, [collection]: { r1: record, r2: record } });
+      expect(await outcome(update(ref(who.client.db, USER), removalUpdate(collection, 'r1')))).toBe('ok');
+      expect(rules.test.server.snapshot(`${USER}/${collection}`)).toEqual({ r2: record });
+      expect(await outcome(set(ref(who.client.db, `${USER}/${collection}/r1`), record))).toBe(
         'PERMISSION_DENIED',
       );
-      expect(await outcome(set(ref(client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
-      expect(await outcome(update(ref(client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
+      expect(await outcome(set(ref(who.client.db, `${USER}/${collection}/r3`), record))).toBe('ok');
+      expect(await outcome(update(ref(who.client.db, `${USER}/${collection}/r2`), record))).toBe('ok');
     }
-    expect(await outcome(set(ref(client.db, `${USER}/borrados/otros/r1`), true))).toBe('PERMISSION_DENIED');
-    expect(await outcome(set(ref(client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
+    expect(await outcome(set(ref(who.client.db, `${USER}/borrados/otros/r1`), true))).toBe(
+      'PERMISSION_DENIED',
+    );
+    expect(await outcome(set(ref(who.client.db, `${USER}/borrados/invitados/r9`), 'sí'))).toBe(
       'PERMISSION_DENIED',
     );
   });
@@ -214,17 +201,18 @@ describe('deletion marks', () => {
   let other: SdkClient;
   let nobody: SdkClient;
   beforeAll(() => {
-    other = sdkClient(test.server.port, 'u2');
-    nobody = sdkClient(test.server.port, null);
+    other = sdkClient(rules.test.server.port, 'u2');
+    nobody = sdkClient(rules.test.server.port, null);
   });
   afterAll(async () => {
     await Promise.all([other.close(), nobody.close()]);
   });
   beforeEach(async () => {
-    await set(ref(client.db, USER), { matri, borrados: marks });
+    await set(ref(who.client.db, USER), { matri, borrados: marks });
   });
 
-  const as = (who: string) => (who === 'the owner' ? client : who === 'another couple' ? other : nobody);
+  const as = (who: string) =>
+    who === 'the owner' ? rules.who.client : who === 'another couple' ? other : nobody;
 
   it.each<[string, string, string, unknown, string]>([
     ['the owner', 'a mark of a pushed record', 'borrados/musics/-NaBcDeFgHiJkLmNoPqS', true, 'ok'],
@@ -256,8 +244,8 @@ describe('deletion marks', () => {
     ['another couple', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
     ['nobody signed in', "a mark in the owner's lists", 'borrados/invitados/g2', true, 'PERMISSION_DENIED'],
   ])('%s writing %s: %s', async (who, _, path, value, expected) => {
-    const before = test.server.snapshot(USER);
+    const before = rules.test.server.snapshot(USER);
     expect(await outcome(set(ref(as(who).db, `${USER}/${path}`), value))).toBe(expected);
-    if (expected !== 'ok') expect(test.server.snapshot(USER)).toEqual(before);
+    if (expected !== 'ok') expect(rules.test.server.snapshot(USER)).toEqual(before);
   });
 });
