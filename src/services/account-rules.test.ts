@@ -1,7 +1,7 @@
 import { ref, set, update } from 'firebase/database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeOutcome } from '../../server/testing';
-import { rulesServer } from './rules-testing';
+import { rulesServer } from '../../server/rules-testing';
 import { sharingUpdate } from './planner/sharing';
 
 // An account's own records against the project's own rules file: deleting its data as the account screen

@@ -1,7 +1,7 @@
 import { ref, set, update } from 'firebase/database';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeOutcome } from '../../server/testing';
-import { rulesServer } from './rules-testing';
+import { rulesServer } from '../../server/rules-testing';
 import { seatingUpdate, tableUpdate } from './planner/seating';
 
 // The seating plan's tables and guests' phones against the project's own rules file.

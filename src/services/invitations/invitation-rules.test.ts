@@ -2,7 +2,7 @@ import { get, ref, serverTimestamp, set, update } from 'firebase/database';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RULES_PATH } from '../../../server/index';
 import { Rules } from '../../../server/rules/rules';
-import { rulesServer } from '../rules-testing';
+import { rulesServer } from '../../../server/rules-testing';
 import { StoredTree, setAt } from '../../../server/tree';
 import { type Json } from '../../../server/values';
 import { newInvitation, newToken, withdrawnInvitation } from './invitation-model';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type SdkClient, sdkClient, writeOutcome as outcome } from '../../../server/testing';
-import { rulesServer } from '../rules-testing';
+import { rulesServer } from '../../../server/rules-testing';
 import { CollectionKey, removalUpdate } from './model';
 import { parseSeed, signupUpdate } from './seed';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { type SdkClient, type TestServer, sdkClient, startTestServer } from '../../server/testing';
+import { type SdkClient, type TestServer, sdkClient, startTestServer } from './testing';
 
 /** Who a rules test signs in: a uid (with its token's claims, such as `email`), or null for nobody. */
 export type RulesAccount = string | null | [uid: string, claims: Record<string, unknown>];
