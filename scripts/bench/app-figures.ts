@@ -1,15 +1,14 @@
 import { Browser } from '@playwright/test';
 import { join } from 'node:path';
-import { localSettings } from '../local-settings';
-import { serveApp } from '../static-server';
 import { CPU_RATES, coldStartFigures, restingStarts } from './cold-start-figures';
 import { Profiles, prepareProfiles, removeProfiles } from './profiles';
 import { replayFigures } from './replay-figures';
 import { gzipSize, ownCodeFigure, sizeByPart, wholeAppSize } from './size';
 import { Figure } from './stats';
-import { Backend, SwitchableDatabase } from './switchable-db';
+import { Backend } from './switchable-db';
 import { tapFigures } from './tap-figures';
 import { typingFigures } from './typing-figures';
+import { startBenchSite } from './bench-site';
 
 // The couple's app on guest lists of each size: cold starts, a tap to a new row, typing in the form,
 // the scripts before the first card, and the replay of writes made offline. Each figure's measuring
@@ -46,14 +45,11 @@ export async function appFigures(
   runs: number,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const db = await SwitchableDatabase.start();
-  const app = await serveApp(siteDir, {
-    settings: localSettings({ auth: backend.authPort, database: db.port }),
-  });
-  db.allowOrigin(app.url);
+  const site = await startBenchSite(siteDir, backend);
+  const { db } = site;
   const prepared: Profiles[] = [];
   const prepare = async (count: number) => {
-    const profiles = await prepareProfiles(backend, db, app.url, count);
+    const profiles = await prepareProfiles(backend, db, site.url, count);
     prepared.push(profiles);
     return profiles;
   };
@@ -62,29 +58,28 @@ export async function appFigures(
     log('perfiles en disco: cuenta vacía y con un invitado…');
     const empty = await prepare(0);
     const floor = await prepare(1);
-    const emptyRest = await restingStarts(empty, db, app.url, runs, log);
+    const emptyRest = await restingStarts(empty, db, site.url, runs, log);
 
     let scripts: string[] | undefined;
     for (const size of SIZES) {
       log(`perfil con ${size} invitados…`);
       const sized = await prepare(size);
       for (const cpuRate of CPU_RATES) {
-        const starts = await coldStartFigures(runs, db, sized, floor, emptyRest, app.url, cpuRate, log);
+        const starts = await coldStartFigures(runs, db, sized, floor, emptyRest, site.url, cpuRate, log);
         scripts ??= starts.scripts;
         figures.push(...starts.figures);
       }
-      figures.push(...(await tapFigures(sized, app.url, CPU_RATES, runs, log)));
-      figures.push(...(await typingFigures(sized, floor, app.url, runs, log)));
+      figures.push(...(await tapFigures(sized, site.url, CPU_RATES, runs, log)));
+      figures.push(...(await typingFigures(sized, floor, site.url, runs, log)));
       removeProfiles(sized);
       prepared.splice(prepared.indexOf(sized), 1);
     }
 
     if (scripts) figures.push(...firstCardScriptFigures(siteDir, scripts));
-    figures.push(...(await replayFigures(browser, app.url, backend, db, runs, log)));
+    figures.push(...(await replayFigures(browser, site.url, backend, db, runs, log)));
     return figures;
   } finally {
     for (const profiles of prepared) removeProfiles(profiles);
-    await app.stop();
-    await db.dispose();
+    await site.stop();
   }
 }

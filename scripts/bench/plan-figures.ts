@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sdkClient } from '../../server/testing';
 import { createEmulatorAccount } from '../auth-emulator';
-import { localSettings } from '../local-settings';
-import { serveApp } from '../static-server';
 import { CPU_RATES } from './cold-start-figures';
 import { launch, untilListShown } from './cold-start';
 import { readScreenWatch, screenWatchScript, tapMarked, tasksAfter, untilAtRest } from './screen-watch';
 import { PASSWORD } from './profiles';
 import { Figure, sampledFigure } from './stats';
 import { Backend, SwitchableDatabase } from './switchable-db';
+import { startBenchSite } from './bench-site';
 
 // The seating plan of a large wedding drawn from the phone's copy: opened from the guest list, and one
 // guest seated at another table, beside the same for a wedding of one guest at one table.
@@ -128,17 +127,14 @@ export async function planFigures(
   runs: number,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const db = await SwitchableDatabase.start();
-  const app = await serveApp(siteDir, {
-    settings: localSettings({ auth: backend.authPort, database: db.port }),
-  });
-  db.allowOrigin(app.url);
+  const site = await startBenchSite(siteDir, backend);
+  const { db } = site;
   const profiles: string[] = [];
   try {
     log(`plano de mesas: ${GUESTS} invitados en ${TABLES} mesas…`);
-    const full = await planProfile(app.url, await seedPlan(backend, db, GUESTS, TABLES), TABLES);
+    const full = await planProfile(site.url, await seedPlan(backend, db, GUESTS, TABLES), TABLES);
     profiles.push(full);
-    const floor = await planProfile(app.url, await seedPlan(backend, db, 1, 1), 1);
+    const floor = await planProfile(site.url, await seedPlan(backend, db, 1, 1), 1);
     profiles.push(floor);
     const figures: Figure[] = [];
     for (const cpuRate of CPU_RATES) {
@@ -146,8 +142,8 @@ export async function planFigures(
       const measured: PlanRun[] = [];
       const baseline: PlanRun[] = [];
       for (let run = 0; run < runs; run += 1) {
-        measured.push(await planRun(full, app.url, cpuRate));
-        baseline.push(await planRun(floor, app.url, cpuRate));
+        measured.push(await planRun(full, site.url, cpuRate));
+        baseline.push(await planRun(floor, site.url, cpuRate));
       }
       const at = `${GUESTS} inv. en ${TABLES} mesas, CPU ${cpuRate}×`;
       const line = (what: string, pick: (run: PlanRun) => number, goal: Figure['goal']) =>
@@ -173,7 +169,6 @@ export async function planFigures(
     return figures;
   } finally {
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-    await app.stop();
-    await db.dispose();
+    await site.stop();
   }
 }

@@ -6,13 +6,12 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { PROJECT_ID, createEmulatorAccount } from '../auth-emulator';
 import { DEVICE_DATABASE } from '../../src/services/offline/idb-store';
-import { localSettings } from '../local-settings';
 import { markPlanner } from '../planner-account';
-import { serveApp } from '../static-server';
 import { Backend, SwitchableDatabase } from './switchable-db';
 import { launch } from './cold-start';
 import { readScreenWatch, screenWatchScript, tapMarked, tasksAfter, untilAtRest } from './screen-watch';
 import { Figure, sampledFigure } from './stats';
+import { startBenchSite } from './bench-site';
 
 const PASSWORD = 'clave-secreta-1';
 const WEDDINGS = 50;
@@ -163,19 +162,16 @@ export async function plannerFigures(
   runs: number,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const db = await SwitchableDatabase.start();
-  const app = await serveApp(siteDir, {
-    settings: localSettings({ auth: backend.authPort, database: db.port }),
-  });
-  db.allowOrigin(app.url);
+  const site = await startBenchSite(siteDir, backend);
+  const { db } = site;
   const profiles: string[] = [];
   try {
     log(`planificadora con ${WEDDINGS} bodas compartidas de ${GUESTS} invitados…`);
     const many = await seedPlanner(backend, db, WEDDINGS, GUESTS);
     const few = await seedPlanner(backend, db, 1, 1);
-    const full = await plannerProfile(app.url, many.email, WEDDINGS, GUESTS);
+    const full = await plannerProfile(site.url, many.email, WEDDINGS, GUESTS);
     profiles.push(full);
-    const floor = await plannerProfile(app.url, few.email, 1, 1);
+    const floor = await plannerProfile(site.url, few.email, 1, 1);
     profiles.push(floor);
     await db.stop();
     const figures: Figure[] = [];
@@ -184,8 +180,8 @@ export async function plannerFigures(
       const measured: PlannerStart[] = [];
       const baseline: PlannerStart[] = [];
       for (let run = 0; run < runs; run += 1) {
-        measured.push(await plannerStart(full, app.url, cpuRate));
-        baseline.push(await plannerStart(floor, app.url, cpuRate));
+        measured.push(await plannerStart(full, site.url, cpuRate));
+        baseline.push(await plannerStart(floor, site.url, cpuRate));
       }
       const at = `${WEDDINGS} bodas de ${GUESTS} inv., CPU ${cpuRate}×`;
       const line = (
@@ -224,7 +220,6 @@ export async function plannerFigures(
     return figures;
   } finally {
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
-    await app.stop();
-    await db.dispose();
+    await site.stop();
   }
 }
