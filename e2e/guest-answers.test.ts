@@ -7,6 +7,7 @@ import { sdkClient } from '../server/testing';
 import { TEXTS as GUEST_TEXTS } from '../src/pages/guest/guest-texts';
 import { type TestDatabase, createAccount, expect, signIn, test } from './fixtures';
 import { downloadArchive, pdfLetters } from './support/archives';
+import { expectAccessible } from './support/axe';
 import { openFromTile, rowAction } from './support/lists';
 import { PhoneLine } from './support/phone-line';
 import { otherPhone } from './support/phones';
@@ -256,6 +257,7 @@ for (const couple of ['online', 'offline'] as const) {
           /Mesa 1\s*0 confirmados · 1 pendiente · 0 no asisten/,
           /Mesa 3\s*2 confirmados · 0 pendientes · 1 no asiste/,
         ]);
+        await expectAccessible(planner.page, "the kitchen's sheet of one wedding");
         const downloads: Download[] = [];
         planner.page.on('download', (download) => downloads.push(download));
         await cocina.locator('ion-item.export').click();

@@ -2,6 +2,7 @@ import { ref, serverTimestamp, set, update } from 'firebase/database';
 import { sdkClient } from '../server/testing';
 import { newInvitation, newToken } from '../src/services/invitations/invitation-model';
 import { type TestDatabase, createAccount, expect, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { signInPlanner, writeRecords } from './support/records';
 
 // The kitchen plans from all the shared weddings of a day or a week at a site: two couples share, each
@@ -76,6 +77,7 @@ test("the planner's kitchen adds up the shared weddings of a day or its week, at
   await expect(sum.locator('h2')).toHaveText('Todas las bodas (2)');
   await expect(sum.locator('.totals')).toHaveText('4 confirmados · 0 pendientes · 0 no asisten');
   await expect(sum.locator('.course')).toHaveText(/Plato fuerte:\s*Lomo de res 3 · Salmón 1 · sin elegir 0/);
+  await expectAccessible(page, "the kitchen's sheet of a week");
 
   // That day only, then the week at one site.
   await cocina.locator('ion-segment-button', { hasText: 'Ese día' }).click();
